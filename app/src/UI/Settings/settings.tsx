@@ -1,0 +1,5 @@
+import { Placeholder } from '@/common/Placeholder';
+
+export function SettingsPage() {
+  return <Placeholder name="SettingsPage" />;
+}

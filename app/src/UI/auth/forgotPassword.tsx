@@ -1,0 +1,5 @@
+import { Placeholder } from '@/common/Placeholder';
+
+export function ForgotPasswordPage() {
+  return <Placeholder name="ForgotPasswordPage" />;
+}

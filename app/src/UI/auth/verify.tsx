@@ -1,0 +1,5 @@
+import { Placeholder } from '@/common/Placeholder';
+
+export function VerifyPassword() {
+  return <Placeholder name="VerifyPassword" />;
+}

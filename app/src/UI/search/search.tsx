@@ -1,0 +1,5 @@
+import { Placeholder } from '@/common/Placeholder';
+
+export function SearchPage() {
+  return <Placeholder name="SearchPage" />;
+}

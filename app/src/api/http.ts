@@ -1,0 +1,116 @@
+import { getConfig } from '../config';
+import { decodeBody } from './textDecoding';
+import { buildFormData, type MultipartPart } from './formData';
+
+// The one door to the backend: addresses, the three header sets, JSON and multipart
+// bodies, the time-out and the decoding of replies. Callers judge the status
+// themselves (one exact success status per call) and keep their own messages.
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export type HeaderSet =
+  | { kind: 'plainJson' }
+  | { kind: 'jsonWithToken'; token: string }
+  | { kind: 'multipartWithToken'; token: string; acceptJson?: boolean }
+  | { kind: 'none' };
+
+export interface ApiReply {
+  status: number;
+  /** The body decoded by its declared character set (UTF-8 when none is named). */
+  text: string;
+  contentType: string | null;
+}
+
+/** The request could not be sent, the connection broke, or no reply came in time. */
+export class ApiConnectionError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message);
+    this.name = 'ApiConnectionError';
+  }
+}
+
+/** A typed value the customer entered, made safe as one path segment. */
+export function pathSegment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+/** A typed value made safe as one query value. */
+export function queryValue(value: string): string {
+  return encodeURIComponent(value);
+}
+
+/** apiBaseAddress + path; path must begin with "/". */
+export function apiAddress(path: string): string {
+  return getConfig().apiBaseAddress + path;
+}
+
+export function pictureAddress(folder: 'profile' | 'files', fileName: string): string {
+  return `${getConfig().apiBaseAddress}/uploads/${folder}/${fileName}`;
+}
+
+export function socketAddress(path: string): string {
+  return getConfig().socketBaseAddress + path;
+}
+
+export function headersFor(set: HeaderSet): Record<string, string> {
+  switch (set.kind) {
+    case 'plainJson':
+      return { 'Content-Type': 'application/json; charset=utf-8' };
+    case 'jsonWithToken':
+      return { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${set.token}` };
+    case 'multipartWithToken':
+      return set.acceptJson
+        ? { Authorization: `Bearer ${set.token}`, Accept: 'application/json' }
+        : { Authorization: `Bearer ${set.token}` };
+    case 'none':
+      return {};
+  }
+}
+
+export interface ApiRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  /** Path under apiBaseAddress, beginning with "/", already encoded. */
+  path: string;
+  headers: HeaderSet;
+  /** A JSON body as compact text; sent as UTF-8. */
+  json?: string;
+  /** A multipart body; the client sets the content type with its boundary. */
+  parts?: MultipartPart[];
+  timeoutMs?: number;
+}
+
+export async function send(request: ApiRequest): Promise<ApiReply> {
+  const controller = new AbortController();
+  const timeoutMs = request.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const body = request.parts ? await buildFormData(request.parts) : request.json;
+    const response = await fetch(apiAddress(request.path), {
+      method: request.method,
+      headers: headersFor(request.headers),
+      body,
+      signal: controller.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const contentType = response.headers.get('content-type');
+    return { status: response.status, text: decodeBody(bytes, contentType), contentType };
+  } catch (error) {
+    if (timedOut) throw new ApiConnectionError(`No reply within ${timeoutMs / 1000} seconds`, true);
+    if (error instanceof ApiConnectionError) throw error;
+    throw new ApiConnectionError(error instanceof Error ? error.message : String(error));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Parses a reply body as JSON; a body that is not JSON throws a SyntaxError. */
+export function parseJson(reply: ApiReply): unknown {
+  return JSON.parse(reply.text);
+}

@@ -1,0 +1,102 @@
+import Constants from 'expo-constants';
+import { z } from 'zod';
+
+// The three backend settings, supplied with the build (app.config.ts) and checked once.
+// Production builds accept only https/wss; development builds also accept plain http/ws
+// for loopback and private-network hosts, so the local backend and a phone on the same
+// Wi-Fi work.
+
+export type BuildKind = 'production' | 'development';
+
+export interface AppConfig {
+  apiBaseAddress: string;
+  socketBaseAddress: string;
+  fixedApiToken: string;
+  /** Tile address template for the web map; empty draws markers on a blank background. */
+  mapTileAddress: string;
+  buildKind: BuildKind;
+}
+
+export class ConfigError extends Error {
+  constructor(
+    readonly setting: string,
+    reason: string,
+  ) {
+    super(`Invalid setting ${setting}: ${reason}`);
+    this.name = 'ConfigError';
+  }
+}
+
+function isLocalHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (h === 'localhost' || h === '::1') return true;
+  const parts = h.split('.').map((p) => Number(p));
+  if (parts.length !== 4 || parts.some((p) => !Number.isInteger(p) || p < 0 || p > 255)) return false;
+  const [a, b] = parts as [number, number, number, number];
+  return a === 127 || a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
+}
+
+function checkBase(setting: string, value: unknown, secure: string, plain: string, kind: BuildKind): URL {
+  const text = z.string().min(1).safeParse(value);
+  if (!text.success) throw new ConfigError(setting, 'missing');
+  let url: URL;
+  try {
+    url = new URL(text.data);
+  } catch {
+    throw new ConfigError(setting, 'not an address');
+  }
+  const scheme = url.protocol.replace(/:$/, '');
+  if (scheme !== secure && !(scheme === plain && kind === 'development' && isLocalHost(url.hostname))) {
+    throw new ConfigError(setting, `must use ${secure}://`);
+  }
+  const origin = `${url.protocol}//${url.host}`;
+  if (text.data !== origin || url.username || url.password) {
+    throw new ConfigError(setting, 'must be scheme and host only, without a trailing slash');
+  }
+  return url;
+}
+
+export function parseConfig(extra: Record<string, unknown> | undefined): AppConfig {
+  const source = extra ?? {};
+  const buildKind: BuildKind = source.buildKind === 'production' ? 'production' : 'development';
+  const api = checkBase('apiBaseAddress', source.apiBaseAddress, 'https', 'http', buildKind);
+  const socket = checkBase('socketBaseAddress', source.socketBaseAddress, 'wss', 'ws', buildKind);
+  if (socket.hostname !== api.hostname) {
+    throw new ConfigError('socketBaseAddress', 'must name the same host as apiBaseAddress');
+  }
+  const token = z.string().min(1).safeParse(source.fixedApiToken);
+  if (!token.success) throw new ConfigError('fixedApiToken', 'missing');
+  const tiles = typeof source.mapTileAddress === 'string' ? source.mapTileAddress : '';
+  return {
+    apiBaseAddress: `${api.protocol}//${api.host}`,
+    socketBaseAddress: `${socket.protocol}//${socket.host}`,
+    fixedApiToken: token.data,
+    mapTileAddress: tiles,
+    buildKind,
+  };
+}
+
+let current: AppConfig | null = null;
+
+/** The validated settings; the first call validates and a bad build stops here. */
+export function getConfig(): AppConfig {
+  if (!current) current = parseConfig(Constants.expoConfig?.extra as Record<string, unknown> | undefined);
+  return current;
+}
+
+/** Tests point the app at their own server. */
+export function setConfigForTests(next: Partial<AppConfig>): void {
+  current = { ...getConfigOrDefaults(), ...next };
+}
+
+function getConfigOrDefaults(): AppConfig {
+  return (
+    current ?? {
+      apiBaseAddress: 'http://127.0.0.1:8080',
+      socketBaseAddress: 'ws://127.0.0.1:8080',
+      fixedApiToken: 'quorvane-dev-fixed-token',
+      mapTileAddress: '',
+      buildKind: 'development',
+    }
+  );
+}

@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { getConfig } from './config';
+import { logger } from './logger';
+import { Global } from './models/global';
+import { NotificationService } from './services/notificationService';
+import { RootNavigator } from './routes/screens';
+import { MessageHosts } from './common/MessageHosts';
+
+export const APP_TITLE = 'Quorvane';
+
+const theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: '#1F3F73', background: '#FFFFFF', surface: '#FFFFFF' },
+};
+
+const navigationTheme = {
+  dark: false,
+  colors: { primary: '#1F3F73', background: '#FFFFFF', card: '#FFFFFF', text: '#000000', border: '#E0E0E0', notification: '#E81E4D' },
+  fonts: {
+    regular: { fontFamily: 'System', fontWeight: '400' as const },
+    medium: { fontFamily: 'System', fontWeight: '500' as const },
+    bold: { fontFamily: 'System', fontWeight: '700' as const },
+    heavy: { fontFamily: 'System', fontWeight: '900' as const },
+  },
+};
+
+/**
+ * The start-up sequence, each step finished before the next: the settings are
+ * checked, the notification facility is made ready with its start-up channel, then the
+ * store is opened. No lifecycle handler is installed, and the app-wide holders are
+ * created on first use.
+ */
+export async function startUp(): Promise<void> {
+  getConfig();
+  try {
+    await NotificationService.initialize();
+  } catch (error) {
+    logger.debug(`Notification setup failed: ${String(error)}`);
+  }
+  await Global.init();
+}
+
+/** The root: theme, the one navigator, and the message hosts above every screen. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <View style={{ flex: 1 }}>
+          <NavigationContainer
+            ref={NotificationService.navigatorKey}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+          <MessageHosts />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+type StartState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; message: string };
+
+/** Runs the start-up sequence, then shows the root. */
+export function Root() {
+  const [state, setState] = useState<StartState>({ phase: 'starting' });
+  useEffect(() => {
+    startUp().then(
+      () => setState({ phase: 'ready' }),
+      (error: unknown) => setState({ phase: 'failed', message: error instanceof Error ? error.message : String(error) }),
+    );
+  }, []);
+  if (state.phase === 'ready') return <MyApp />;
+  if (state.phase === 'failed') {
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+        <Text accessibilityRole="alert">{state.message}</Text>
+      </View>
+    );
+  }
+  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+}

@@ -1,0 +1,5 @@
+import type { AppSettingsAdapter } from './types';
+import { fakePlatform } from './fakes';
+
+// TODO(foundation): the Expo module form.
+export const appSettings: AppSettingsAdapter = fakePlatform.appSettings;

@@ -1,0 +1,179 @@
+import type {
+  AppSettingsAdapter,
+  AudioAdapter,
+  Coordinates,
+  DialerAdapter,
+  LocalNotification,
+  LocationAdapter,
+  NotificationChannel,
+  NotificationTap,
+  NotificationsAdapter,
+  PermissionState,
+  PickedFile,
+  PickerAdapter,
+  SoundPlayer,
+} from '../types';
+
+// Fakes of the platform adapters. The Jest setup maps every adapter module to these;
+// a test reads what was posted or played and sets the answers the platform gives.
+
+export class FakeNotifications implements NotificationsAdapter {
+  channels: NotificationChannel[] = [];
+  initialized: NotificationChannel[][] = [];
+  posted: LocalNotification[] = [];
+  tapHandler: ((tap: NotificationTap) => void) | null = null;
+  permission: PermissionState = 'granted';
+  failPosts = false;
+  async initialize(channels: NotificationChannel[]) {
+    this.initialized.push(channels);
+    this.channels = [...channels];
+  }
+  async setChannel(channel: NotificationChannel) {
+    this.channels = [...this.channels.filter((c) => c.key !== channel.key), channel];
+  }
+  async post(notification: LocalNotification) {
+    if (this.failPosts) throw new Error('posting refused');
+    this.posted.push(notification);
+  }
+  setTapHandler(handler: ((tap: NotificationTap) => void) | null) {
+    this.tapHandler = handler;
+  }
+  async getPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    return this.permission;
+  }
+  /** Simulates the customer tapping a notification. */
+  tap(tap: NotificationTap) {
+    this.tapHandler?.(tap);
+  }
+}
+
+export class FakeLocation implements LocationAdapter {
+  permission: PermissionState = 'granted';
+  /** What a request turns the permission into. */
+  permissionAfterRequest: PermissionState = 'granted';
+  position: Coordinates = { latitude: 9.0207, longitude: 38.7597 };
+  serviceEnabled = true;
+  positionError: Error | null = null;
+  requests = 0;
+  fixes = 0;
+  async getPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    this.requests += 1;
+    this.permission = this.permissionAfterRequest;
+    return this.permission;
+  }
+  async getCurrentPosition() {
+    this.fixes += 1;
+    if (this.positionError) throw this.positionError;
+    return this.position;
+  }
+  async isServiceEnabled() {
+    return this.serviceEnabled;
+  }
+}
+
+export class FakePicker implements PickerAdapter {
+  nextGallery: PickedFile | null = null;
+  nextCamera: PickedFile | null = null;
+  nextMedia: PickedFile | null = null;
+  cameraPermission: PermissionState = 'granted';
+  photosPermission: PermissionState = 'granted';
+  cameraPermissionAfterRequest: PermissionState = 'granted';
+  photosPermissionAfterRequest: PermissionState = 'granted';
+  calls: string[] = [];
+  async pickImageFromGallery() {
+    this.calls.push('gallery');
+    return this.nextGallery;
+  }
+  async takePhoto() {
+    this.calls.push('camera');
+    return this.nextCamera;
+  }
+  async pickMedia() {
+    this.calls.push('media');
+    return this.nextMedia;
+  }
+  async getCameraPermission() {
+    return this.cameraPermission;
+  }
+  async requestCameraPermission() {
+    this.cameraPermission = this.cameraPermissionAfterRequest;
+    return this.cameraPermission;
+  }
+  async getPhotosPermission() {
+    return this.photosPermission;
+  }
+  async requestPhotosPermission() {
+    this.photosPermission = this.photosPermissionAfterRequest;
+    return this.photosPermission;
+  }
+}
+
+export class FakeSoundPlayer implements SoundPlayer {
+  plays = 0;
+  released = false;
+  async play() {
+    if (this.released) throw new Error('player released');
+    this.plays += 1;
+  }
+  release() {
+    this.released = true;
+  }
+}
+
+export class FakeAudio implements AudioAdapter {
+  players: FakeSoundPlayer[] = [];
+  createNotificationPlayer() {
+    const player = new FakeSoundPlayer();
+    this.players.push(player);
+    return player;
+  }
+  get totalPlays() {
+    return this.players.reduce((sum, p) => sum + p.plays, 0);
+  }
+  get unreleased() {
+    return this.players.filter((p) => !p.released).length;
+  }
+}
+
+export class FakeDialer implements DialerAdapter {
+  canOpenAnswer = true;
+  opened: string[] = [];
+  async canOpen() {
+    return this.canOpenAnswer;
+  }
+  async open(address: string) {
+    this.opened.push(address);
+  }
+}
+
+export class FakeAppSettings implements AppSettingsAdapter {
+  opened = 0;
+  async openAppSettings() {
+    this.opened += 1;
+  }
+}
+
+export const fakePlatform = {
+  notifications: new FakeNotifications(),
+  location: new FakeLocation(),
+  picker: new FakePicker(),
+  audio: new FakeAudio(),
+  dialer: new FakeDialer(),
+  appSettings: new FakeAppSettings(),
+};
+
+/** Fresh fakes for each test. */
+export function resetFakePlatform(): void {
+  fakePlatform.notifications = new FakeNotifications();
+  fakePlatform.location = new FakeLocation();
+  fakePlatform.picker = new FakePicker();
+  fakePlatform.audio = new FakeAudio();
+  fakePlatform.dialer = new FakeDialer();
+  fakePlatform.appSettings = new FakeAppSettings();
+}

@@ -1,0 +1,29 @@
+import type {
+  AppSettingsAdapter,
+  AudioAdapter,
+  DialerAdapter,
+  LocationAdapter,
+  NotificationsAdapter,
+  PickerAdapter,
+} from './types';
+import { notifications } from './notifications';
+import { location } from './location';
+import { picker } from './picker';
+import { audio } from './audio';
+import { dialer } from './dialer';
+import { appSettings } from './appSettings';
+
+export * from './types';
+
+// The adapters in use. Metro picks each module's `.web.ts` twin for the browser; the
+// Jest setup swaps this whole module for the fakes.
+export interface Platform {
+  notifications: NotificationsAdapter;
+  location: LocationAdapter;
+  picker: PickerAdapter;
+  audio: AudioAdapter;
+  dialer: DialerAdapter;
+  appSettings: AppSettingsAdapter;
+}
+
+export const platform: Platform = { notifications, location, picker, audio, dialer, appSettings };

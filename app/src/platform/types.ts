@@ -1,0 +1,98 @@
+// The phone's facilities as the app uses them. Each adapter has a native form (the Expo
+// module), a browser form (`*.web.ts`) and a fake (fakes/) that tests control.
+
+export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'undetermined';
+
+export interface NotificationChannel {
+  key: string;
+  name: string;
+  description: string;
+  importance: 'high' | 'default' | 'low';
+  /** Colour as 0xAARRGGBB. */
+  color?: number;
+  /** Sound source name (an asset under assets/sounds without extension), or null for silence. */
+  sound: string | null;
+}
+
+export interface LocalNotification {
+  /** An equal id replaces a notification still shown. */
+  id: number;
+  channelKey: string;
+  title: string;
+  body: string;
+  payload: Record<string, string>;
+  category?: 'message';
+}
+
+export interface NotificationTap {
+  id: number | null;
+  channelKey: string;
+  title: string;
+  payload: Record<string, string>;
+}
+
+export interface NotificationsAdapter {
+  initialize(channels: NotificationChannel[]): Promise<void>;
+  setChannel(channel: NotificationChannel): Promise<void>;
+  post(notification: LocalNotification): Promise<void>;
+  /** The one app-wide tap handler; a new registration replaces the old; null removes it. */
+  setTapHandler(handler: ((tap: NotificationTap) => void) | null): void;
+  getPermission(): Promise<PermissionState>;
+  requestPermission(): Promise<PermissionState>;
+}
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationAdapter {
+  getPermission(): Promise<PermissionState>;
+  requestPermission(): Promise<PermissionState>;
+  /** One high-accuracy fix. */
+  getCurrentPosition(): Promise<Coordinates>;
+  /** Whether the phone's location service is switched on. */
+  isServiceEnabled(): Promise<boolean>;
+}
+
+export interface PickedFile {
+  /** Local address of the file (file:, content:, blob: or data:). */
+  uri: string;
+  /** The file's name, the last path segment where the platform gives none. */
+  fileName: string;
+  mimeType: string;
+  kind: 'image' | 'video';
+}
+
+export interface PickerAdapter {
+  /** One picture from the gallery; null when cancelled. */
+  pickImageFromGallery(): Promise<PickedFile | null>;
+  /** One picture from the camera; null when cancelled. */
+  takePhoto(): Promise<PickedFile | null>;
+  /** One photo or one video from the gallery; null when cancelled. */
+  pickMedia(): Promise<PickedFile | null>;
+  getCameraPermission(): Promise<PermissionState>;
+  requestCameraPermission(): Promise<PermissionState>;
+  getPhotosPermission(): Promise<PermissionState>;
+  requestPhotosPermission(): Promise<PermissionState>;
+}
+
+export interface SoundPlayer {
+  play(): Promise<void>;
+  release(): void;
+}
+
+export interface AudioAdapter {
+  /** A player of the app's notification chime. */
+  createNotificationPlayer(): SoundPlayer;
+}
+
+export interface DialerAdapter {
+  canOpen(address: string): Promise<boolean>;
+  open(address: string): Promise<void>;
+}
+
+export interface AppSettingsAdapter {
+  /** Opens the app's page in the phone's settings. */
+  openAppSettings(): Promise<void>;
+}

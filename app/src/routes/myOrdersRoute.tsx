@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import { Global } from '@/models/global';
+import { MyOrders } from '@/UI/order/myOrders';
+
+// "/my_orders": waits for the store, then shows the order list with the stored
+// "userId" and "token" (each the empty text when absent).
+export function MyOrdersRoute() {
+  const [ids, setIds] = useState<{ userId: string; token: string } | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void Global.whenReady().then((store) => {
+      if (alive) setIds({ userId: store.readText('userId') ?? '', token: store.readText('token') ?? '' });
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (!ids) {
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="my-orders-route-loading">
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return <MyOrders userId={ids.userId} token={ids.token} />;
+}

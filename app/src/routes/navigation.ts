@@ -1,0 +1,59 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+
+// Screen names of the one native stack, and the parameters each screen takes.
+export type RootStackParamList = {
+  LoginPage: undefined;
+  MainScreen: undefined;
+  OnBoardingScreen: undefined;
+  SplashScreen: undefined;
+  MyOrdersRoute: undefined;
+  MyOrders: { userId: string; token: string };
+  RegistrationPage: undefined;
+  VerifyPassword: undefined;
+  ForgotPasswordPage: undefined;
+  ResetPasswordPage: { email: string };
+  ProfilePage: undefined;
+  ProfileEdit: undefined;
+  OrderNow: undefined;
+  NotificationsList: undefined;
+  ProviderProfile: undefined;
+};
+
+export type ScreenName = keyof RootStackParamList;
+
+/** How a screen comes in; read by the stack's screen options. */
+export type Transition = 'default' | 'fade900' | 'slide300';
+
+/** The app's one navigator. `NotificationService.navigatorKey` is this ref. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type ParamsOf<S extends ScreenName> = RootStackParamList[S];
+
+// Navigation from outside components. Each call is a no-op until the navigator is
+// mounted, as code outside the screens (notification taps) may run before it.
+
+export function push<S extends ScreenName>(screen: S, params?: ParamsOf<S>, transition: Transition = 'default'): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.push(screen, withTransition(params, transition)));
+}
+
+/** Replace the whole stack with one screen: back cannot return to what was there. */
+export function replaceAll<S extends ScreenName>(screen: S, params?: ParamsOf<S>, transition: Transition = 'default'): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: screen, params: withTransition(params, transition) }] }),
+  );
+}
+
+export function pop(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+}
+
+export function currentScreen(): ScreenName | undefined {
+  return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as ScreenName | undefined) : undefined;
+}
+
+function withTransition(params: object | undefined, transition: Transition): object | undefined {
+  if (transition === 'default') return params;
+  return { ...(params ?? {}), __transition: transition };
+}

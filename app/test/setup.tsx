@@ -1,0 +1,62 @@
+import { resetFakePlatform } from '@/platform/fakes';
+import { resetMessagesForTests } from '@/common/messages';
+import { Global } from '@/models/global';
+import { MemoryBackend } from '@/storage/keyValueBackend';
+import { setConfigForTests } from '@/config';
+
+// Every test runs against the platform fakes, a fresh in-memory store and the local
+// backend's development settings.
+jest.mock('@/platform', () => {
+  const types = jest.requireActual('@/platform/types');
+  const { fakePlatform } = jest.requireActual('@/platform/fakes');
+  return { ...types, platform: fakePlatform };
+});
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const Icon = ({ name, ...rest }: { name: string }) => <Text {...rest}>{name}</Text>;
+  Icon.glyphMap = {};
+  return { __esModule: true, default: Icon };
+});
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('react-native-maps', () => {
+  const { View } = jest.requireActual('react-native');
+  const MapView = (props: object) => <View testID="native-map" {...props} />;
+  const Marker = (props: object) => <View {...props} />;
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
+});
+
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({ play: jest.fn(), remove: jest.fn(), seekTo: jest.fn() }),
+  setAudioModeAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true })),
+  AndroidImportance: { HIGH: 4, DEFAULT: 3, LOW: 2 },
+}));
+
+beforeEach(async () => {
+  resetFakePlatform();
+  resetMessagesForTests();
+  setConfigForTests({
+    apiBaseAddress: 'http://127.0.0.1:8080',
+    socketBaseAddress: 'ws://127.0.0.1:8080',
+    fixedApiToken: 'quorvane-dev-fixed-token',
+    mapTileAddress: '',
+    buildKind: 'development',
+  });
+  Global.resetForTests();
+  await Global.init(new MemoryBackend());
+});
