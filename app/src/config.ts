@@ -56,8 +56,19 @@ function checkBase(setting: string, value: unknown, secure: string, plain: strin
   return url;
 }
 
-export function parseConfig(extra: Record<string, unknown> | undefined): AppConfig {
-  const source = extra ?? {};
+/** The page's own origin, for a web build served by the backend itself. */
+function pageOrigin(): string | null {
+  const loc = (globalThis as { location?: { protocol: string; host: string } }).location;
+  return loc && /^https?:$/.test(loc.protocol) ? `${loc.protocol}//${loc.host}` : null;
+}
+
+export const SAME_ORIGIN = 'same-origin';
+
+export function parseConfig(extra: Record<string, unknown> | undefined, origin: string | null = pageOrigin()): AppConfig {
+  const source = { ...(extra ?? {}) };
+  // A web export built with "same-origin" talks to the server that served it.
+  if (source.apiBaseAddress === SAME_ORIGIN && origin) source.apiBaseAddress = origin;
+  if (source.socketBaseAddress === SAME_ORIGIN && origin) source.socketBaseAddress = origin.replace(/^http/, 'ws');
   const buildKind: BuildKind = source.buildKind === 'production' ? 'production' : 'development';
   const api = checkBase('apiBaseAddress', source.apiBaseAddress, 'https', 'http', buildKind);
   const socket = checkBase('socketBaseAddress', source.socketBaseAddress, 'wss', 'ws', buildKind);
