@@ -1,47 +1,92 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useBannerStore, useOverlayStore, useSnackBarStore } from './messages';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useBannerStore, useOverlayStore, useSnackBarStore, type BannerKind } from './messages';
+import { ERROR_RED, ERROR_TEXT, SUCCESS_GREEN } from './colors';
 
 // Hosts of the message forms, mounted once by the root above every screen.
 
-const BANNER_COLORS = {
-  plain: { background: 'rgba(158,158,158,0.2)', text: '#000000' },
-  error: { background: '#E81E4D', text: '#FAFAFC' },
-  success: { background: '#2E7D32', text: '#FFFFFF' },
-} as const;
+const BANNER_LOOKS: Record<BannerKind, { background: string; text: string; icon: string | null }> = {
+  plain: { background: 'rgba(158,158,158,0.2)', text: '#000000', icon: null },
+  error: { background: ERROR_RED, text: ERROR_TEXT, icon: 'alert-circle-outline' },
+  success: { background: SUCCESS_GREEN, text: '#FFFFFF', icon: 'check-circle-outline' },
+};
 
+const SLIDE_IN_MS = 250;
+const nativeDriver = Platform.OS !== 'web';
+
+/** The top banner: slides in from the top edge, one at a time, over every screen. */
 export function BannerHost() {
   const banner = useBannerStore((s) => s.current);
+  const insets = useSafeAreaInsets();
+  const offset = useRef(new Animated.Value(-160)).current;
+
+  useEffect(() => {
+    if (!banner) return;
+    offset.setValue(-160);
+    const slide = Animated.timing(offset, { toValue: 0, duration: SLIDE_IN_MS, useNativeDriver: nativeDriver });
+    slide.start();
+    return () => slide.stop();
+  }, [banner, offset]);
+
   if (!banner) return null;
-  const colors = BANNER_COLORS[banner.kind];
+  const look = BANNER_LOOKS[banner.kind];
   return (
-    <View pointerEvents="none" style={styles.bannerLayer}>
-      <View
+    <View pointerEvents="box-none" style={[styles.bannerLayer, { paddingTop: insets.top + 8 }]}>
+      <Animated.View
         testID="top-banner"
         accessibilityRole="alert"
-        style={[styles.banner, { backgroundColor: colors.background }]}
+        accessibilityLiveRegion="polite"
+        style={[styles.banner, { backgroundColor: look.background, transform: [{ translateY: offset }] }]}
       >
-        <Text style={[styles.bannerTitle, { color: colors.text }]} testID="top-banner-title">
-          {banner.title}
-        </Text>
-        <Text style={{ color: colors.text }} testID="top-banner-message">
-          {banner.message}
-        </Text>
-      </View>
+        {look.icon ? (
+          <MaterialCommunityIcons
+            name={look.icon as 'alert-circle-outline'}
+            size={26}
+            color={look.text}
+            style={styles.bannerIcon}
+            testID={`top-banner-icon-${banner.kind}`}
+          />
+        ) : null}
+        <View style={styles.bannerTexts}>
+          <Text style={[styles.bannerTitle, { color: look.text }]} testID="top-banner-title">
+            {banner.title}
+          </Text>
+          <Text style={[styles.bannerMessage, { color: look.text }]} testID="top-banner-message">
+            {banner.message}
+          </Text>
+        </View>
+      </Animated.View>
     </View>
   );
 }
 
+/** The brief message at the foot of the screen, with an optional action. */
 export function SnackBarHost() {
   const snack = useSnackBarStore((s) => s.current);
+  const insets = useSafeAreaInsets();
   if (!snack) return null;
   return (
-    <View pointerEvents="box-none" style={styles.snackLayer}>
-      <View testID="snack-bar" accessibilityRole="alert" style={[styles.snack, snack.backgroundColor ? { backgroundColor: snack.backgroundColor } : null]}>
+    <View pointerEvents="box-none" style={[styles.snackLayer, { paddingBottom: insets.bottom + 8 }]}>
+      <View
+        testID="snack-bar"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.snack, snack.backgroundColor ? { backgroundColor: snack.backgroundColor } : null]}
+      >
         <Text style={styles.snackText} testID="snack-bar-text">
           {snack.message}
         </Text>
         {snack.action ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={snack.action.label} onPress={snack.action.onPress} testID="snack-bar-action">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={snack.action.label}
+            onPress={snack.action.onPress}
+            testID="snack-bar-action"
+            hitSlop={8}
+            style={styles.snackActionBox}
+          >
             <Text style={styles.snackAction}>{snack.action.label}</Text>
           </Pressable>
         ) : null}
@@ -50,15 +95,25 @@ export function SnackBarHost() {
   );
 }
 
+/** The modal loading overlay: a spinner or an indication, an optional status, an optional mask. */
 export function LoadingOverlayHost() {
   const { visible, status, mask, indication } = useOverlayStore();
   if (!visible) return null;
   return (
-    <View pointerEvents={mask ? 'auto' : 'none'} style={[styles.overlay, mask ? styles.mask : null]} testID="loading-overlay">
-      <View style={styles.overlayBox}>
-        {indication === 'none' ? <ActivityIndicator color="#fff" /> : null}
-        {indication === 'success' ? <Text style={styles.overlayIcon} testID="overlay-success">✓</Text> : null}
-        {indication === 'error' ? <Text style={styles.overlayIcon} testID="overlay-error">✕</Text> : null}
+    <View
+      pointerEvents={mask ? 'auto' : 'none'}
+      style={[styles.overlay, mask ? styles.mask : null]}
+      testID="loading-overlay"
+      accessibilityViewIsModal={mask}
+    >
+      <View style={styles.overlayBox} accessibilityRole="progressbar" accessibilityLabel={status ?? 'Loading'}>
+        {indication === 'none' ? <ActivityIndicator color="#FFFFFF" size="large" testID="overlay-spinner" /> : null}
+        {indication === 'success' ? (
+          <MaterialCommunityIcons name="check" size={44} color="#FFFFFF" testID="overlay-success" />
+        ) : null}
+        {indication === 'error' ? (
+          <MaterialCommunityIcons name="close" size={44} color="#FFFFFF" testID="overlay-error" />
+        ) : null}
         {status ? (
           <Text style={styles.overlayText} testID="loading-overlay-status">
             {status}
@@ -79,17 +134,35 @@ export function MessageHosts() {
   );
 }
 
+const shadow = Platform.select({
+  web: { boxShadow: '0px 3px 10px rgba(0,0,0,0.18)' },
+  default: { elevation: 6, shadowColor: '#000', shadowOpacity: 0.18, shadowRadius: 8, shadowOffset: { width: 0, height: 3 } },
+});
+
 const styles = StyleSheet.create({
-  bannerLayer: { position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 40, paddingHorizontal: 12, zIndex: 30 },
-  banner: { borderRadius: 12, padding: 14 },
-  bannerTitle: { fontWeight: '700', marginBottom: 2 },
-  snackLayer: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12, zIndex: 20 },
-  snack: { backgroundColor: '#323232', borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14, flexDirection: 'row', alignItems: 'center' },
-  snackText: { color: '#fff', flex: 1 },
-  snackAction: { color: '#FFB74D', fontWeight: '700', marginLeft: 12 },
+  bannerLayer: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 12, zIndex: 30 },
+  banner: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14, flexDirection: 'row', alignItems: 'center', ...shadow },
+  bannerIcon: { marginRight: 12 },
+  bannerTexts: { flex: 1 },
+  bannerTitle: { fontWeight: '700', fontSize: 15, marginBottom: 2 },
+  bannerMessage: { fontSize: 14 },
+  snackLayer: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, zIndex: 20 },
+  snack: {
+    backgroundColor: '#323232',
+    borderRadius: 4,
+    paddingLeft: 16,
+    paddingRight: 8,
+    minHeight: 48,
+    paddingVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    ...shadow,
+  },
+  snackText: { color: '#FFFFFF', flex: 1, fontSize: 14, paddingVertical: 8 },
+  snackActionBox: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8 },
+  snackAction: { color: '#FFB74D', fontWeight: '700', fontSize: 14, textTransform: 'uppercase' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', zIndex: 10 },
   mask: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  overlayBox: { backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 12, padding: 20, alignItems: 'center', minWidth: 120 },
-  overlayIcon: { color: '#fff', fontSize: 32 },
-  overlayText: { color: '#fff', marginTop: 10, textAlign: 'center' },
+  overlayBox: { backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 10, paddingVertical: 18, paddingHorizontal: 22, alignItems: 'center', minWidth: 110, maxWidth: 260 },
+  overlayText: { color: '#FFFFFF', marginTop: 10, textAlign: 'center', fontSize: 15 },
 });

@@ -53,6 +53,20 @@ export function showBanner(input: { title: string; message: string; kind?: Banne
   showNextBanner();
 }
 
+/** Whether a banner is on screen now. */
+export function isBannerShowing(): boolean {
+  return useBannerStore.getState().current !== null;
+}
+
+/** Closes the banner on screen at once; the next queued one follows. */
+export function dismissBanner(): void {
+  if (!useBannerStore.getState().current) return;
+  if (bannerTimer) clearTimeout(bannerTimer);
+  bannerTimer = null;
+  useBannerStore.setState({ current: null });
+  showNextBanner();
+}
+
 export interface SnackBar {
   id: number;
   message: string;

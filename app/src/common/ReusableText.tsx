@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { useScale } from './scale';
+
+// One line of text, left-aligned, never wrapped. Where it does not fit, its end fades
+// into the background: a stack of thin strips of rising opacity lies over the last
+// part of the line (no gradient module needed).
+
+const FADE_STEPS = 8;
+const FADE_WIDTH = 28;
+
+export interface ReusableTextProps {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  /** The colour behind the text, which the fade blends into. */
+  fadeColor?: string;
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function ReusableText({ text, style, fadeColor = '#FFFFFF', containerStyle, testID }: ReusableTextProps) {
+  useScale(); // re-render with the window so scaled styles follow it
+  const [roomWidth, setRoomWidth] = useState(0);
+  const [naturalWidth, setNaturalWidth] = useState(0);
+  const overflows = roomWidth > 0 && naturalWidth > roomWidth + 0.5;
+
+  return (
+    <View
+      style={[styles.room, containerStyle]}
+      onLayout={(event: LayoutChangeEvent) => setRoomWidth(event.nativeEvent.layout.width)}
+      testID={testID ? `${testID}-room` : undefined}
+    >
+      <Text style={[styles.text, style]} numberOfLines={1} ellipsizeMode="clip" testID={testID}>
+        {text}
+      </Text>
+      {/* The same text unconstrained, invisible, to learn whether the line fits. */}
+      <View style={styles.measureBox} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <Text
+          style={[styles.text, style, styles.measureText]}
+          numberOfLines={1}
+          onLayout={(event: LayoutChangeEvent) => setNaturalWidth(event.nativeEvent.layout.width)}
+        >
+          {text}
+        </Text>
+      </View>
+      {overflows ? <EndFade color={fadeColor} testID={testID ? `${testID}-fade` : undefined} /> : null}
+    </View>
+  );
+}
+
+function EndFade({ color, testID }: { color: string; testID?: string }) {
+  const strips = Array.from({ length: FADE_STEPS }, (_, index) => (
+    <View key={index} style={{ flex: 1, backgroundColor: color, opacity: (index + 1) / FADE_STEPS }} />
+  ));
+  return (
+    <View pointerEvents="none" style={styles.fade} testID={testID}>
+      {strips}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  room: { maxWidth: '100%', flexShrink: 1, overflow: 'hidden', flexDirection: 'row' },
+  text: { textAlign: 'left', flexShrink: 1 },
+  measureBox: { position: 'absolute', left: 0, top: 0, width: 100000, opacity: 0, flexDirection: 'row' },
+  measureText: { flexShrink: 0, alignSelf: 'flex-start' },
+  fade: { position: 'absolute', right: 0, top: 0, bottom: 0, width: FADE_WIDTH, flexDirection: 'row' },
+});

@@ -1,0 +1,74 @@
+import { useMemo } from 'react';
+import { Dimensions, useWindowDimensions } from 'react-native';
+
+// Sizes in the screens are design units on a 360 x 690 base screen. Widths and fonts
+// follow the window's width, heights its height, corner radii the smaller factor.
+
+export const DESIGN_WIDTH = 360;
+export const DESIGN_HEIGHT = 690;
+
+export interface Scale {
+  /** The window's size in logical pixels. */
+  windowWidth: number;
+  windowHeight: number;
+  widthFactor: number;
+  heightFactor: number;
+  /** A width (horizontal extent). */
+  w(value: number): number;
+  /** A height (vertical extent). */
+  h(value: number): number;
+  /** A font size. */
+  sp(value: number): number;
+  /** A corner radius. */
+  r(value: number): number;
+}
+
+export function scaleFor(windowWidth: number, windowHeight: number): Scale {
+  const widthFactor = windowWidth / DESIGN_WIDTH;
+  const heightFactor = windowHeight / DESIGN_HEIGHT;
+  const radiusFactor = Math.min(widthFactor, heightFactor);
+  return {
+    windowWidth,
+    windowHeight,
+    widthFactor,
+    heightFactor,
+    w: (value) => value * widthFactor,
+    h: (value) => value * heightFactor,
+    sp: (value) => value * widthFactor,
+    r: (value) => value * radiusFactor,
+  };
+}
+
+/** The scale of the current window; components re-render with new factors on resize. */
+export function useScale(): Scale {
+  const { width, height } = useWindowDimensions();
+  return useMemo(() => scaleFor(width, height), [width, height]);
+}
+
+/**
+ * The scale of the window as it is now, for code outside components. A component
+ * that calls this during render should also call `useScale()` (or use a control that
+ * does) so that it re-renders when the window changes.
+ */
+export function currentScale(): Scale {
+  const { width, height } = Dimensions.get('window');
+  return scaleFor(width, height);
+}
+
+export const w = (value: number): number => currentScale().w(value);
+export const h = (value: number): number => currentScale().h(value);
+export const sp = (value: number): number => currentScale().sp(value);
+export const r = (value: number): number => currentScale().r(value);
+
+/** Phone or tablet, portrait or landscape: the window classes the size tables use. */
+export interface WindowClass {
+  isTablet: boolean;
+  isLandscape: boolean;
+}
+
+export function windowClassOf(windowWidth: number, windowHeight: number): WindowClass {
+  return {
+    isTablet: Math.min(windowWidth, windowHeight) > 500,
+    isLandscape: windowWidth > windowHeight,
+  };
+}
