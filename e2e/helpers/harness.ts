@@ -1,0 +1,165 @@
+// Shared pieces of the browser tests: the server address, a Chromium launcher, a page that
+// only reaches the local server, dev-control calls, and the demo sign-in through the UI.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+/** The server under test; it serves the web export at "/" and the API on the same origin. */
+export const BASE_URL = (process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+
+const e2eDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const SCREENSHOT_DIR = path.join(e2eDir, 'artifacts', 'screenshots');
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Debian's Chromium on PATH (or CHROMIUM_PATH); null when none is installed. */
+export function findChromium(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return found.split('\n')[0] || null;
+  } catch {
+    return null;
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error('Chromium is not installed; install it with: sudo apt-get install -y chromium');
+  }
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+}
+
+export interface OpenAppOptions {
+  /** A fixed position for navigator.geolocation; grant 'geolocation' in `permissions` too. */
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** Browser permissions granted to the app's origin, e.g. ['geolocation', 'notifications']. */
+  permissions?: string[];
+  viewport?: { width: number; height: number };
+  /** Path opened under BASE_URL; "/" unless told. */
+  path?: string;
+}
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught page errors and console.error lines (blocked outside requests left out). */
+  consoleErrors: string[];
+  /** Every console line as "type: text". */
+  consoleLines: string[];
+  /** Requests to hosts other than the local server, which were aborted. */
+  blockedRequests: string[];
+}
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+function isLocalAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return true;
+    return LOCAL_HOSTS.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** A fresh browser context at the 360 x 690 design size with the app opened and loaded. */
+export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 360, height: 690 },
+    geolocation: options.geolocation,
+    permissions: options.permissions,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  const consoleErrors: string[] = [];
+  const consoleLines: string[] = [];
+  const blockedRequests: string[] = [];
+  // Nothing outside this machine is reachable here (map tiles, fonts, analytics); fail fast.
+  await context.route('**/*', async (route) => {
+    const address = route.request().url();
+    if (isLocalAddress(address)) return route.continue();
+    blockedRequests.push(address);
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.stack ?? error.message}`));
+  page.on('console', (message) => {
+    const text = message.text();
+    consoleLines.push(`${message.type()}: ${text}`);
+    if (message.type() !== 'error') return;
+    const source = message.location().url;
+    if (/^Failed to load resource/.test(text) && source && !isLocalAddress(source)) return;
+    consoleErrors.push(text);
+  });
+  await page.goto(`${BASE_URL}${options.path ?? '/'}`, { waitUntil: 'load' });
+  return { page, context, consoleErrors, consoleLines, blockedRequests };
+}
+
+/** Calls a dev control of the server; JSON in, parsed JSON (or text) out; throws on a failure status. */
+export async function dev<T = unknown>(method: string, controlPath: string, body?: unknown): Promise<T> {
+  const reply = await fetch(`${BASE_URL}${controlPath}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await reply.text();
+  if (!reply.ok) throw new Error(`${method} ${controlPath} answered ${reply.status}: ${text.slice(0, 300)}`);
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return text as T;
+  }
+}
+
+export interface DevInfo {
+  demoEmail: string;
+  demoPassword: string;
+  fixedApiToken: string;
+  demoUserId: string;
+}
+
+/** Back to the seeded state: demo customer, providers, no orders, no faults. */
+export async function resetBackend(options?: { providers?: number }): Promise<void> {
+  await dev('POST', '/dev/reset', options ?? {});
+}
+
+/** A text field found by its testID, or by its accessible label when the testID is not on the input itself. */
+export async function textField(page: Page, testId: string, label: string): Promise<Locator> {
+  const byId = page.getByTestId(testId).first();
+  await byId.or(page.getByLabel(label, { exact: true })).first().waitFor({ state: 'visible' });
+  if (await byId.count()) {
+    const tag = await byId.evaluate((element) => element.tagName.toLowerCase());
+    if (tag === 'input' || tag === 'textarea') return byId;
+    return byId.locator('input, textarea').first();
+  }
+  return page.getByLabel(label, { exact: true }).first();
+}
+
+/** Signs the demo customer in through the login screen and waits for the main screen's "Home" tab. */
+export async function signInAsDemo(page: Page): Promise<DevInfo> {
+  const info = await dev<DevInfo>('GET', '/dev/info');
+  await (await textField(page, 'login-email', 'Email Address')).fill(info.demoEmail);
+  await (await textField(page, 'login-password', 'Password')).fill(info.demoPassword);
+  await page.getByTestId('login-button').or(page.getByRole('button', { name: 'Login' })).first().click();
+  await page.getByTestId('tab-home').first().waitFor({ state: 'visible', timeout: 20_000 });
+  return info;
+}
+
+/** Saves a full-page PNG under e2e/artifacts/screenshots/ (git-ignored) and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = path.join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}

@@ -1,0 +1,38 @@
+// The web export served by the local backend opens in Chromium on the login screen.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, resetBackend, screenshot } from './helpers/harness';
+
+let browser: Browser;
+
+before(async () => {
+  await resetBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+test('the app opens on the login screen with the title "Quorvane" and a clean console', async () => {
+  const { page, context, consoleErrors } = await openApp(browser);
+  try {
+    // The real login screen shows its e-mail field; until then a placeholder stands at its place.
+    const loginScreen = page
+      .getByTestId('login-email')
+      .or(page.getByText('Welcome Back'))
+      .or(page.getByTestId('placeholder-LoginPage'))
+      .first();
+    await loginScreen.waitFor({ state: 'visible', timeout: 20_000 });
+    assert.equal(await page.title(), 'Quorvane');
+    // Other screens must not be showing instead (the start-up goes to the login screen).
+    assert.equal(await page.getByTestId('tab-home').count(), 0, 'the main screen shows before sign-in');
+    // Let late loads (fonts, pictures, the store) report their errors too.
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'shell-login');
+    assert.deepEqual(consoleErrors, []);
+  } finally {
+    await context.close();
+  }
+});
