@@ -22,7 +22,7 @@ export type RootStackParamList = {
 export type ScreenName = keyof RootStackParamList;
 
 /** How a screen comes in; read by the stack's screen options. */
-export type Transition = 'default' | 'fade900' | 'slide300';
+export type Transition = 'default' | 'fade900' | 'fade500' | 'slide300';
 
 /** The app's one navigator. `NotificationService.navigatorKey` is this ref. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
