@@ -75,6 +75,15 @@ export function SnackBarHost() {
         accessibilityLiveRegion="polite"
         style={[styles.snack, snack.backgroundColor ? { backgroundColor: snack.backgroundColor } : null]}
       >
+        {snack.icon ? (
+          <MaterialCommunityIcons
+            name={snack.icon as 'check-circle'}
+            size={20}
+            color="#FFFFFF"
+            style={styles.snackIcon}
+            testID={`snack-bar-icon-${snack.icon}`}
+          />
+        ) : null}
         <Text style={styles.snackText} testID="snack-bar-text">
           {snack.message}
         </Text>
@@ -87,7 +96,7 @@ export function SnackBarHost() {
             hitSlop={8}
             style={styles.snackActionBox}
           >
-            <Text style={styles.snackAction}>{snack.action.label}</Text>
+            <Text style={[styles.snackAction, snack.action.color ? { color: snack.action.color } : null]}>{snack.action.label}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -158,6 +167,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     ...shadow,
   },
+  snackIcon: { marginRight: 10 },
   snackText: { color: '#FFFFFF', flex: 1, fontSize: 14, paddingVertical: 8 },
   snackActionBox: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8 },
   snackAction: { color: '#FFB74D', fontWeight: '700', fontSize: 14, textTransform: 'uppercase' },

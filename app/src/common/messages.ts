@@ -71,8 +71,11 @@ export interface SnackBar {
   id: number;
   message: string;
   backgroundColor?: string;
+  /** A MaterialCommunityIcons name drawn in white before the text. */
+  icon?: string;
   durationMs: number;
-  action?: { label: string; onPress: () => void };
+  /** `color` tints the action's label (orange when absent). */
+  action?: { label: string; onPress: () => void; color?: string };
 }
 
 export const useSnackBarStore = create<{ current: SnackBar | null }>(() => ({ current: null }));
