@@ -1,0 +1,42 @@
+import { postCheckEmailPhone, postResetPassword } from '../api/accounts';
+import { showSnackBar } from '../common/messages';
+import { push } from '../routes/navigation';
+import { describeError } from './errorDescription';
+
+// The two password-recovery calls. Only the status decides; a refusal shows the reply
+// body exactly as it arrived.
+
+export const SNACK_RED = '#F44336';
+export const SNACK_GREEN = '#4CAF50';
+
+export const PasswordRecoveryController = {
+  /** "Reset Password" on the first screen: a match opens the reset screen for that e-mail. */
+  async checkEmailPhone(email: string, phoneNumber: string): Promise<void> {
+    try {
+      const reply = await postCheckEmailPhone(email, phoneNumber);
+      if (reply.status === 200) push('ResetPasswordPage', { email });
+      else showSnackBar({ message: reply.text, backgroundColor: SNACK_RED });
+    } catch (error) {
+      showSnackBar({ message: `An error occurred: ${describeError(error)}`, backgroundColor: SNACK_RED });
+    }
+  },
+
+  /** "Reset Password" on the second screen; the two entries must match exactly. */
+  async resetPassword(email: string, newPassword: string, confirmPassword: string): Promise<void> {
+    if (newPassword !== confirmPassword) {
+      showSnackBar({ message: 'Passwords do not match' });
+      return;
+    }
+    try {
+      const reply = await postResetPassword(email, newPassword);
+      if (reply.status === 200) {
+        showSnackBar({ message: 'Psasword reset successful', backgroundColor: SNACK_GREEN });
+        push('LoginPage');
+      } else {
+        showSnackBar({ message: reply.text });
+      }
+    } catch {
+      showSnackBar({ message: 'An error occurred' });
+    }
+  },
+};

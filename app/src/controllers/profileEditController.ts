@@ -1,0 +1,49 @@
+import { lastPathSegment, putProfileChange } from '../api/accounts';
+import { showSnackBar } from '../common/messages';
+import { describeError } from './errorDescription';
+
+export type ProfileUpdateOutcome = 'refused' | 'updated' | 'failed';
+
+export interface PickedPicture {
+  /** The file's path or address. */
+  path: string;
+  /** The name the picker gave the file. */
+  fileName: string;
+}
+
+/**
+ * The picture is named by the last segment of its path. A browser's blob: or data:
+ * address has no file name in it, so there the picker's own name serves.
+ */
+export function uploadNameOf(picture: PickedPicture): string {
+  if (/^(blob|data):/i.test(picture.path)) return picture.fileName;
+  return lastPathSegment(picture.path);
+}
+
+/**
+ * Sends the profile change. The texts are trimmed; an empty one stops the save before
+ * anything is sent. Only the status of the reply is read. The caller pops its screen
+ * on 'updated'; nothing on the phone changes.
+ */
+export async function updateProfile(userId: string, name: string, phone: string, picked: PickedPicture | null): Promise<ProfileUpdateOutcome> {
+  const fullName = name.trim();
+  const trimmedPhone = phone.trim();
+  if (fullName === '' || trimmedPhone === '') {
+    showSnackBar({ message: 'Please fill in all required fields.' });
+    return 'refused';
+  }
+  try {
+    // No content type is named for the picture part.
+    const image = picked ? { uri: picked.path, fileName: uploadNameOf(picked), type: '' } : undefined;
+    const reply = await putProfileChange(userId, { fullName, phone: trimmedPhone, image });
+    if (reply.status === 200) {
+      showSnackBar({ message: 'Profile updated successfully!' });
+      return 'updated';
+    }
+    showSnackBar({ message: `Failed to update profile. Status code: ${reply.status}` });
+    return 'failed';
+  } catch (error) {
+    showSnackBar({ message: `Error updating profile: ${describeError(error)}` });
+    return 'failed';
+  }
+}
