@@ -1,5 +1,8 @@
+import { Linking } from 'react-native';
 import type { AppSettingsAdapter } from './types';
-import { fakePlatform } from './fakes';
 
-// TODO(foundation): the Expo module form.
-export const appSettings: AppSettingsAdapter = fakePlatform.appSettings;
+export const appSettings: AppSettingsAdapter = {
+  async openAppSettings() {
+    await Linking.openSettings();
+  },
+};

@@ -1,5 +1,31 @@
-import type { AudioAdapter } from './types';
-import { fakePlatform } from './fakes';
+import { createAudioPlayer } from 'expo-audio';
+import { logger } from '../logger';
+import type { AudioAdapter, SoundPlayer } from './types';
 
-// TODO(foundation): the Expo module form.
-export const audio: AudioAdapter = fakePlatform.audio;
+// The notification chime through expo-audio. Each player is released (removed) by its
+// owner when the screen that made it closes.
+
+const CHIME = require('../../assets/sounds/notification.mp3');
+
+export const audio: AudioAdapter = {
+  createNotificationPlayer(): SoundPlayer {
+    const player = createAudioPlayer(CHIME);
+    let released = false;
+    return {
+      async play() {
+        if (released) return;
+        try {
+          await player.seekTo(0);
+          player.play();
+        } catch (error) {
+          logger.debug(`Sound not played: ${String(error)}`);
+        }
+      },
+      release() {
+        if (released) return;
+        released = true;
+        player.remove();
+      },
+    };
+  },
+};

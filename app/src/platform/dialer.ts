@@ -1,5 +1,11 @@
+import { Linking } from 'react-native';
 import type { DialerAdapter } from './types';
-import { fakePlatform } from './fakes';
 
-// TODO(foundation): the Expo module form.
-export const dialer: DialerAdapter = fakePlatform.dialer;
+// Opening a "tel:" address in the phone's dialler (the browser hands it to the system).
+
+export const dialer: DialerAdapter = {
+  canOpen: (address) => Linking.canOpenURL(address),
+  open: async (address) => {
+    await Linking.openURL(address);
+  },
+};

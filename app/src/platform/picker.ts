@@ -1,5 +1,41 @@
-import type { PickerAdapter } from './types';
-import { fakePlatform } from './fakes';
+import * as ImagePicker from 'expo-image-picker';
+import { lastPathSegment, mimeTypeOf } from './fileNames';
+import { toPermissionState } from './permissions';
+import type { PickedFile, PickerAdapter } from './types';
 
-// TODO(foundation): the Expo module form.
-export const picker: PickerAdapter = fakePlatform.picker;
+// Pictures and videos from the gallery or the camera through expo-image-picker.
+
+export function toPickedFile(result: ImagePicker.ImagePickerResult): PickedFile | null {
+  if (result.canceled) return null;
+  const asset = result.assets?.[0];
+  if (!asset) return null;
+  const kind: PickedFile['kind'] = asset.type === 'video' || asset.mimeType?.startsWith('video/') ? 'video' : 'image';
+  const fileName = asset.fileName && asset.fileName.trim() !== '' ? asset.fileName : lastPathSegment(asset.uri);
+  return { uri: asset.uri, fileName, mimeType: asset.mimeType ?? mimeTypeOf(fileName, kind), kind };
+}
+
+export const picker: PickerAdapter = {
+  async pickImageFromGallery() {
+    return toPickedFile(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 }));
+  },
+  async takePhoto() {
+    return toPickedFile(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1 }));
+  },
+  async pickMedia() {
+    return toPickedFile(
+      await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images', 'videos'], allowsMultipleSelection: false, quality: 1 }),
+    );
+  },
+  async getCameraPermission() {
+    return toPermissionState(await ImagePicker.getCameraPermissionsAsync());
+  },
+  async requestCameraPermission() {
+    return toPermissionState(await ImagePicker.requestCameraPermissionsAsync());
+  },
+  async getPhotosPermission() {
+    return toPermissionState(await ImagePicker.getMediaLibraryPermissionsAsync());
+  },
+  async requestPhotosPermission() {
+    return toPermissionState(await ImagePicker.requestMediaLibraryPermissionsAsync());
+  },
+};

@@ -1,7 +1,94 @@
-import { navigationRef } from '@/routes/navigation';
+import { Global } from '@/models/global';
+import { logger } from '@/logger';
+import { platform, type NotificationChannel, type NotificationTap } from '@/platform';
+import { navigationRef, replaceAll } from '@/routes/navigation';
+import { resolveRouteName } from '@/routes/page';
 
-// TODO(foundation): the whole service.
+// The phone's notifications: the one channel "job_status", the order-update
+// notifications, and the handlers the notification facility can call back. The app
+// registers none of the handlers itself; the home screen registers the tap listener.
+
+export const JOB_STATUS_CHANNEL_KEY = 'job_status';
+export const ORDER_UPDATES_CHANNEL_KEY = 'order_updates';
+export const NOTIFICATION_SOUND = 'notification';
+
+/** The channel "job_status": silent in its start-up form, with the chime in the home screen's. */
+export function jobStatusChannel({ withSound }: { withSound: boolean }): NotificationChannel {
+  return {
+    key: JOB_STATUS_CHANNEL_KEY,
+    name: 'Job Status',
+    description: 'Notifications for job status changes',
+    importance: 'high',
+    color: 0xff795548,
+    sound: withSound ? NOTIFICATION_SOUND : null,
+  };
+}
+
+export const JOB_STATUS_STARTUP_CHANNEL = jobStatusChannel({ withSound: false });
+export const JOB_STATUS_SOUND_CHANNEL = jobStatusChannel({ withSound: true });
+
+/** A notification's id: the millisecond part of the local time, so equal parts replace each other. */
+export function notificationIdAt(now: Date): number {
+  return now.getMilliseconds();
+}
+
+/** What the facility tells the handlers about a notification. */
+export type ReceivedNotification = Pick<NotificationTap, 'channelKey' | 'title'> & Partial<NotificationTap>;
+
 export class NotificationService {
+  /** The key of the app's one navigator; the root hands it to its navigator. */
   static readonly navigatorKey = navigationRef;
-  static async initialize(): Promise<void> {}
+
+  /** Start-up: the notification facility with its one channel in the silent form. */
+  static async initialize(): Promise<void> {
+    await platform.notifications.initialize([JOB_STATUS_STARTUP_CHANNEL]);
+  }
+
+  /** Posts one order-update notification. Never fails towards the caller. */
+  static async showOrderUpdateNotification(orderId: string, title: string, body: string): Promise<void> {
+    try {
+      await platform.notifications.post({
+        id: notificationIdAt(new Date()),
+        channelKey: ORDER_UPDATES_CHANNEL_KEY,
+        title,
+        body,
+        payload: { orderId },
+        category: 'message',
+      });
+      logger.debug('Notification shown successfully');
+    } catch (error) {
+      logger.debug(`Error showing notification: ${String(error)}`);
+    }
+  }
+
+  /** A tap on a notification. */
+  static async onActionReceivedMethod(received: ReceivedNotification): Promise<void> {
+    logger.debug('Notification tapped');
+    if (received.channelKey !== JOB_STATUS_CHANNEL_KEY) return;
+    const store = await Global.whenReady();
+    const userId = store.readText('userId');
+    const token = store.readText('token');
+    logger.debug(`Stored user id: ${userId ?? '(none)'}, token found: ${token ? 'yes' : 'no'}`);
+    if (!userId || !token) {
+      logger.debug('Missing credentials, navigating to login page');
+      if (!NotificationService.navigatorKey.isReady()) return;
+      replaceAll(resolveRouteName('/').screen);
+      return;
+    }
+    logger.debug('Navigating to MyOrders page');
+    if (!NotificationService.navigatorKey.isReady()) return;
+    replaceAll('MyOrders', { userId, token });
+  }
+
+  static async onDismissActionReceivedMethod(received: ReceivedNotification): Promise<void> {
+    logger.debug(`Notification dismissed: ${received.title}`);
+  }
+
+  static async onNotificationDisplayedMethod(received: ReceivedNotification): Promise<void> {
+    logger.debug(`Notification displayed: ${received.title}`);
+  }
+
+  static async onNotificationCreatedMethod(received: ReceivedNotification): Promise<void> {
+    logger.debug(`Notification created: ${received.title}`);
+  }
 }

@@ -1,0 +1,167 @@
+import * as Notifications from 'expo-notifications';
+import * as Location from 'expo-location';
+import * as ImagePicker from 'expo-image-picker';
+import { toPermissionState } from './permissions';
+import { argbToHex, CHANNEL_DATA_KEY, notifications, toChannelInput, toTap } from './notifications';
+import { location } from './location';
+import { picker, toPickedFile } from './picker';
+import { lastPathSegment, mimeTypeOf } from './fileNames';
+import { audio } from './audio';
+import type { NotificationTap } from './types';
+
+jest.mock('expo-location', () => ({
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(async () => true),
+  Accuracy: { High: 4 },
+}));
+
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  getCameraPermissionsAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+  getMediaLibraryPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+}));
+
+describe('permission answers', () => {
+  test.each([
+    [{ status: 'granted', granted: true, canAskAgain: true }, 'granted'],
+    [{ status: 'denied', granted: false, canAskAgain: true }, 'denied'],
+    [{ status: 'denied', granted: false, canAskAgain: false }, 'permanentlyDenied'],
+    [{ status: 'undetermined', granted: false, canAskAgain: true }, 'undetermined'],
+    [{ status: 'denied', granted: false }, 'denied'],
+  ])('%j -> %s', (answer, expected) => {
+    expect(toPermissionState(answer)).toBe(expected);
+  });
+
+  test('location asks for the foreground permission and reports a lasting refusal', async () => {
+    jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValue({
+      status: 'denied',
+      granted: false,
+      canAskAgain: false,
+    } as never);
+    await expect(location.requestPermission()).resolves.toBe('permanentlyDenied');
+  });
+
+  test('one high-accuracy fix', async () => {
+    jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue({
+      coords: { latitude: 9.01, longitude: 38.76 },
+    } as never);
+    await expect(location.getCurrentPosition()).resolves.toEqual({ latitude: 9.01, longitude: 38.76 });
+    expect(Location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: Location.Accuracy.High });
+  });
+
+  test('camera and photo permissions come from the picker module', async () => {
+    jest.mocked(ImagePicker.getCameraPermissionsAsync).mockResolvedValue({ status: 'undetermined', granted: false, canAskAgain: true } as never);
+    jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue({ status: 'granted', granted: true, canAskAgain: true } as never);
+    await expect(picker.getCameraPermission()).resolves.toBe('undetermined');
+    await expect(picker.requestPhotosPermission()).resolves.toBe('granted');
+  });
+});
+
+describe('notification adapter', () => {
+  const response = (identifier: string, data: Record<string, unknown>, title = 'New Order Accepted!') =>
+    ({
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: { date: 1, request: { identifier, content: { title, body: 'b', data }, trigger: { channelId: 'x' } } },
+    }) as unknown as Notifications.NotificationResponse;
+
+  test('a channel keeps its name, importance, colour and sound file', () => {
+    expect(
+      toChannelInput({
+        key: 'job_status',
+        name: 'Job Status',
+        description: 'Notifications for job status changes',
+        importance: 'high',
+        color: 0xff795548,
+        sound: 'notification',
+      }),
+    ).toEqual({
+      name: 'Job Status',
+      description: 'Notifications for job status changes',
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: 'notification.mp3',
+      lightColor: '#FF795548',
+    });
+    expect(toChannelInput({ key: 'k', name: 'n', description: 'd', importance: 'low', sound: null }).sound).toBeNull();
+    expect(argbToHex(0xff1f3f73)).toBe('#FF1F3F73');
+  });
+
+  test('the id is the request identifier and the payload travels in the data', async () => {
+    await notifications.initialize([]);
+    expect(Notifications.setNotificationHandler).toHaveBeenCalled();
+    const handler = jest.mocked(Notifications.setNotificationHandler).mock.calls.at(-1)![0]!;
+    await expect(handler.handleNotification({} as never)).resolves.toMatchObject({ shouldShowBanner: true, shouldShowList: true });
+    await notifications.post({ id: 250, channelKey: 'order_updates', title: 't', body: 'b', payload: { orderId: 'o1' }, category: 'message' });
+    expect(Notifications.scheduleNotificationAsync).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        identifier: '250',
+        content: expect.objectContaining({ title: 't', body: 'b', data: { orderId: 'o1', [CHANNEL_DATA_KEY]: 'order_updates' } }),
+      }),
+    );
+  });
+
+  test('a tap reports the channel and the payload without the internal key', () => {
+    expect(toTap(response('7', { order_ids: 'a,b', [CHANNEL_DATA_KEY]: 'job_status' }))).toEqual({
+      id: 7,
+      channelKey: 'job_status',
+      title: 'New Order Accepted!',
+      payload: { order_ids: 'a,b' },
+    });
+    expect(toTap(response('remote', {})).id).toBeNull();
+    expect(toTap(response('3', {})).channelKey).toBe('x');
+  });
+
+  test('one app-wide tap handler: a new registration replaces the old', () => {
+    const first: NotificationTap[] = [];
+    const second: NotificationTap[] = [];
+    notifications.setTapHandler((tap) => first.push(tap));
+    notifications.setTapHandler((tap) => second.push(tap));
+    const listeners = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock.calls;
+    expect(listeners).toHaveLength(1);
+    listeners[0]![0](response('9', { [CHANNEL_DATA_KEY]: 'job_status' }));
+    expect(first).toHaveLength(0);
+    expect(second.map((tap) => tap.id)).toEqual([9]);
+  });
+});
+
+describe('picker results', () => {
+  test.each([
+    ['file:///data/user/0/cache/ImagePicker/abc%20def.jpg', 'abc def.jpg'],
+    ['content://media/external/images/media/42', '42'],
+    ['file:///x/y/clip.mp4?token=1#frag', 'clip.mp4'],
+    ['', ''],
+  ])('last path segment of %s', (uri, name) => {
+    expect(lastPathSegment(uri)).toBe(name);
+  });
+
+  test('the file name falls back to the last segment and the type to the extension', () => {
+    expect(
+      toPickedFile({ canceled: false, assets: [{ uri: 'file:///c/p/photo.png', width: 1, height: 1, fileName: null, mimeType: undefined, type: 'image' }] } as never),
+    ).toEqual({ uri: 'file:///c/p/photo.png', fileName: 'photo.png', mimeType: 'image/png', kind: 'image' });
+    expect(
+      toPickedFile({ canceled: false, assets: [{ uri: 'file:///v.mov', width: 1, height: 1, fileName: 'Movie.MOV', mimeType: 'video/quicktime', type: 'video' }] } as never),
+    ).toMatchObject({ fileName: 'Movie.MOV', kind: 'video' });
+    expect(toPickedFile({ canceled: true, assets: null })).toBeNull();
+    expect(mimeTypeOf('noextension', 'video')).toBe('video/mp4');
+  });
+
+  test('media picking allows a photo or a video, one item', async () => {
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({ canceled: true, assets: null });
+    await expect(picker.pickMedia()).resolves.toBeNull();
+    expect(ImagePicker.launchImageLibraryAsync).toHaveBeenLastCalledWith(
+      expect.objectContaining({ mediaTypes: ['images', 'videos'], allowsMultipleSelection: false }),
+    );
+  });
+});
+
+test('a released chime player is removed and plays no more', async () => {
+  const player = audio.createNotificationPlayer();
+  await player.play();
+  player.release();
+  player.release();
+  await expect(player.play()).resolves.toBeUndefined();
+});

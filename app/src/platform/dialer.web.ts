@@ -1,0 +1,1 @@
+export { dialer } from './dialer';
