@@ -1,0 +1,25 @@
+// Waits in the page until the login screen takes input: the e-mail field is laid out and
+// enabled (or, before the real screen existed, its placeholder shows). Answers with the
+// page's performance.now(), i.e. milliseconds since the navigation started, and what it saw.
+export async function waitForLoginInteractive(page, timeout = 30_000) {
+  const handle = await page.waitForFunction(
+    () => {
+      const visible = (el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      };
+      const field = document.querySelector('[data-testid="login-email"]');
+      if (field) {
+        const input = field.matches('input, textarea') ? field : field.querySelector('input, textarea');
+        if (input && visible(input) && !input.disabled && !input.readOnly) return { at: performance.now(), what: 'login-email' };
+        return null;
+      }
+      const placeholder = document.querySelector('[data-testid="placeholder-LoginPage"]');
+      if (placeholder && visible(placeholder)) return { at: performance.now(), what: 'placeholder-LoginPage' };
+      return null;
+    },
+    null,
+    { polling: 'raf', timeout },
+  );
+  return handle.jsonValue();
+}

@@ -1,0 +1,46 @@
+// Size of the web export's JavaScript, and of the part the browser loads before the login
+// screen takes input (what a customer waits for on first open).
+import { gzipSync } from 'node:zlib';
+import { waitForLoginInteractive } from '../lib/loginScreen.mjs';
+
+export const slot = 'web-js';
+
+/** Budget for the gzip-compressed JavaScript loaded up to the login screen. */
+export const LOGIN_JS_BUDGET_GZIP = 350 * 1024;
+
+export async function run(ctx) {
+  const { files, total } = ctx.measureJs();
+  for (const f of files) ctx.log(`${f.file}: ${ctx.formatKb(f.raw)} raw, ${ctx.formatKb(f.gzip)} gzip`);
+
+  const { context, page } = await ctx.openPage();
+  const scripts = new Map();
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    try {
+      const body = await response.body();
+      scripts.set(response.url(), { raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+    } catch {
+      // A script that failed to load adds nothing.
+    }
+  });
+  try {
+    await page.goto(`${ctx.baseUrl}/`);
+    await waitForLoginInteractive(page);
+    // Let response bodies that arrived just before finish reading.
+    await page.waitForLoadState('networkidle');
+  } finally {
+    await context.close();
+  }
+  const loaded = [...scripts.values()].reduce((sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), { raw: 0, gzip: 0 });
+  return [
+    { figure: `web JS, whole export (${files.length} file${files.length === 1 ? '' : 's'}), raw`, value: ctx.formatKb(total.raw), pass: null },
+    { figure: 'web JS, whole export, gzip', value: ctx.formatKb(total.gzip), pass: null },
+    { figure: `web JS loaded for the login screen (${scripts.size} file${scripts.size === 1 ? '' : 's'}), raw`, value: ctx.formatKb(loaded.raw), pass: null },
+    {
+      figure: 'web JS loaded for the login screen, gzip',
+      value: ctx.formatKb(loaded.gzip),
+      budget: `<= ${ctx.formatKb(LOGIN_JS_BUDGET_GZIP)}`,
+      pass: loaded.gzip <= LOGIN_JS_BUDGET_GZIP,
+    },
+  ];
+}
