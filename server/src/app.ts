@@ -1,0 +1,152 @@
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { testConfig, type ServerConfig } from './config.js';
+import { LIMITS, type AppContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { seedDatabase } from './db/seed.js';
+import { Store } from './db/store.js';
+import { FaultInjector } from './dev/faults.js';
+import { Outbox } from './dev/outbox.js';
+import { registerDevRoutes } from './dev/routes.js';
+import { AutoAccepter } from './domain/autoAccept.js';
+import { handleError, sendError } from './http/errors.js';
+import { createLogger, redactUrl } from './log.js';
+import { UploadStore } from './media/uploadStore.js';
+import { registerClientRoutes } from './routes/clients.js';
+import { registerNotificationRoutes } from './routes/notifications.js';
+import { registerOrderRoutes } from './routes/orders.js';
+import { registerProviderRoutes } from './routes/providers.js';
+import { registerUploadRoutes } from './routes/uploads.js';
+import { PositionHub } from './socket/positionHub.js';
+import { MAX_CLIENT_FRAME_BYTES, registerPositionSocket } from './socket/route.js';
+import { ProviderSimulator } from './socket/simulator.js';
+import { registerStaticSite } from './web/staticSite.js';
+
+export interface BuildOptions extends Partial<ServerConfig> {
+  /** A logger of one's own (tests pass a silent one); otherwise one by mode. */
+  logger?: FastifyBaseLogger;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    quorvane: AppContext;
+  }
+}
+
+/**
+ * Builds the marketplace backend: database (migrated, seeded when empty), routes, position socket, simulator,
+ * auto-accept and, outside production, the development controls. Call `listen` on the result; `close` stops
+ * everything it started.
+ */
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { logger: givenLogger, ...overrides } = options;
+  const config: ServerConfig = { ...testConfig(), mode: 'development', ...overrides };
+  const devControls = config.mode !== 'production';
+  const log = givenLogger ?? createLogger(config.mode === 'test' ? 'warn' : 'info');
+
+  const db = openDatabase(config.databasePath);
+  const store = new Store(db);
+  const uploads = UploadStore.open(store, config.databasePath, config.uploadsDir);
+  const hub = new PositionHub(log);
+  const simulator = new ProviderSimulator(store, hub, config.simulator);
+  const autoAccept = new AutoAccepter(store, log, config.autoAcceptSeconds);
+  const faults = new FaultInjector();
+  const outbox = new Outbox(log);
+
+  const reset = async (providers = config.seedProviders) => {
+    faults.clear();
+    outbox.clear();
+    hub.resetCounters();
+    store.clearAll();
+    uploads.clear();
+    await seedDatabase(store, uploads, { providers });
+    simulator.reload();
+  };
+  const ctx: AppContext = { config, store, uploads, outbox, faults, hub, simulator, autoAccept, reset };
+
+  if (store.isEmpty()) await reset();
+
+  const app = Fastify({
+    loggerInstance: log,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: LIMITS.jsonBodyBytes,
+    trustProxy: false,
+    return503OnClosing: true,
+  });
+  app.decorate('quorvane', ctx);
+
+  // An empty JSON body counts as no body (the development controls take optional bodies).
+  const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: LIMITS.jsonBodyBytes }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    defaultJsonParser(request, typeof body === 'string' ? body : body.toString('utf8'), done);
+  });
+
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `Route ${request.method} ${request.url.split('?')[0]} not found`));
+
+  const allowedOrigins = new Set(config.corsOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && allowedOrigins.has(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        await reply
+          .code(204)
+          .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+          .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
+          .header('access-control-max-age', '600')
+          .send();
+        return;
+      }
+    }
+  });
+  if (devControls) app.addHook('onRequest', (request, reply) => faults.apply(request, reply));
+  app.addHook('onResponse', async (request, reply) => {
+    if (config.mode === 'test') return;
+    log.info(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: LIMITS.videoBytes + 1, files: 2, fields: 30, parts: 40, fieldSize: LIMITS.textPartBytes },
+  });
+  await app.register(websocket, { options: { maxPayload: MAX_CLIENT_FRAME_BYTES } });
+
+  app.get('/health', async () => ({ status: 'ok', mode: config.mode }));
+  registerClientRoutes(app, ctx);
+  registerProviderRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerNotificationRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
+  await app.register(async (scope) => registerPositionSocket(scope, ctx));
+  if (devControls) registerDevRoutes(app, ctx);
+  if (config.webDist) registerStaticSite(app, config.webDist);
+  else {
+    app.get('/', async () => ({
+      name: 'Quorvane marketplace backend (development and test stand-in)',
+      mode: config.mode,
+    }));
+  }
+
+  app.addHook('onReady', async () => {
+    if (config.simulator.enabled) simulator.start();
+    autoAccept.start();
+  });
+  app.addHook('preClose', async () => {
+    hub.closeAll(1001, 'Server shutting down');
+    faults.clear();
+  });
+  app.addHook('onClose', async () => {
+    simulator.stop();
+    autoAccept.stop();
+    db.close();
+    uploads.close();
+  });
+  return app;
+}

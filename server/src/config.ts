@@ -1,0 +1,118 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+export type ServerMode = 'development' | 'test' | 'production';
+
+/** Everything the server needs to know about its surroundings, resolved once at start. */
+export interface ServerConfig {
+  mode: ServerMode;
+  host: string;
+  port: number;
+  /** A file path, or ":memory:" for a throw-away database. */
+  databasePath: string;
+  /** Folder for stored pictures and videos; undefined means "next to the database" (or a temporary folder for ":memory:"). */
+  uploadsDir?: string;
+  fixedApiToken: string;
+  simulator: {
+    enabled: boolean;
+    /** Milliseconds between two simulator ticks. */
+    rateMs: number;
+    /** Share of providers (0 to 1) that move on each tick. */
+    share: number;
+  };
+  /** Seconds after which a submitted order is accepted by a provider; null turns it off. */
+  autoAcceptSeconds: number | null;
+  /** Folder of the app's web export to serve at "/", if any. */
+  webDist?: string;
+  /** Browser origins allowed to call the API from another origin. */
+  corsOrigins: string[];
+  /** Number of providers in the seed. */
+  seedProviders: number;
+}
+
+export const DEFAULT_FIXED_API_TOKEN = 'quorvane-dev-fixed-token';
+export const DEV_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
+export const DEFAULT_SEED_PROVIDERS = 60;
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_DATABASE_PATH = path.join(serverRoot, 'data', 'quorvane.db');
+
+const onOff = z
+  .enum(['on', 'off', 'true', 'false', '1', '0'])
+  .transform((value) => value === 'on' || value === 'true' || value === '1');
+
+const optionalText = z
+  .string()
+  .optional()
+  .transform((value) => (value === undefined || value.trim() === '' ? undefined : value.trim()));
+
+const envSchema = z.object({
+  SERVER_MODE: z.enum(['development', 'test', 'production']).default('development'),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  DATABASE_PATH: optionalText,
+  UPLOADS_DIR: optionalText,
+  FIXED_API_TOKEN: z.string().min(8).default(DEFAULT_FIXED_API_TOKEN),
+  SIMULATOR: onOff.optional(),
+  SIMULATOR_RATE_MS: z.coerce.number().int().min(20).max(600_000).default(1000),
+  SIMULATOR_SHARE: z.coerce.number().min(0).max(1).default(0.25),
+  AUTO_ACCEPT_SECONDS: z
+    .string()
+    .optional()
+    .refine((value) => value === undefined || value === '' || value === 'off' || /^\d+(\.\d+)?$/.test(value), {
+      message: 'must be a number of seconds or "off"',
+    }),
+  WEB_DIST: optionalText,
+  CORS_ORIGINS: optionalText,
+  SEED_PROVIDERS: z.coerce.number().int().min(1).max(10_000).default(DEFAULT_SEED_PROVIDERS),
+});
+
+/** Reads the settings from the environment; throws one readable error listing every bad setting. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+    throw new Error(`Invalid server settings:\n  ${problems.join('\n  ')}`);
+  }
+  const settings = parsed.data;
+  const mode = settings.SERVER_MODE;
+  let autoAcceptSeconds: number | null = mode === 'development' ? 20 : null;
+  if (settings.AUTO_ACCEPT_SECONDS !== undefined && settings.AUTO_ACCEPT_SECONDS !== '') {
+    autoAcceptSeconds = settings.AUTO_ACCEPT_SECONDS === 'off' ? null : Number(settings.AUTO_ACCEPT_SECONDS);
+  }
+  const extraOrigins = settings.CORS_ORIGINS ? settings.CORS_ORIGINS.split(',').map((origin) => origin.trim()) : [];
+  return {
+    mode,
+    host: settings.HOST,
+    port: settings.PORT,
+    databasePath: settings.DATABASE_PATH ?? DEFAULT_DATABASE_PATH,
+    uploadsDir: settings.UPLOADS_DIR,
+    fixedApiToken: settings.FIXED_API_TOKEN,
+    simulator: {
+      enabled: settings.SIMULATOR ?? mode === 'development',
+      rateMs: settings.SIMULATOR_RATE_MS,
+      share: settings.SIMULATOR_SHARE,
+    },
+    autoAcceptSeconds,
+    webDist: settings.WEB_DIST ? path.resolve(settings.WEB_DIST) : undefined,
+    corsOrigins: [...DEV_CORS_ORIGINS, ...extraOrigins.filter((origin) => origin !== '')],
+    seedProviders: settings.SEED_PROVIDERS,
+  };
+}
+
+/** Settings for a server started inside a test: throw-away database, nothing running in the background. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    mode: 'test',
+    host: '127.0.0.1',
+    port: 0,
+    databasePath: ':memory:',
+    fixedApiToken: DEFAULT_FIXED_API_TOKEN,
+    simulator: { enabled: false, rateMs: 1000, share: 0.25 },
+    autoAcceptSeconds: null,
+    corsOrigins: [...DEV_CORS_ORIGINS],
+    seedProviders: DEFAULT_SEED_PROVIDERS,
+    ...overrides,
+  };
+}

@@ -1,0 +1,33 @@
+import type { ServerConfig } from './config.js';
+import type { Store } from './db/store.js';
+import type { FaultInjector } from './dev/faults.js';
+import type { Outbox } from './dev/outbox.js';
+import type { AutoAccepter } from './domain/autoAccept.js';
+import type { UploadStore } from './media/uploadStore.js';
+import type { PositionHub } from './socket/positionHub.js';
+import type { ProviderSimulator } from './socket/simulator.js';
+
+/** What the routes share: the settings, the data and the running parts of the server. */
+export interface AppContext {
+  config: ServerConfig;
+  store: Store;
+  uploads: UploadStore;
+  outbox: Outbox;
+  faults: FaultInjector;
+  hub: PositionHub;
+  simulator: ProviderSimulator;
+  autoAccept: AutoAccepter;
+  /** Puts the database and the stored files back to the seed; `providers` sets the seed's size. */
+  reset(providers?: number): Promise<void>;
+}
+
+/** Limits of what the server accepts. */
+export const LIMITS = {
+  jsonBodyBytes: 64 * 1024,
+  pictureBytes: 10 * 1024 * 1024,
+  videoBytes: 100 * 1024 * 1024,
+  textPartBytes: 16 * 1024,
+  verificationCodeTtlMs: 10 * 60 * 1000,
+  verificationMaxFailures: 5,
+  passwordResetTtlMs: 10 * 60 * 1000,
+} as const;

@@ -1,0 +1,339 @@
+import type { Db } from './database.js';
+
+export interface CustomerRow {
+  id: string;
+  username: string;
+  email: string;
+  phone: string;
+  profession: string;
+  password_hash: string;
+  password_salt: string;
+  profile: string;
+  verified: number;
+  created_at: number;
+}
+
+export interface ProviderRow {
+  id: string;
+  seq: number;
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone: string;
+  service_type: string;
+  profile: string;
+  latitude: number;
+  longitude: number;
+  address: string;
+  location_description: string;
+  status: string;
+  approval_status: string;
+  rating: number | null;
+  description: string;
+  services: string;
+}
+
+export interface OrderRow {
+  id: string;
+  customer_id: string;
+  service_type: string;
+  description: string;
+  date: string;
+  time: string;
+  latitude: number;
+  longitude: number;
+  status: string;
+  provider_id: string | null;
+  image: string;
+  video: string;
+  text_parts: string;
+  files: string;
+  auto_accept: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface NotificationRow {
+  id: string;
+  recipient: string;
+  message: string;
+  read: number;
+  order_id: string | null;
+  created_at: number;
+}
+
+export interface VerificationCodeRow {
+  customer_id: string;
+  code_hash: string;
+  expires_at: number;
+  failed_attempts: number;
+  consumed_at: number | null;
+}
+
+export interface UploadRow {
+  name: string;
+  folder: 'profile' | 'files';
+  content_type: string;
+  size: number;
+  original_name: string | null;
+  created_at: number;
+}
+
+/** A stored file as recorded on its order. */
+export interface StoredFile {
+  field: string;
+  name: string;
+  size: number;
+  contentType: string;
+  originalName: string;
+}
+
+export type NewOrder = Omit<OrderRow, 'provider_id' | 'updated_at'> & { provider_id?: string | null };
+
+/** The one lower-casing rule of searches, shared by SQL and JavaScript. */
+export function unicodeLower(value: string): string {
+  return value.normalize('NFC').toLocaleLowerCase('en-US');
+}
+
+function prepareStatements(db: Db) {
+  const prepare = (sql: string) => db.prepare(sql);
+return {
+    customerById: prepare('SELECT * FROM customers WHERE id = ?'),
+    customerByEmail: prepare('SELECT * FROM customers WHERE email = ?'),
+    insertCustomer: prepare(
+      `INSERT INTO customers (id, username, email, phone, profession, password_hash, password_salt, profile, verified, created_at)
+       VALUES (@id, @username, @email, @phone, @profession, @password_hash, @password_salt, @profile, @verified, @created_at)`,
+    ),
+    setCustomerVerified: prepare('UPDATE customers SET verified = 1 WHERE id = ?'),
+    setCustomerPassword: prepare('UPDATE customers SET password_hash = ?, password_salt = ? WHERE id = ?'),
+    setCustomerProfile: prepare('UPDATE customers SET username = ?, phone = ?, profile = ? WHERE id = ?'),
+    insertToken: prepare('INSERT INTO tokens (token_hash, customer_id, created_at) VALUES (?, ?, ?)'),
+    customerByToken: prepare(
+      'SELECT customers.* FROM tokens JOIN customers ON customers.id = tokens.customer_id WHERE tokens.token_hash = ?',
+    ),
+    upsertCode: prepare(
+      `INSERT INTO verification_codes (customer_id, code_hash, expires_at, failed_attempts, consumed_at)
+       VALUES (?, ?, ?, 0, NULL)
+       ON CONFLICT(customer_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+         failed_attempts = 0, consumed_at = NULL`,
+    ),
+    codeForCustomer: prepare('SELECT * FROM verification_codes WHERE customer_id = ?'),
+    failCodeAttempt: prepare('UPDATE verification_codes SET failed_attempts = failed_attempts + 1 WHERE customer_id = ?'),
+    consumeCode: prepare('UPDATE verification_codes SET consumed_at = ? WHERE customer_id = ?'),
+    upsertResetGrant: prepare(
+      `INSERT INTO reset_grants (customer_id, expires_at) VALUES (?, ?)
+       ON CONFLICT(customer_id) DO UPDATE SET expires_at = excluded.expires_at`,
+    ),
+    resetGrant: prepare('SELECT expires_at FROM reset_grants WHERE customer_id = ?'),
+    deleteResetGrant: prepare('DELETE FROM reset_grants WHERE customer_id = ?'),
+    allProviders: prepare('SELECT * FROM providers ORDER BY seq'),
+    providerById: prepare('SELECT * FROM providers WHERE id = ?'),
+    searchProviders: prepare(
+      `SELECT * FROM providers
+       WHERE instr(unicode_lower(first_name || ' ' || last_name), @term) > 0
+          OR instr(unicode_lower(service_type), @term) > 0
+          OR instr(unicode_lower(description), @term) > 0
+       ORDER BY seq`,
+    ),
+    insertProvider: prepare(
+      `INSERT INTO providers (id, seq, first_name, last_name, email, phone, service_type, profile, latitude, longitude,
+         address, location_description, status, approval_status, rating, description, services)
+       VALUES (@id, @seq, @first_name, @last_name, @email, @phone, @service_type, @profile, @latitude, @longitude,
+         @address, @location_description, @status, @approval_status, @rating, @description, @services)`,
+    ),
+    moveProvider: prepare('UPDATE providers SET latitude = ?, longitude = ? WHERE id = ?'),
+    providersForTrade: prepare(
+      `SELECT * FROM providers WHERE unicode_lower(trim(service_type)) = unicode_lower(trim(?))
+       ORDER BY (status = 'Available') DESC, seq`,
+    ),
+    firstAvailableProvider: prepare(`SELECT * FROM providers ORDER BY (status = 'Available') DESC, seq LIMIT 1`),
+    insertOrder: prepare(
+      `INSERT INTO orders (id, customer_id, service_type, description, date, time, latitude, longitude, status, provider_id,
+         image, video, text_parts, files, auto_accept, created_at, updated_at)
+       VALUES (@id, @customer_id, @service_type, @description, @date, @time, @latitude, @longitude, @status, @provider_id,
+         @image, @video, @text_parts, @files, @auto_accept, @created_at, @created_at)`,
+    ),
+    orderById: prepare('SELECT * FROM orders WHERE id = ?'),
+    ordersOfCustomer: prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC'),
+    setOrderStatus: prepare('UPDATE orders SET status = ?, provider_id = ?, updated_at = ? WHERE id = ?'),
+    autoAcceptCandidates: prepare(
+      `SELECT * FROM orders WHERE status = 'Pending' AND auto_accept = 1 AND created_at <= ? ORDER BY created_at`,
+    ),
+    insertNotification: prepare(
+      `INSERT INTO notifications (id, recipient, message, read, order_id, created_at)
+       VALUES (@id, @recipient, @message, @read, @order_id, @created_at)`,
+    ),
+    notificationsOf: prepare('SELECT * FROM notifications WHERE recipient = ? ORDER BY created_at DESC, id DESC'),
+    unreadCountOf: prepare('SELECT COUNT(*) AS count FROM notifications WHERE recipient = ? AND read = 0'),
+    markNotificationRead: prepare('UPDATE notifications SET read = 1 WHERE id = ?'),
+    insertUpload: prepare(
+      `INSERT INTO uploads (name, folder, content_type, size, original_name, created_at)
+       VALUES (@name, @folder, @content_type, @size, @original_name, @created_at)`,
+    ),
+    uploadByName: prepare('SELECT * FROM uploads WHERE name = ? AND folder = ?'),
+  };
+}
+
+/** Every query of the server, prepared once. */
+export class Store {
+  private readonly statements: ReturnType<typeof prepareStatements>;
+
+  constructor(readonly db: Db) {
+    this.db.function('unicode_lower', { deterministic: true }, (value: unknown) =>
+      typeof value === 'string' ? unicodeLower(value) : value,
+    );
+    this.statements = prepareStatements(db);
+  }
+
+  customerById(id: string): CustomerRow | undefined {
+    return this.statements.customerById.get(id) as CustomerRow | undefined;
+  }
+
+  customerByEmail(normalisedEmail: string): CustomerRow | undefined {
+    return this.statements.customerByEmail.get(normalisedEmail) as CustomerRow | undefined;
+  }
+
+  insertCustomer(row: CustomerRow): void {
+    this.statements.insertCustomer.run(row);
+  }
+
+  setCustomerVerified(id: string): void {
+    this.statements.setCustomerVerified.run(id);
+  }
+
+  setCustomerPassword(id: string, hash: string, salt: string): void {
+    this.statements.setCustomerPassword.run(hash, salt, id);
+  }
+
+  setCustomerProfile(id: string, username: string, phone: string, profile: string): void {
+    this.statements.setCustomerProfile.run(username, phone, profile, id);
+  }
+
+  insertToken(tokenHash: string, customerId: string, now: number): void {
+    this.statements.insertToken.run(tokenHash, customerId, now);
+  }
+
+  customerByTokenHash(tokenHash: string): CustomerRow | undefined {
+    return this.statements.customerByToken.get(tokenHash) as CustomerRow | undefined;
+  }
+
+  saveVerificationCode(customerId: string, codeHash: string, expiresAt: number): void {
+    this.statements.upsertCode.run(customerId, codeHash, expiresAt);
+  }
+
+  verificationCode(customerId: string): VerificationCodeRow | undefined {
+    return this.statements.codeForCustomer.get(customerId) as VerificationCodeRow | undefined;
+  }
+
+  failVerificationAttempt(customerId: string): void {
+    this.statements.failCodeAttempt.run(customerId);
+  }
+
+  consumeVerificationCode(customerId: string, now: number): void {
+    this.statements.consumeCode.run(now, customerId);
+  }
+
+  grantPasswordReset(customerId: string, expiresAt: number): void {
+    this.statements.upsertResetGrant.run(customerId, expiresAt);
+  }
+
+  passwordResetGrant(customerId: string): number | undefined {
+    const row = this.statements.resetGrant.get(customerId) as { expires_at: number } | undefined;
+    return row?.expires_at;
+  }
+
+  dropPasswordResetGrant(customerId: string): void {
+    this.statements.deleteResetGrant.run(customerId);
+  }
+
+  allProviders(): ProviderRow[] {
+    return this.statements.allProviders.all() as ProviderRow[];
+  }
+
+  providerById(id: string): ProviderRow | undefined {
+    return this.statements.providerById.get(id) as ProviderRow | undefined;
+  }
+
+  /** `term` must already be lower-cased the way `unicode_lower` does it. */
+  searchProviders(term: string): ProviderRow[] {
+    return this.statements.searchProviders.all({ term }) as ProviderRow[];
+  }
+
+  insertProvider(row: ProviderRow): void {
+    this.statements.insertProvider.run(row);
+  }
+
+  moveProviders(moves: readonly { id: string; latitude: number; longitude: number }[]): void {
+    this.db.transaction(() => {
+      for (const move of moves) this.statements.moveProvider.run(move.latitude, move.longitude, move.id);
+    })();
+  }
+
+  /** The provider best placed to take an order of this trade: an available one of the same trade first. */
+  providerForTrade(serviceType: string): ProviderRow | undefined {
+    const sameTrade = this.statements.providersForTrade.get(serviceType) as ProviderRow | undefined;
+    return sameTrade ?? (this.statements.firstAvailableProvider.get() as ProviderRow | undefined);
+  }
+
+  insertOrder(order: NewOrder): void {
+    this.statements.insertOrder.run({ provider_id: null, ...order });
+  }
+
+  orderById(id: string): OrderRow | undefined {
+    return this.statements.orderById.get(id) as OrderRow | undefined;
+  }
+
+  ordersOfCustomer(customerId: string): OrderRow[] {
+    return this.statements.ordersOfCustomer.all(customerId) as OrderRow[];
+  }
+
+  setOrderStatus(id: string, status: string, providerId: string | null, now: number): void {
+    this.statements.setOrderStatus.run(status, providerId, now, id);
+  }
+
+  autoAcceptCandidates(createdBefore: number): OrderRow[] {
+    return this.statements.autoAcceptCandidates.all(createdBefore) as OrderRow[];
+  }
+
+  insertNotification(row: NotificationRow): void {
+    this.statements.insertNotification.run(row);
+  }
+
+  notificationsOf(recipient: string): NotificationRow[] {
+    return this.statements.notificationsOf.all(recipient) as NotificationRow[];
+  }
+
+  unreadCountOf(recipient: string): number {
+    return (this.statements.unreadCountOf.get(recipient) as { count: number }).count;
+  }
+
+  /** Returns false when no notification has that id. */
+  markNotificationRead(id: string): boolean {
+    return this.statements.markNotificationRead.run(id).changes > 0;
+  }
+
+  insertUpload(row: UploadRow): void {
+    this.statements.insertUpload.run(row);
+  }
+
+  upload(name: string, folder: 'profile' | 'files'): UploadRow | undefined {
+    return this.statements.uploadByName.get(name, folder) as UploadRow | undefined;
+  }
+
+  /** True for a database that has never been seeded. */
+  isEmpty(): boolean {
+    return this.db.prepare('SELECT 1 FROM customers LIMIT 1').get() === undefined;
+  }
+
+  /** Empties every table, for a reset to the seed. */
+  clearAll(): void {
+    this.db.exec(`
+      DELETE FROM tokens; DELETE FROM verification_codes; DELETE FROM reset_grants;
+      DELETE FROM notifications; DELETE FROM orders; DELETE FROM providers; DELETE FROM customers; DELETE FROM uploads;
+    `);
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+}

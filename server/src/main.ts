@@ -1,0 +1,47 @@
+import { buildServer } from './app.js';
+import { loadConfig } from './config.js';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './db/seed.js';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const app = await buildServer(config);
+  const address = await app.listen({ host: config.host, port: config.port });
+  const socketAddress = address.replace(/^http/, 'ws');
+  const lines = [
+    '',
+    'Quorvane marketplace backend: a development and test stand-in, not the production service.',
+    `  mode:            ${config.mode}${config.mode === 'production' ? ' (development controls off)' : ''}`,
+    `  API:             ${address}`,
+    `  position socket: ${socketAddress}/register/?seekerId=<user token>`,
+    `  database:        ${config.databasePath}`,
+    config.webDist ? `  web app:         ${address}/ (from ${config.webDist})` : '',
+    `  demo customer:   ${DEMO_EMAIL} / ${DEMO_PASSWORD}`,
+    `  fixedApiToken:   ${config.fixedApiToken}`,
+    `  simulator:       ${config.simulator.enabled ? `on, every ${config.simulator.rateMs} ms, ${Math.round(config.simulator.share * 100)}% of providers` : 'off'}`,
+    `  auto-accept:     ${config.autoAcceptSeconds === null ? 'off' : `after ${config.autoAcceptSeconds} s`}`,
+    config.mode !== 'production' ? `  dev controls:    ${address}/dev/info` : '',
+    '',
+  ].filter((line, index, all) => line !== '' || index === 0 || index === all.length - 1);
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} received, shutting down`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'Error while shutting down');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,223 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import {
+  burnPasswordCheck,
+  hashPassword,
+  newBearerToken,
+  newVerificationCode,
+  safeEqualText,
+  sha256Hex,
+  verifyPassword,
+} from '../auth/secrets.js';
+import { LIMITS, type AppContext } from '../context.js';
+import { isObjectId, newObjectId } from '../db/ids.js';
+import { loginResponse } from '../db/records.js';
+import type { CustomerRow } from '../db/store.js';
+import { bearerToken, customerForToken, isFixedToken } from '../http/auth.js';
+import { HttpError, badRequest, notFound, parseWith, unauthorized } from '../http/errors.js';
+import { readMultipart } from '../http/multipart.js';
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** E-mail addresses are matched without surrounding blanks and without regard to case. */
+export function normaliseEmail(email: string): string {
+  return email.trim().normalize('NFC').toLowerCase();
+}
+
+/** Phone numbers are matched on their digits, with or without the +251 country code or a leading 0. */
+export function normalisePhone(phone: string): string {
+  let digits = phone.replace(/\D/g, '');
+  if (digits.startsWith('251')) digits = digits.slice(3);
+  if (digits.startsWith('0')) digits = digits.slice(1);
+  return digits;
+}
+
+const loginSchema = z.object({
+  email: z.string().max(320),
+  password: z.string().max(1024),
+});
+
+const passwordSchema = z.string().min(6, 'password must have at least 6 characters').max(1024);
+
+const registerSchema = z.object({
+  username: z.string().trim().min(1, 'username is required').max(100),
+  email: z.string().trim().max(320).regex(EMAIL_PATTERN, 'email is not a valid e-mail address'),
+  password: passwordSchema,
+  profession: z.string().max(100).optional().default(''),
+  phone: z.string().trim().min(1, 'phone is required').max(40),
+});
+
+const checkSchema = z.object({
+  email: z.string().max(320),
+  phoneNumber: z.string().max(40),
+});
+
+const resetSchema = z.object({
+  email: z.string().max(320),
+  newPassword: passwordSchema,
+});
+
+const profileTextSchema = z.object({
+  fullName: z.string().trim().min(1, 'fullName is required').max(100),
+  phone: z.string().trim().min(1, 'phone is required').max(40),
+});
+
+export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { store, outbox } = ctx;
+
+  const issueToken = (customer: CustomerRow): string => {
+    const token = newBearerToken();
+    store.insertToken(sha256Hex(token), customer.id, Date.now());
+    return token;
+  };
+
+  const sendCode = (customer: CustomerRow): void => {
+    const code = newVerificationCode();
+    store.saveVerificationCode(customer.id, sha256Hex(code), Date.now() + LIMITS.verificationCodeTtlMs);
+    outbox.sendVerificationCode(customer.email, code);
+  };
+
+  app.post('/clients/login', async (request, reply) => {
+    const body = parseWith(loginSchema, request.body);
+    const customer = body.email.trim() === '' ? undefined : store.customerByEmail(normaliseEmail(body.email));
+    if (!customer) {
+      await burnPasswordCheck(body.password);
+      throw unauthorized('Invalid email or password');
+    }
+    const matches = await verifyPassword(body.password, { hash: customer.password_hash, salt: customer.password_salt });
+    if (!matches) throw unauthorized('Invalid email or password');
+    if (customer.verified !== 1) throw unauthorized('Your account is not verified yet. Please verify it with the code sent to your email.');
+    return reply.code(200).send(loginResponse(customer, issueToken(customer)));
+  });
+
+  app.post('/clients/register', async (request, reply) => {
+    const body = parseWith(registerSchema, request.body);
+    const email = normaliseEmail(body.email);
+    const existing = store.customerByEmail(email);
+    if (existing?.verified === 1) throw new HttpError(409, 'An account with this email already exists');
+    if (existing) {
+      // Not verified yet: a fresh code, the account itself unchanged.
+      sendCode(existing);
+      return reply.code(200).send({ status: true, message: 'Otp is sent to your email account' });
+    }
+    const password = await hashPassword(body.password);
+    const customer: CustomerRow = {
+      id: newObjectId(),
+      username: body.username,
+      email,
+      phone: body.phone,
+      profession: body.profession,
+      password_hash: password.hash,
+      password_salt: password.salt,
+      profile: '',
+      verified: 0,
+      created_at: Date.now(),
+    };
+    const userToken = store.transaction(() => {
+      if (store.customerByEmail(email)) throw new HttpError(409, 'An account with this email already exists');
+      store.insertCustomer(customer);
+      return issueToken(customer);
+    });
+    sendCode(customer);
+    return reply.code(201).send({
+      status: true,
+      message: 'Registration successful. A verification code has been sent to your email.',
+      userToken,
+    });
+  });
+
+  app.get<{ Params: { code: string } }>('/clients/verify/:code', async (request, reply) => {
+    const token = bearerToken(request);
+    const customer = customerForToken(store, token, true);
+    if (!customer || !token) throw unauthorized('Invalid or missing registration token');
+    const code = request.params.code;
+    const stored = store.verificationCode(customer.id);
+    if (!stored) throw badRequest('No verification code was sent for this account');
+    const now = Date.now();
+    const codeMatches = /^\d{6}$/.test(code) && safeEqualText(sha256Hex(code), stored.code_hash);
+    if (customer.verified === 1) {
+      // A repeated tap with the code that verified the account gets the same answer again.
+      if (codeMatches && stored.consumed_at !== null && now < stored.expires_at) {
+        return reply.code(200).send(loginResponse(customer, token));
+      }
+      throw new HttpError(409, 'This account is already verified');
+    }
+    if (stored.failed_attempts >= LIMITS.verificationMaxFailures) {
+      throw new HttpError(429, 'Too many wrong codes. Register again to receive a new code.');
+    }
+    if (now >= stored.expires_at) throw badRequest('The verification code has expired. Register again to receive a new code.');
+    if (!codeMatches) {
+      store.failVerificationAttempt(customer.id);
+      const left = LIMITS.verificationMaxFailures - stored.failed_attempts - 1;
+      throw badRequest(left > 0 ? `Invalid verification code (${left} attempts left)` : 'Invalid verification code');
+    }
+    store.transaction(() => {
+      store.setCustomerVerified(customer.id);
+      store.consumeVerificationCode(customer.id, now);
+    });
+    return reply.code(200).send(loginResponse({ ...customer, verified: 1 }, token));
+  });
+
+  app.post('/clients/check-email-phone', async (request, reply) => {
+    const body = parseWith(checkSchema, request.body, 'text');
+    const customer = body.email.trim() === '' ? undefined : store.customerByEmail(normaliseEmail(body.email));
+    const phone = normalisePhone(body.phoneNumber);
+    if (!customer || phone === '' || normalisePhone(customer.phone) !== phone) {
+      throw notFound('No account matches this email and phone number', 'text');
+    }
+    store.grantPasswordReset(customer.id, Date.now() + LIMITS.passwordResetTtlMs);
+    return reply.code(200).send({ status: true, message: 'Email and phone number verified' });
+  });
+
+  app.post('/clients/reset-password', async (request, reply) => {
+    const body = parseWith(resetSchema, request.body, 'text');
+    const customer = body.email.trim() === '' ? undefined : store.customerByEmail(normaliseEmail(body.email));
+    if (!customer) throw notFound('User not found', 'text');
+    const grantExpires = store.passwordResetGrant(customer.id);
+    if (grantExpires === undefined || grantExpires < Date.now()) {
+      throw new HttpError(403, 'Please confirm your email and phone number first', 'text');
+    }
+    const password = await hashPassword(body.newPassword);
+    store.transaction(() => {
+      store.setCustomerPassword(customer.id, password.hash, password.salt);
+      store.dropPasswordResetGrant(customer.id);
+    });
+    return reply.code(200).send({ status: true, message: 'Password reset successful' });
+  });
+
+  app.put<{ Params: { userId: string } }>('/clients/change-profile/:userId', async (request: FastifyRequest<{ Params: { userId: string } }>, reply) => {
+    const token = bearerToken(request);
+    const caller = customerForToken(store, token);
+    const { userId } = request.params;
+    if (!isFixedToken(ctx.config.fixedApiToken, token) && (!caller || caller.id !== userId)) throw unauthorized();
+    if (!isObjectId(userId)) throw notFound('User not found');
+    const customer = store.customerById(userId);
+    if (!customer) throw notFound('User not found');
+    const form = await readMultipart(request, ctx.uploads, {
+      files: { image: { folder: 'profile', limitBytes: LIMITS.pictureBytes, mustBe: 'image' } },
+    });
+    try {
+      const texts = parseWith(profileTextSchema, form.texts);
+      const picture = form.files.image;
+      store.transaction(() => {
+        if (picture) ctx.uploads.record(picture.row);
+        store.setCustomerProfile(customer.id, texts.fullName, texts.phone, picture ? picture.row.name : customer.profile);
+      });
+      const updated = store.customerById(customer.id)!;
+      return reply.code(200).send({
+        status: true,
+        message: 'Profile updated successfully',
+        user: {
+          _id: updated.id,
+          username: updated.username,
+          email: updated.email,
+          phone: updated.phone,
+          profile: updated.profile,
+        },
+      });
+    } catch (error) {
+      form.discardFiles();
+      throw error;
+    }
+  });
+}

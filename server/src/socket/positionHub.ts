@@ -1,0 +1,265 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { WebSocket } from 'ws';
+import { z } from 'zod';
+
+export interface PositionMessage {
+  serviceProviderId: unknown;
+  latitude: unknown;
+  longitude: unknown;
+}
+
+const ackSchema = z.object({
+  type: z.literal('ack'),
+  message: z.string(),
+  serviceProviderId: z.string().min(1).max(200),
+});
+
+/** Latencies kept for the percentiles: the most recent ones only. */
+const LATENCY_WINDOW = 20_000;
+/** A socket with this much unsent data is skipped instead of queueing more. */
+const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+/** Sends waiting for an acknowledgment, per provider and socket, before the oldest are forgotten. */
+const MAX_PENDING_PER_PROVIDER = 1000;
+
+interface Connection {
+  socket: WebSocket;
+  customerId: string;
+  /** Send times (ms, high resolution) of messages not yet acknowledged, oldest first, per provider. */
+  pending: Map<string, number[]>;
+}
+
+export interface LatencySummary {
+  p50: number | null;
+  p99: number | null;
+}
+
+export interface SocketStats {
+  connections: number;
+  sent: number;
+  acks: number;
+  invalidMessages: number;
+  skipped: number;
+  ackLatencyMs: LatencySummary;
+  acksByProvider: Record<string, number>;
+}
+
+export interface FloodOptions {
+  ratePerSecond: number;
+  seconds: number;
+  providers: readonly { id: string; latitude: number; longitude: number }[];
+  /** How long to wait for the last acknowledgments after the flood. */
+  drainMs?: number;
+}
+
+export interface FloodResult {
+  sent: number;
+  acked: number;
+  skipped: number;
+  ackLatencyMs: LatencySummary;
+  durationMs: number;
+  achievedRatePerSecond: number;
+}
+
+export function percentiles(values: readonly number[]): LatencySummary {
+  if (values.length === 0) return { p50: null, p99: null };
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
+  const round = (value: number) => Math.round(value * 1000) / 1000;
+  return { p50: round(at(0.5)), p99: round(at(0.99)) };
+}
+
+/**
+ * The position sockets of connected customers: sends provider positions as JSON text frames and counts the
+ * acknowledgments that come back, with their latency.
+ */
+export class PositionHub {
+  private readonly connections = new Set<Connection>();
+  private sent = 0;
+  private acks = 0;
+  private invalidMessages = 0;
+  private skipped = 0;
+  private latencies: number[] = [];
+  private acksByProvider = new Map<string, number>();
+  private floodLatencies: number[] | undefined;
+
+  constructor(private readonly log: FastifyBaseLogger) {}
+
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
+  attach(socket: WebSocket, customerId: string): void {
+    const connection: Connection = { socket, customerId, pending: new Map() };
+    this.connections.add(connection);
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) {
+        this.invalidMessages += 1;
+        return;
+      }
+      this.receive(connection, data.toString());
+    });
+    socket.on('close', () => this.connections.delete(connection));
+    socket.on('error', (error) => {
+      this.log.warn(`Position socket error: ${error.message}`);
+      this.connections.delete(connection);
+    });
+  }
+
+  private receive(connection: Connection, text: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      this.invalidMessages += 1;
+      return;
+    }
+    const ack = ackSchema.safeParse(parsed);
+    if (!ack.success) {
+      this.invalidMessages += 1;
+      return;
+    }
+    const providerId = ack.data.serviceProviderId;
+    this.acks += 1;
+    this.acksByProvider.set(providerId, (this.acksByProvider.get(providerId) ?? 0) + 1);
+    const queue = connection.pending.get(providerId);
+    const sentAt = queue?.shift();
+    if (queue && queue.length === 0) connection.pending.delete(providerId);
+    if (sentAt !== undefined) {
+      const latency = performance.now() - sentAt;
+      this.latencies.push(latency);
+      if (this.latencies.length > LATENCY_WINDOW) this.latencies.splice(0, this.latencies.length - LATENCY_WINDOW);
+      this.floodLatencies?.push(latency);
+    }
+  }
+
+  private sendTo(connection: Connection, text: string, providerId: string | undefined): boolean {
+    const { socket } = connection;
+    if (socket.readyState !== socket.OPEN) return false;
+    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.skipped += 1;
+      return false;
+    }
+    socket.send(text);
+    this.sent += 1;
+    if (providerId !== undefined) {
+      let queue = connection.pending.get(providerId);
+      if (!queue) {
+        queue = [];
+        connection.pending.set(providerId, queue);
+      }
+      queue.push(performance.now());
+      if (queue.length > MAX_PENDING_PER_PROVIDER) queue.shift();
+    }
+    return true;
+  }
+
+  /** Sends one position message to every socket; gives the number of sockets reached. */
+  broadcastPosition(message: PositionMessage): number {
+    const text = JSON.stringify({
+      serviceProviderId: message.serviceProviderId,
+      latitude: message.latitude,
+      longitude: message.longitude,
+    });
+    const providerId = typeof message.serviceProviderId === 'string' ? message.serviceProviderId : undefined;
+    let reached = 0;
+    for (const connection of this.connections) if (this.sendTo(connection, text, providerId)) reached += 1;
+    return reached;
+  }
+
+  /** Sends a text frame exactly as given (for tests of malformed messages); not counted as a position. */
+  broadcastRaw(text: string): number {
+    let reached = 0;
+    for (const { socket } of this.connections) {
+      if (socket.readyState === socket.OPEN) {
+        socket.send(text);
+        reached += 1;
+      }
+    }
+    return reached;
+  }
+
+  closeAll(code = 1001, reason = 'Server closed the connection'): number {
+    const count = this.connections.size;
+    for (const { socket } of this.connections) socket.close(code, reason);
+    this.connections.clear();
+    return count;
+  }
+
+  stats(): SocketStats {
+    return {
+      connections: this.connections.size,
+      sent: this.sent,
+      acks: this.acks,
+      invalidMessages: this.invalidMessages,
+      skipped: this.skipped,
+      ackLatencyMs: percentiles(this.latencies),
+      acksByProvider: Object.fromEntries(this.acksByProvider),
+    };
+  }
+
+  resetCounters(): void {
+    this.sent = 0;
+    this.acks = 0;
+    this.invalidMessages = 0;
+    this.skipped = 0;
+    this.latencies = [];
+    this.acksByProvider = new Map();
+    for (const connection of this.connections) connection.pending.clear();
+  }
+
+  /**
+   * Sends `ratePerSecond` position messages per second to every socket for `seconds` seconds, cycling over the
+   * given providers along small circles, then waits for the last acknowledgments.
+   */
+  async flood(options: FloodOptions): Promise<FloodResult> {
+    const { ratePerSecond, seconds, providers } = options;
+    const sentBefore = this.sent;
+    const acksBefore = this.acks;
+    const skippedBefore = this.skipped;
+    const latencies: number[] = [];
+    this.floodLatencies = latencies;
+    const started = performance.now();
+    const total = Math.round(ratePerSecond * seconds);
+    let produced = 0;
+    try {
+      await new Promise<void>((resolve) => {
+        const tick = () => {
+          const elapsed = performance.now() - started;
+          const due = Math.min(total, Math.floor((ratePerSecond * elapsed) / 1000));
+          while (produced < due) {
+            const provider = providers[produced % providers.length]!;
+            const angle = (produced / providers.length) * 0.05;
+            this.broadcastPosition({
+              serviceProviderId: provider.id,
+              latitude: provider.latitude + 0.001 * Math.sin(angle),
+              longitude: provider.longitude + 0.001 * Math.cos(angle),
+            });
+            produced += 1;
+          }
+          if (produced >= total || this.connections.size === 0) {
+            clearInterval(timer);
+            resolve();
+          }
+        };
+        const timer = setInterval(tick, 5);
+        tick();
+      });
+      const sendingMs = performance.now() - started;
+      const expected = this.sent - sentBefore;
+      const drainUntil = performance.now() + (options.drainMs ?? 2000);
+      while (this.acks - acksBefore < expected && performance.now() < drainUntil && this.connections.size > 0) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      return {
+        sent: this.sent - sentBefore,
+        acked: this.acks - acksBefore,
+        skipped: this.skipped - skippedBefore,
+        ackLatencyMs: percentiles(latencies),
+        durationMs: Math.round(performance.now() - started),
+        achievedRatePerSecond: Math.round(((this.sent - sentBefore) / Math.max(1, sendingMs)) * 1000),
+      };
+    } finally {
+      this.floodLatencies = undefined;
+    }
+  }
+}
