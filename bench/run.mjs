@@ -30,7 +30,14 @@ export const SLOTS = {
   decoder: 'Decoder throughput (order and provider records)',
 };
 
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export function median(values) {
@@ -43,7 +50,9 @@ export function median(values) {
 function scenarioFiles() {
   const dir = path.join(repoRoot, 'bench', 'scenarios');
   if (!existsSync(dir)) return [];
-  const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim()).filter(Boolean);
+  const only = process.env.BENCH_ONLY?.split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   return readdirSync(dir)
     .filter((file) => /\.(mjs|ts)$/.test(file) && !/\.(test|d)\.ts$/.test(file))
     .filter((file) => !only || only.includes(file.replace(/\.(mjs|ts)$/, '')))
@@ -68,12 +77,21 @@ function printTable(rows) {
 async function main() {
   const files = scenarioFiles();
   const distDir = defaultDistDir();
-  if ((process.env.BENCH_SKIP_BUILD === '1' || process.env.E2E_SKIP_BUILD === '1') && existsSync(path.join(distDir, 'index.html'))) {
+  if (
+    (process.env.BENCH_SKIP_BUILD === '1' || process.env.E2E_SKIP_BUILD === '1') &&
+    existsSync(path.join(distDir, 'index.html'))
+  ) {
     console.log(`Reusing the web export in ${distDir}`);
   } else {
     await exportWeb({ outDir: distDir, quiet: true });
   }
-  const backend = await startBackend({ distDir, mode: 'test', databasePath: ':memory:', env: { SIMULATOR: 'off' }, quiet: true });
+  const backend = await startBackend({
+    distDir,
+    mode: 'test',
+    databasePath: ':memory:',
+    env: { SIMULATOR: 'off' },
+    quiet: true,
+  });
   console.log(`Backend (${backend.kind}) at ${backend.url}`);
 
   let browser = null;
@@ -115,7 +133,9 @@ async function main() {
       const context = await (await ctx.browser()).newContext({ viewport, serviceWorkers: 'block', ...contextOptions });
       await context.route('**/*', (route) => {
         const url = new URL(route.request().url());
-        return LOCAL_HOSTS.has(url.hostname) || url.protocol === 'data:' ? route.continue() : route.abort('blockedbyclient');
+        return LOCAL_HOSTS.has(url.hostname) || url.protocol === 'data:'
+          ? route.continue()
+          : route.abort('blockedbyclient');
       });
       return { context, page: await context.newPage() };
     },
@@ -131,7 +151,11 @@ async function main() {
       loaded.push({ file, scenario: await import(pathToFileURL(file).href) });
     } catch (error) {
       console.error(error.stack ?? error.message);
-      rows.push({ figure: `${path.basename(file)} (does not load)`, value: String(error.message).split('\n')[0].slice(0, 60), pass: false });
+      rows.push({
+        figure: `${path.basename(file)} (does not load)`,
+        value: String(error.message).split('\n')[0].slice(0, 60),
+        pass: false,
+      });
     }
   }
   const rank = ({ scenario }) => (order.includes(scenario.slot) ? order.indexOf(scenario.slot) : order.length);
@@ -146,7 +170,11 @@ async function main() {
         rows.push(...(await scenario.run(ctx)));
       } catch (error) {
         console.error(error.stack ?? error.message);
-        rows.push({ figure: `${name} (scenario failed)`, value: String(error.message).split('\n')[0].slice(0, 60), pass: false });
+        rows.push({
+          figure: `${name} (scenario failed)`,
+          value: String(error.message).split('\n')[0].slice(0, 60),
+          pass: false,
+        });
       }
       console.log(`   done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     }

@@ -34,7 +34,15 @@ function matcher(only) {
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean)
-    .map((p) => new RegExp(p.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*')));
+    .map(
+      (p) =>
+        new RegExp(
+          p
+            .split('*')
+            .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+            .join('.*'),
+        ),
+    );
   return (file) => patterns.some((re) => re.test(path.relative(repoRoot, file)));
 }
 
@@ -43,7 +51,9 @@ async function main() {
 
   const tests = findTests(e2eDir).filter(matcher(process.env.E2E_ONLY));
   if (tests.length === 0) {
-    console.error(`No browser test matches ${process.env.E2E_ONLY ? `E2E_ONLY=${process.env.E2E_ONLY}` : 'e2e/**/*.test.ts'}`);
+    console.error(
+      `No browser test matches ${process.env.E2E_ONLY ? `E2E_ONLY=${process.env.E2E_ONLY}` : 'e2e/**/*.test.ts'}`,
+    );
     return 1;
   }
 
@@ -75,7 +85,14 @@ async function main() {
   try {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...tests.map((t) => path.relative(repoRoot, t))],
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=1',
+        '--test-reporter=spec',
+        ...tests.map((t) => path.relative(repoRoot, t)),
+      ],
       { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: backend.url } },
     );
     const forward = (signal) => child.kill(signal);
@@ -84,10 +101,14 @@ async function main() {
     // A backend that dies mid-run fails the run instead of leaving every test to time out.
     backend.exited.then(({ code: exitCode, signal } = {}) => {
       if (stopping) return;
-      console.error(`\nThe backend exited during the tests (${signal ?? `exit code ${exitCode}`}):\n${backend.log?.() ?? ''}`);
+      console.error(
+        `\nThe backend exited during the tests (${signal ?? `exit code ${exitCode}`}):\n${backend.log?.() ?? ''}`,
+      );
       child.kill('SIGTERM');
     });
-    code = await new Promise((resolve) => child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0))));
+    code = await new Promise((resolve) =>
+      child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0))),
+    );
     process.off('SIGINT', forward);
     process.off('SIGTERM', forward);
   } finally {

@@ -11,7 +11,8 @@ import { appDir as defaultAppDir, repoRoot as defaultRepoRoot } from './export-w
 
 /** Known, accepted differences: package -> why. */
 export const EXCLUDED = {
-  'expo-notifications': 'the SDK asks for ~56.0.26, which the registry does not serve; 56.0.25 is pinned (expo.install.exclude in app/package.json)',
+  'expo-notifications':
+    'the SDK asks for ~56.0.26, which the registry does not serve; 56.0.25 is pinned (expo.install.exclude in app/package.json)',
 };
 
 const CHECKED_NAME = /^(expo-|react-native-|@expo\/|@react-native-)/;
@@ -37,7 +38,8 @@ export function satisfies(version, range) {
   const low = parseVersion(operator ? r.slice(1) : r);
   const v = parseVersion(version);
   if (!low || !v) throw new Error(`cannot compare "${version}" with "${range}"`);
-  if (!operator) return version.trim().replace(/^v/, '') === r.replace(/^v/, '') || (compare(v, low) === 0 && v.pre === low.pre);
+  if (!operator)
+    return version.trim().replace(/^v/, '') === r.replace(/^v/, '') || (compare(v, low) === 0 && v.pre === low.pre);
   if (v.pre) return false;
   if (compare(v, low) < 0) return false;
   if (operator === '~') return v.major === low.major && v.minor === low.minor;
@@ -72,7 +74,8 @@ function installedCopies(names, repoRoot) {
     if (at < 0) continue;
     const name = key.slice(at + 'node_modules/'.length);
     const manifest = path.join(repoRoot, key, 'package.json');
-    if (names.has(name) && existsSync(manifest)) copies.push({ name, dir: path.join(repoRoot, key), version: readJson(manifest).version });
+    if (names.has(name) && existsSync(manifest))
+      copies.push({ name, dir: path.join(repoRoot, key), version: readJson(manifest).version });
   }
   return copies;
 }
@@ -97,7 +100,8 @@ export function checkNativeVersions({ appDir = defaultAppDir, repoRoot = default
       return;
     }
     checked += 1;
-    if (!satisfies(version, range)) problems.push(`${name} ${version} at ${path.relative(repoRoot, dir)} (${how}) does not match the SDK's ${range}`);
+    if (!satisfies(version, range))
+      problems.push(`${name} ${version} at ${path.relative(repoRoot, dir)} (${how}) does not match the SDK's ${range}`);
   };
 
   for (const name of names) {

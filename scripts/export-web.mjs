@@ -85,7 +85,8 @@ export function printJsSizes(outDir = defaultDistDir()) {
   const width = Math.max(5, ...files.map((f) => f.file.length));
   console.log('\nWeb JavaScript size');
   console.log(`  ${'file'.padEnd(width)}  ${'raw'.padStart(10)}  ${'gzip'.padStart(10)}`);
-  for (const f of files) console.log(`  ${f.file.padEnd(width)}  ${formatKb(f.raw).padStart(10)}  ${formatKb(f.gzip).padStart(10)}`);
+  for (const f of files)
+    console.log(`  ${f.file.padEnd(width)}  ${formatKb(f.raw).padStart(10)}  ${formatKb(f.gzip).padStart(10)}`);
   console.log(`  ${'total'.padEnd(width)}  ${formatKb(total.raw).padStart(10)}  ${formatKb(total.gzip).padStart(10)}`);
   return { files, total };
 }

@@ -48,7 +48,15 @@ export async function waitForHttp(url, { timeoutMs = 60_000, isDead = () => fals
  * variables), quiet (keep the server's log lines to itself unless it fails).
  * Resolves with { url, port, kind: 'backend' | 'static', stop() }.
  */
-export async function startBackend({ distDir, mode = 'development', host = '127.0.0.1', port, databasePath, env = {}, quiet = false } = {}) {
+export async function startBackend({
+  distDir,
+  mode = 'development',
+  host = '127.0.0.1',
+  port,
+  databasePath,
+  env = {},
+  quiet = false,
+} = {}) {
   const listenPort = port || (await freePort(host));
   const browserHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `http://${browserHost}:${listenPort}`;
@@ -74,7 +82,12 @@ export async function startBackend({ distDir, mode = 'development', host = '127.
     child.stderr.on('data', (chunk) => (log = (log + chunk).slice(-20_000)));
   }
   let exited = false;
-  const exitedPromise = new Promise((resolve) => child.on('exit', (code, signal) => { exited = true; resolve({ code, signal }); }));
+  const exitedPromise = new Promise((resolve) =>
+    child.on('exit', (code, signal) => {
+      exited = true;
+      resolve({ code, signal });
+    }),
+  );
   try {
     await waitForHttp(`${url}/`, { isDead: () => exited });
   } catch (error) {
@@ -123,7 +136,13 @@ export function startStaticServer({ distDir, host = '127.0.0.1', port, url }) {
   return new Promise((resolve, reject) => {
     server.on('error', reject);
     server.listen(port, host, () =>
-      resolve({ url, port, kind: 'static', stop: () => new Promise((done) => server.close(() => done())), exited: new Promise(() => {}) }),
+      resolve({
+        url,
+        port,
+        kind: 'static',
+        stop: () => new Promise((done) => server.close(() => done())),
+        exited: new Promise(() => {}),
+      }),
     );
   });
 }

@@ -25,9 +25,13 @@ async function main() {
   }
   const backend = await startBackend({ distDir, mode: process.env.SERVER_MODE || 'development', host, port });
 
-  console.log(`\nQuorvane is running at ${backend.url}  (${backend.kind === 'backend' ? 'app and backend' : 'app only'}; Ctrl-C stops it)`);
+  console.log(
+    `\nQuorvane is running at ${backend.url}  (${backend.kind === 'backend' ? 'app and backend' : 'app only'}; Ctrl-C stops it)`,
+  );
   if (host === '0.0.0.0') {
-    console.log('Listening on every interface: a phone on this network reaches it at http://<this machine\'s LAN address>:' + port);
+    console.log(
+      "Listening on every interface: a phone on this network reaches it at http://<this machine's LAN address>:" + port,
+    );
   }
 
   let stopping = false;

@@ -11,7 +11,8 @@ export async function waitForLoginInteractive(page, timeout = 30_000) {
       const field = document.querySelector('[data-testid="login-email"]');
       if (field) {
         const input = field.matches('input, textarea') ? field : field.querySelector('input, textarea');
-        if (input && visible(input) && !input.disabled && !input.readOnly) return { at: performance.now(), what: 'login-email' };
+        if (input && visible(input) && !input.disabled && !input.readOnly)
+          return { at: performance.now(), what: 'login-email' };
         return null;
       }
       const placeholder = document.querySelector('[data-testid="placeholder-LoginPage"]');

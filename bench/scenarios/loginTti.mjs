@@ -11,13 +11,18 @@ export const slot = 'login-tti';
 export const LOGIN_TTI_OVER_BLANK_BUDGET_MS = 1500;
 
 const BLANK_FILE = 'bench-blank.html';
-const BLANK_HTML = '<!DOCTYPE html><html><head><meta charset="utf-8"><title>blank</title></head><body><div id="bench-blank">blank</div></body></html>';
+const BLANK_HTML =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>blank</title></head><body><div id="bench-blank">blank</div></body></html>';
 
 async function timeBlank(ctx, address) {
   const { context, page } = await ctx.openPage();
   try {
     await page.goto(address);
-    const handle = await page.waitForFunction(() => (document.getElementById('bench-blank') ? performance.now() : null), null, { polling: 'raf' });
+    const handle = await page.waitForFunction(
+      () => (document.getElementById('bench-blank') ? performance.now() : null),
+      null,
+      { polling: 'raf' },
+    );
     return handle.jsonValue();
   } finally {
     await context.close();
@@ -40,7 +45,8 @@ export async function run(ctx) {
   try {
     const blankAddress = `${ctx.baseUrl}/${BLANK_FILE}`;
     const served = await (await fetch(blankAddress)).text();
-    if (!served.includes('bench-blank')) throw new Error(`the server does not serve ${BLANK_FILE} from the export folder`);
+    if (!served.includes('bench-blank'))
+      throw new Error(`the server does not serve ${BLANK_FILE} from the export folder`);
 
     // One warm-up of each, so the first figure does not carry Chromium's own start-up.
     await timeBlank(ctx, blankAddress);
@@ -56,12 +62,22 @@ export async function run(ctx) {
     }
     const blankMs = ctx.median(blank);
     const loginMs = ctx.median(login);
-    ctx.log(`blank: ${blank.map((ms) => ms.toFixed(0)).join(', ')} ms; login: ${login.map((ms) => ms.toFixed(0)).join(', ')} ms (${what})`);
+    ctx.log(
+      `blank: ${blank.map((ms) => ms.toFixed(0)).join(', ')} ms; login: ${login.map((ms) => ms.toFixed(0)).join(', ')} ms (${what})`,
+    );
     const over = loginMs - blankMs;
     const label = what === 'login-email' ? 'e-mail field enabled' : 'login placeholder shown';
     return [
-      { figure: `blank page from the same server, median of ${ctx.runs}`, value: `${blankMs.toFixed(0)} ms`, pass: null },
-      { figure: `login time-to-interactive (${label}), median of ${ctx.runs}`, value: `${loginMs.toFixed(0)} ms`, pass: null },
+      {
+        figure: `blank page from the same server, median of ${ctx.runs}`,
+        value: `${blankMs.toFixed(0)} ms`,
+        pass: null,
+      },
+      {
+        figure: `login time-to-interactive (${label}), median of ${ctx.runs}`,
+        value: `${loginMs.toFixed(0)} ms`,
+        pass: null,
+      },
       {
         figure: 'login time-to-interactive beyond the blank page',
         value: `${over.toFixed(0)} ms`,

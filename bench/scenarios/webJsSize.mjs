@@ -31,11 +31,22 @@ export async function run(ctx) {
   } finally {
     await context.close();
   }
-  const loaded = [...scripts.values()].reduce((sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), { raw: 0, gzip: 0 });
+  const loaded = [...scripts.values()].reduce((sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), {
+    raw: 0,
+    gzip: 0,
+  });
   return [
-    { figure: `web JS, whole export (${files.length} file${files.length === 1 ? '' : 's'}), raw`, value: ctx.formatKb(total.raw), pass: null },
+    {
+      figure: `web JS, whole export (${files.length} file${files.length === 1 ? '' : 's'}), raw`,
+      value: ctx.formatKb(total.raw),
+      pass: null,
+    },
     { figure: 'web JS, whole export, gzip', value: ctx.formatKb(total.gzip), pass: null },
-    { figure: `web JS loaded for the login screen (${scripts.size} file${scripts.size === 1 ? '' : 's'}), raw`, value: ctx.formatKb(loaded.raw), pass: null },
+    {
+      figure: `web JS loaded for the login screen (${scripts.size} file${scripts.size === 1 ? '' : 's'}), raw`,
+      value: ctx.formatKb(loaded.raw),
+      pass: null,
+    },
     {
       figure: 'web JS loaded for the login screen, gzip',
       value: ctx.formatKb(loaded.gzip),

@@ -25,7 +25,9 @@ export const CHROMIUM_ARGS = [
 export function findChromium(): string | null {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
     return found.split('\n')[0] || null;
   } catch {
     return null;
@@ -137,7 +139,10 @@ export async function resetBackend(options?: { providers?: number }): Promise<vo
 /** A text field found by its testID, or by its accessible label when the testID is not on the input itself. */
 export async function textField(page: Page, testId: string, label: string): Promise<Locator> {
   const byId = page.getByTestId(testId).first();
-  await byId.or(page.getByLabel(label, { exact: true })).first().waitFor({ state: 'visible' });
+  await byId
+    .or(page.getByLabel(label, { exact: true }))
+    .first()
+    .waitFor({ state: 'visible' });
   if (await byId.count()) {
     const tag = await byId.evaluate((element) => element.tagName.toLowerCase());
     if (tag === 'input' || tag === 'textarea') return byId;
@@ -151,7 +156,11 @@ export async function signInAsDemo(page: Page): Promise<DevInfo> {
   const info = await dev<DevInfo>('GET', '/dev/info');
   await (await textField(page, 'login-email', 'Email Address')).fill(info.demoEmail);
   await (await textField(page, 'login-password', 'Password')).fill(info.demoPassword);
-  await page.getByTestId('login-button').or(page.getByRole('button', { name: 'Login' })).first().click();
+  await page
+    .getByTestId('login-button')
+    .or(page.getByRole('button', { name: 'Login' }))
+    .first()
+    .click();
   await page.getByTestId('tab-home').first().waitFor({ state: 'visible', timeout: 20_000 });
   return info;
 }

@@ -34,7 +34,8 @@ describe('checkNativeVersions on an installed tree', () => {
   function install(dir: string, name: string, version: string, extra: object = {}) {
     mkdirSync(path.join(dir, name), { recursive: true });
     writeFileSync(path.join(dir, name, 'package.json'), JSON.stringify({ name, version }));
-    for (const [file, content] of Object.entries(extra)) writeFileSync(path.join(dir, name, file), JSON.stringify(content));
+    for (const [file, content] of Object.entries(extra))
+      writeFileSync(path.join(dir, name, file), JSON.stringify(content));
   }
 
   const modules = path.join(root, 'node_modules');
@@ -60,10 +61,10 @@ describe('checkNativeVersions on an installed tree', () => {
 
   test('reports the hoisted 59.x copy and the wrong exact version, notes the excluded package', () => {
     const result = checkNativeVersions({ appDir: app, repoRoot: root });
-    assert.deepEqual(
-      result.problems.map((line) => line.split(' at ')[0]).sort(),
-      ['@react-native-async-storage/async-storage 2.3.0', 'expo-asset 59.0.1'],
-    );
+    assert.deepEqual(result.problems.map((line) => line.split(' at ')[0]).sort(), [
+      '@react-native-async-storage/async-storage 2.3.0',
+      'expo-asset 59.0.1',
+    ]);
     assert.equal(result.notes.length, 1);
     assert.match(result.notes[0], /^expo-notifications 56\.0\.25/);
   });
