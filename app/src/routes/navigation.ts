@@ -15,7 +15,7 @@ export type RootStackParamList = {
   ProfilePage: undefined;
   ProfileEdit: undefined;
   OrderNow: undefined;
-  NotificationsList: undefined;
+  NotificationsList: { clientId: string };
   ProviderProfile: undefined;
 };
 

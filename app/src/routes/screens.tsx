@@ -22,6 +22,10 @@ function MyOrdersScreen({ route }: NativeStackScreenProps<RootStackParamList, 'M
   return <MyOrders userId={route.params.userId} token={route.params.token} />;
 }
 
+function NotificationsListScreen({ route }: NativeStackScreenProps<RootStackParamList, 'NotificationsList'>) {
+  return <NotificationsList clientId={route.params.clientId} />;
+}
+
 function transitionOf(params: unknown): Transition {
   const value = (params as { __transition?: Transition } | undefined)?.__transition;
   return value ?? 'default';
@@ -53,7 +57,7 @@ export function RootNavigator() {
       <Stack.Screen name="ProfilePage" component={ProfilePage} />
       <Stack.Screen name="ProfileEdit" component={ProfileEdit} />
       <Stack.Screen name="OrderNow" component={OrderNow} />
-      <Stack.Screen name="NotificationsList" component={NotificationsList} />
+      <Stack.Screen name="NotificationsList" component={NotificationsListScreen} />
       <Stack.Screen name="ProviderProfile" component={ProviderProfilePage} />
     </Stack.Navigator>
   );

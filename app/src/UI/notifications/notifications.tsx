@@ -1,5 +1,284 @@
-import { Placeholder } from '@/common/Placeholder';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Appbar, Card } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { appstyle, PRIMARY_DARK_BLUE, useScale } from '@/common/look';
+import { showSnackBar } from '@/common/messages';
+import { getConfig } from '@/config';
+import { NotificationsController } from '@/controllers/notificationsController';
+import { Global } from '@/models/global';
+import { formatReceivedAt, type NotificationModel } from '@/models/notificationModel';
+import { currentScreen, pop } from '@/routes/navigation';
+import { pushWatchingClose } from '@/routes/whenClosed';
 
-export function NotificationsList() {
-  return <Placeholder name="NotificationsList" />;
+// The inbox: the customer's unread in-app notifications, fetched once per opening. A row
+// can be swiped away (for this opening only) or tapped, which marks it read and opens
+// the order list; closing the order list closes the inbox too.
+
+export interface NotificationsListProps {
+  /** The customer whose notifications are listed. */
+  clientId: string;
 }
+
+const BLUE_ACCENT = '#448AFF';
+const NEW_LABEL_RED = '#F44336';
+const DISMISS_RED = '#F44336';
+const nativeDriver = Platform.OS !== 'web';
+
+/** Share of the row's width past which a released swipe dismisses it. */
+export const DISMISS_THRESHOLD = 0.4;
+/** A release faster than this (points per millisecond) dismisses whatever the distance. */
+export const DISMISS_FLING_VELOCITY = 1.2;
+
+/** What a released swipe does: dismiss the row to one side, or let it spring back. */
+export function swipeOutcome(dx: number, vx: number, width: number): 'dismissLeft' | 'dismissRight' | 'back' {
+  const far = width > 0 && Math.abs(dx) >= width * DISMISS_THRESHOLD;
+  const flung = Math.abs(vx) >= DISMISS_FLING_VELOCITY && Math.sign(vx) === Math.sign(dx) && dx !== 0;
+  if (!far && !flung) return 'back';
+  return dx < 0 ? 'dismissLeft' : 'dismissRight';
+}
+
+export function NotificationsList({ clientId }: NotificationsListProps) {
+  const scale = useScale();
+  const [notifications, setNotifications] = useState<NotificationModel[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const alive = useRef(true);
+  const opening = useRef(false);
+  const stopWatchingOrders = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      stopWatchingOrders.current?.();
+      stopWatchingOrders.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    void (async function fetchNotifications() {
+      const fetched = await NotificationsController.fetchNotifications(clientId);
+      if (!current || !alive.current) return;
+      if (fetched) setNotifications(fetched);
+      setIsLoading(false);
+      if (!fetched) showSnackBar({ message: 'Failed to load notifications' });
+    })();
+    return () => {
+      current = false;
+    };
+  }, [clientId]);
+
+  const markAsRead = useCallback(async (id: string) => {
+    const marked = await NotificationsController.markAsRead(id);
+    if (!alive.current) return;
+    if (marked) {
+      setNotifications((list) => list.map((item) => (item.id === id ? item.copyWith({ read: true }) : item)));
+    } else {
+      showSnackBar({ message: 'Failed to mark notification as read' });
+    }
+  }, []);
+
+  const dismiss = useCallback((id: string) => {
+    setNotifications((list) => list.filter((item) => item.id !== id));
+    showSnackBar({ message: 'Notification dismissed' });
+  }, []);
+
+  const openOrders = useCallback(
+    async (notification: NotificationModel) => {
+      // One tap opens one order list, however often the row is pressed meanwhile.
+      if (opening.current) return;
+      opening.current = true;
+      if (!notification.read) await markAsRead(notification.id);
+      const store = await Global.whenReady();
+      if (!alive.current) return;
+      const userId = store.readText('userId') ?? '';
+      stopWatchingOrders.current = pushWatchingClose(
+        'MyOrders',
+        { userId, token: getConfig().fixedApiToken },
+        () => {
+          stopWatchingOrders.current = null;
+          opening.current = false;
+          // Back to the screen beneath the inbox, unless the inbox went with the order list.
+          if (alive.current && currentScreen() === 'NotificationsList') pop();
+        },
+      );
+    },
+    [markAsRead],
+  );
+
+  const unread = useMemo(() => notifications.filter((item) => !item.read), [notifications]);
+
+  let body: ReactNode;
+  if (isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="notifications-loading" accessibilityLabel="Loading notifications" color={PRIMARY_DARK_BLUE} />
+      </View>
+    );
+  } else if (unread.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text testID="notifications-empty" style={appstyle(18, '#9E9E9E', 400, scale)}>
+          There are no notifications.
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="notifications-list"
+        data={unread}
+        keyExtractor={(item) => item.id}
+        contentContainerStyle={styles.listContent}
+        renderItem={({ item }) => (
+          <DismissibleRow id={item.id} onDismiss={dismiss}>
+            <NotificationRow notification={item} onPress={openOrders} />
+          </DismissibleRow>
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="notifications-screen">
+      <Appbar.Header style={styles.topBar} elevated={false}>
+        <Appbar.BackAction onPress={pop} accessibilityLabel="Back" testID="notifications-back" />
+        <Appbar.Content title="Notifications" titleStyle={appstyle(18, '#000000', 500, scale)} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+function NotificationRow({
+  notification,
+  onPress,
+}: {
+  notification: NotificationModel;
+  onPress: (notification: NotificationModel) => void;
+}) {
+  const scale = useScale();
+  return (
+    <Card elevation={3} style={styles.card} testID={`notification-card-${notification.id}`}>
+      <Pressable
+        onPress={() => onPress(notification)}
+        accessibilityRole="button"
+        accessibilityLabel={notification.message}
+        accessibilityHint="Opens your orders"
+        testID={`notification-row-${notification.id}`}
+        style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+      >
+        <MaterialCommunityIcons name="bell" size={24} color={BLUE_ACCENT} style={styles.rowIcon} />
+        <View style={styles.rowTexts}>
+          <Text style={appstyle(16, '#000000', 400, scale)}>{notification.message}</Text>
+          <Text style={appstyle(13, '#616161', 400, scale)} testID={`notification-received-${notification.id}`}>
+            {`Received: ${formatReceivedAt(notification.createdAt)}`}
+          </Text>
+        </View>
+        <View style={styles.newLabel}>
+          <Text style={styles.newLabelText}>New</Text>
+        </View>
+      </Pressable>
+    </Card>
+  );
+}
+
+const DISMISS_ACTIONS = [{ name: 'dismiss', label: 'Dismiss notification' }];
+
+/**
+ * A row that the customer can swipe away sideways; behind it, while it moves, a red
+ * background with a bin. Screen readers get the same through the "dismiss" action.
+ */
+function DismissibleRow({ id, onDismiss, children }: { id: string; onDismiss: (id: string) => void; children: ReactNode }) {
+  const offset = useRef(new Animated.Value(0)).current;
+  const width = useRef(0);
+  const gone = useRef(false);
+  const onDismissRef = useRef(onDismiss);
+  onDismissRef.current = onDismiss;
+
+  const responder = useMemo(() => {
+    const springBack = () => {
+      Animated.spring(offset, { toValue: 0, useNativeDriver: nativeDriver }).start();
+    };
+    return PanResponder.create({
+      // Only a clearly sideways drag takes the touch; taps and vertical scrolls pass.
+      onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+        !gone.current && Math.abs(gesture.dx) > 10 && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.5,
+      onPanResponderMove: (_event, gesture) => offset.setValue(gesture.dx),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: (_event, gesture) => {
+        const outcome = swipeOutcome(gesture.dx, gesture.vx, width.current);
+        if (outcome === 'back') {
+          springBack();
+          return;
+        }
+        gone.current = true;
+        const toValue = (outcome === 'dismissLeft' ? -1 : 1) * Math.max(width.current, 1);
+        Animated.timing(offset, { toValue, duration: 200, useNativeDriver: nativeDriver }).start(() => {
+          onDismissRef.current(id);
+        });
+      },
+      onPanResponderTerminate: springBack,
+    });
+  }, [id, offset]);
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'dismiss' && !gone.current) {
+      gone.current = true;
+      onDismiss(id);
+    }
+  };
+
+  const backgroundOpacity = offset.interpolate({ inputRange: [-1, 0, 1], outputRange: [1, 0, 1], extrapolate: 'clamp' });
+
+  return (
+    <View
+      testID={`notification-${id}`}
+      onLayout={(event: LayoutChangeEvent) => {
+        width.current = event.nativeEvent.layout.width;
+      }}
+      accessibilityActions={DISMISS_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      {...responder.panHandlers}
+    >
+      <Animated.View style={[styles.dismissBackground, { opacity: backgroundOpacity }]} pointerEvents="none">
+        <MaterialCommunityIcons name="delete" size={24} color="#FFFFFF" accessibilityLabel="Dismiss" />
+      </Animated.View>
+      <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  topBar: { backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingVertical: 16 },
+  card: { marginHorizontal: 16, marginVertical: 4, backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, borderRadius: 12 },
+  rowPressed: { backgroundColor: '#F5F5F5' },
+  rowIcon: { marginRight: 16 },
+  rowTexts: { flex: 1, gap: 4 },
+  newLabel: { backgroundColor: NEW_LABEL_RED, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4, marginLeft: 8 },
+  newLabelText: { color: '#FFFFFF', fontSize: 12 },
+  dismissBackground: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: DISMISS_RED,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 20,
+  },
+});
