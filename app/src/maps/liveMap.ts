@@ -1,0 +1,212 @@
+import { z } from 'zod';
+import { positionSocketAddress } from '@/api/providers';
+import { ServiceProviderNotifier } from '@/controllers/serviceProviderNotifier';
+import { logger } from '@/logger';
+import { Global } from '@/models/global';
+import { mapCoordinate, type MapCoordinate, type ServiceProvider } from '@/models/serviceproviderModel';
+import { platform } from '@/platform';
+import { MarkerStore } from './markerStore';
+import { PositionSocket, type WebSocketFactory } from './positionSocket';
+
+// What the live map does apart from drawing: the markers, the phone's position, the
+// position socket, the marker animation and the acknowledgments. One instance per
+// shown map; `dispose` releases the socket and every timer.
+
+/** A received position glides to its place in this many steps... */
+export const MARKER_ANIMATION_STEPS = 40;
+/** ...one every this many milliseconds (2 seconds in all). */
+export const MARKER_ANIMATION_TICK_MS = 50;
+/** The sphere of the distance calculation, in metres. */
+export const EARTH_RADIUS_METRES = 6_378_137;
+
+export const ACK_MESSAGE = 'Location update received';
+
+const positionMessage = z.object({
+  serviceProviderId: z.unknown(),
+  latitude: z.unknown(),
+  longitude: z.unknown(),
+});
+const degrees = z.number();
+
+function describe(failure: unknown): string {
+  if (failure instanceof z.ZodError) return failure.issues.map((issue) => issue.message).join('; ');
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+function toRadians(value: number): number {
+  return (value * Math.PI) / 180;
+}
+
+/** Great-circle distance in kilometres on a sphere of EARTH_RADIUS_METRES. */
+export function haversineKilometres(from: MapCoordinate, to: MapCoordinate): number {
+  const dLat = toRadians(to.latitude - from.latitude);
+  const dLon = toRadians(to.longitude - from.longitude);
+  const a =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(toRadians(from.latitude)) * Math.cos(toRadians(to.latitude)) * Math.sin(dLon / 2) ** 2;
+  const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+  return (EARTH_RADIUS_METRES * c) / 1000;
+}
+
+export interface LiveMapOptions {
+  createSocket?: WebSocketFactory;
+}
+
+export class LiveMapController {
+  readonly markers = new MarkerStore();
+  private readonly socket: PositionSocket;
+  private readonly animations = new Map<string, ReturnType<typeof setInterval>>();
+  private userPosition: MapCoordinate | null = null;
+  private disposed = false;
+  private started = false;
+
+  constructor(
+    private readonly providers: readonly ServiceProvider[],
+    private onProviderTap: (provider: ServiceProvider) => void,
+    options: LiveMapOptions = {},
+  ) {
+    this.socket = new PositionSocket((text) => this._onLocationUpdate(text), options.createSocket);
+  }
+
+  /** The screen hands over its latest tap action on every render. */
+  setOnProviderTap(action: (provider: ServiceProvider) => void): void {
+    this.onProviderTap = action;
+  }
+
+  /** Starts the position fix and the socket; the markers come with `_loadServiceProviders`. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    void this._getUserLocation();
+    void this._connectToWebSocket();
+  }
+
+  /** Called once the map has been drawn for the first time. */
+  _loadServiceProviders(): void {
+    if (this.disposed) return;
+    this.markers.load(this.providers);
+  }
+
+  /** A marker tap: the provider the marker stands for, moved or not. */
+  tapMarker(id: string): void {
+    const entry = this.markers.get(id);
+    if (!entry || this.disposed) return;
+    this.onProviderTap(entry.provider);
+  }
+
+  async _getUserLocation(): Promise<void> {
+    try {
+      // No permission is asked for here: without one the map works without distances.
+      const permission = await platform.location.getPermission();
+      if (permission !== 'granted') throw new Error('Location permission not granted');
+      const position = await platform.location.getCurrentPosition();
+      if (this.disposed) return;
+      this.userPosition = mapCoordinate(position.latitude, position.longitude);
+      logger.debug(`User location: ${position.latitude}, ${position.longitude}`);
+    } catch (error) {
+      if (!this.disposed) logger.debug(`Error getting user location: ${describe(error)}`);
+    }
+  }
+
+  async _connectToWebSocket(): Promise<void> {
+    let token: string;
+    try {
+      token = (await Global.whenReady()).getUserToken();
+    } catch (error) {
+      logger.debug(`Error connecting to WebSocket: ${describe(error)}`);
+      return;
+    }
+    if (this.disposed) return;
+    this.socket.open(positionSocketAddress(token));
+  }
+
+  _onLocationUpdate(text: string): void {
+    if (this.disposed) return;
+    try {
+      const message = positionMessage.parse(JSON.parse(text));
+      const id = message.serviceProviderId;
+      if (id === undefined || id === null) return;
+      const provider = typeof id === 'string' ? this.providers.find((p) => p.id === id) : undefined;
+      if (!provider) throw new Error(`No service provider with id ${JSON.stringify(id)}`);
+      const target = mapCoordinate(degrees.parse(message.latitude), degrees.parse(message.longitude));
+
+      // Only a message about the selected provider moves the selected provider.
+      const notifier = ServiceProviderNotifier.getState();
+      const isSelected = notifier.selectedProvider?.id === provider.id;
+      if (isSelected) notifier.updateProviderLocation(target);
+
+      const current = this.markers.get(provider.id);
+      this._animateMarker(provider.id, current?.position ?? provider.location, target);
+
+      const distance = this._calculateDistance(target).toFixed(2);
+      if (isSelected) ServiceProviderNotifier.getState().updateProviderDistance(distance);
+      if (current) {
+        this.markers.update(provider.id, {
+          provider: current.provider.copyWith({ location: target, distance }),
+        });
+      }
+
+      this._sendAcknowledgment(provider.id);
+    } catch (error) {
+      logger.debug(`Error processing location update: ${describe(error)}`);
+    }
+  }
+
+  _sendAcknowledgment(id: string): void {
+    try {
+      // Compact JSON with the keys in this order.
+      this.socket.send(JSON.stringify({ type: 'ack', message: ACK_MESSAGE, serviceProviderId: id }));
+      logger.debug(`Acknowledgment sent for serviceProviderId: ${id}`);
+    } catch (error) {
+      logger.debug(`Error sending acknowledgment: ${describe(error)}`);
+    }
+  }
+
+  /** Kilometres from the phone to the coordinate; 0 while the phone's position is unknown. */
+  _calculateDistance(coordinate: MapCoordinate): number {
+    if (!this.userPosition) return 0;
+    return haversineKilometres(this.userPosition, coordinate);
+  }
+
+  /**
+   * Moves the marker from start to target in MARKER_ANIMATION_STEPS steps. A newer
+   * position for the same marker takes over from where the marker stands, so two
+   * animations never fight over one marker.
+   */
+  _animateMarker(id: string, start: MapCoordinate, target: MapCoordinate): void {
+    this.stopAnimation(id);
+    const stepLatitude = (target.latitude - start.latitude) / MARKER_ANIMATION_STEPS;
+    const stepLongitude = (target.longitude - start.longitude) / MARKER_ANIMATION_STEPS;
+    let tick = 0;
+    const timer = setInterval(() => {
+      tick += 1;
+      const position =
+        tick >= MARKER_ANIMATION_STEPS
+          ? target
+          : mapCoordinate(start.latitude + tick * stepLatitude, start.longitude + tick * stepLongitude);
+      this.markers.update(id, { position, moved: true });
+      if (tick >= MARKER_ANIMATION_STEPS) this.stopAnimation(id);
+    }, MARKER_ANIMATION_TICK_MS);
+    this.animations.set(id, timer);
+  }
+
+  private stopAnimation(id: string): void {
+    const timer = this.animations.get(id);
+    if (timer === undefined) return;
+    clearInterval(timer);
+    this.animations.delete(id);
+  }
+
+  get runningAnimations(): number {
+    return this.animations.size;
+  }
+
+  /** The map went away: close the socket, stop every animation, ignore what comes later. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.socket.close();
+    for (const timer of this.animations.values()) clearInterval(timer);
+    this.animations.clear();
+  }
+}

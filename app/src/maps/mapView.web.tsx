@@ -1,0 +1,28 @@
+import { lazy, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { MapviewPageProps } from './mapViewTypes';
+import { useLiveMap } from './useLiveMap';
+
+// The live provider map in the browser. The socket, markers and animation are the same
+// as on the phone; only the drawing (Leaflet) differs, and it is loaded on demand.
+
+const LeafletMap = lazy(() => import('./leafletMap'));
+
+export function MapviewPage({ providers, onProviderTap }: MapviewPageProps) {
+  const { controller, ids, picture } = useLiveMap(providers, onProviderTap);
+  return (
+    <View style={StyleSheet.absoluteFill} testID="provider-map">
+      <Suspense
+        fallback={
+          <View style={styles.loading}>
+            <ActivityIndicator accessibilityLabel="Loading map" />
+          </View>
+        }
+      >
+        <LeafletMap controller={controller} ids={ids} picture={picture} />
+      </Suspense>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ loading: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

@@ -1,0 +1,67 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ServiceProvider } from '@/models/serviceproviderModel';
+import { LiveMapController, type LiveMapOptions } from './liveMap';
+import { loadMarkerPicture, type MarkerPicture } from './markerPicture';
+import type { MarkerState, MarkerStore } from './markerStore';
+
+// Ties a LiveMapController to the screen's life: created with the map, started once it
+// is shown, disposed (socket closed, timers stopped) when it goes away or when it is
+// given another provider list.
+
+let optionsForTests: LiveMapOptions = {};
+
+/** Tests give the map their own socket factory. */
+export function setLiveMapOptionsForTests(options: LiveMapOptions): void {
+  optionsForTests = options;
+}
+
+export interface LiveMap {
+  controller: LiveMapController;
+  ids: readonly string[];
+  picture: MarkerPicture | null;
+}
+
+export function useLiveMap(
+  providers: ServiceProvider[],
+  onProviderTap: (provider: ServiceProvider) => void,
+): LiveMap {
+  const [controller, setController] = useState(() => new LiveMapController(providers, onProviderTap, optionsForTests));
+  const [picture, setPicture] = useState<MarkerPicture | null>(null);
+
+  // A new provider list makes a new controller (and socket).
+  const [shownProviders, setShownProviders] = useState(providers);
+  if (shownProviders !== providers) {
+    setShownProviders(providers);
+    setController(new LiveMapController(providers, onProviderTap, optionsForTests));
+  }
+  controller.setOnProviderTap(onProviderTap);
+
+  useEffect(() => {
+    let active = true;
+    controller.start();
+    // The markers are added after the map's first frame, once the picture is ready.
+    const frame = requestAnimationFrame(() => {
+      void loadMarkerPicture().then((loaded) => {
+        if (!active) return;
+        setPicture(loaded);
+        controller._loadServiceProviders();
+      });
+    });
+    return () => {
+      active = false;
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const ids = useSyncExternalStore(controller.markers.subscribeIds, controller.markers.getIds);
+  return { controller, ids, picture };
+}
+
+/** One marker's state; the component re-renders only when this marker changes. */
+export function useMarker(store: MarkerStore, id: string): MarkerState | undefined {
+  return useSyncExternalStore(
+    (listener) => store.subscribe(id, listener),
+    () => store.get(id),
+  );
+}
