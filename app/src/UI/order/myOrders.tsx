@@ -1,10 +1,261 @@
-import { Placeholder } from '@/common/Placeholder';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+import { appstyle } from '@/common/appstyle';
+import { useScale } from '@/common/scale';
+import {
+  MyOrdersController,
+  STATUS_TABS,
+  type MyOrdersNavigation,
+  type OrderDialog,
+} from '@/controllers/myOrdersController';
+import { logger } from '@/logger';
+import { orderCardValues, orderIdOf, textForm, type OrderCardValues, type OrderRecord } from '@/models/orderModel';
+import { OrderDetailsDialog } from './components/orderDetailsDialog';
+import { ProviderLoadingDialog, ServiceProviderDialog } from './components/serviceProviderDialog';
+
+// The customer's orders by status, reloaded every 30 seconds while the screen is open.
 
 export interface MyOrdersProps {
   userId: string;
   token: string;
+  /** Tests replace how the screen closes itself and pushes routes. */
+  navigation?: MyOrdersNavigation;
 }
 
-export function MyOrders(_props: MyOrdersProps) {
-  return <Placeholder name="MyOrders" />;
+const ORANGE = '#FF9800';
+const CARD_TINT = '#FFF3E0';
+const VIEW_PROVIDER_BLUE = '#1976D2';
+const CANCEL_RED = '#D32F2F';
+
+// A card is about 170 units high, so a 690-unit screen holds four; the list builds the
+// first screenful and then a window of a few screens around what is visible.
+export const ORDER_LIST_INITIAL_CARDS = 5;
+export const ORDER_LIST_WINDOW_SIZE = 5;
+export const ORDER_LIST_BATCH = 5;
+
+export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
+  const [controller] = useState(() => new MyOrdersController(userId, token, navigation));
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  const selectedStatus = useStore(controller.store, (s) => s.selectedStatus);
+  const isLoading = useStore(controller.store, (s) => s.isLoading);
+  const orders = useStore(controller.store, (s) => s.orders);
+  const dialogs = useStore(controller.store, (s) => s.dialogs);
+  const filtered = controller.getFilteredOrders({ selectedStatus, orders, isLoading, dialogs });
+  const insets = useSafeAreaInsets();
+  const scale = useScale();
+
+  const onCancel = useCallback((orderId: string) => void controller.updateOrderStatus(orderId, controller.token), [controller]);
+  const onViewProvider = useCallback((orderId: string) => void controller.showServiceProviderDialog(orderId), [controller]);
+  const onOpenDetails = useCallback((values: OrderCardValues) => controller.showOrderDetails(values), [controller]);
+
+  const renderItem = useCallback<ListRenderItem<OrderRecord>>(
+    ({ item }) => {
+      logger.debug(`Order data structure: ${textForm(item)}`);
+      return _buildOrderCard(orderCardValues(item), { onCancel, onViewProvider, onOpenDetails });
+    },
+    [onCancel, onViewProvider, onOpenDetails],
+  );
+
+  return (
+    <View style={styles.page} testID="my-orders">
+      <View style={[styles.topBar, { paddingTop: insets.top, height: insets.top + scale.h(56) }]}>
+        <Pressable
+          onPress={() => controller.closeScreen()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="my-orders-back"
+          hitSlop={8}
+          style={styles.back}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={24} color="#000000" />
+        </Pressable>
+        <Text style={[appstyle(18, '#000000', 600, scale), styles.title]} accessibilityRole="header">
+          My Orders
+        </Text>
+        <View style={styles.back} />
+      </View>
+      <View style={styles.tabBand} accessibilityRole="tablist">
+        {STATUS_TABS.map((tab) =>
+          _buildStatusTab(tab.label, tab.color, tab.label === selectedStatus, () => controller.selectStatus(tab.label)),
+        )}
+      </View>
+      {isLoading ? (
+        <View style={styles.center} testID="my-orders-loading">
+          <ActivityIndicator size="large" color={ORANGE} accessibilityLabel="Loading your orders" />
+        </View>
+      ) : (
+        <FlatList
+          testID="my-orders-list"
+          data={filtered}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          initialNumToRender={ORDER_LIST_INITIAL_CARDS}
+          maxToRenderPerBatch={ORDER_LIST_BATCH}
+          windowSize={ORDER_LIST_WINDOW_SIZE}
+          removeClippedSubviews
+          contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom + 16 }]}
+        />
+      )}
+      {dialogs.map((dialog) => renderDialog(dialog, controller))}
+    </View>
+  );
 }
+
+function keyOf(order: OrderRecord, index: number): string {
+  // Ids may repeat or be empty in a reply; the position keeps keys unique.
+  return `${index}:${orderIdOf(order)}`;
+}
+
+function renderDialog(dialog: OrderDialog, controller: MyOrdersController) {
+  switch (dialog.kind) {
+    case 'orderDetails':
+      return <OrderDetailsDialog key={dialog.key} values={dialog.values} onClose={() => controller.closeDialog(dialog.key)} />;
+    case 'providerLoading':
+      return <ProviderLoadingDialog key={dialog.key} onBack={() => controller.closeDialog(dialog.key)} />;
+    case 'provider':
+      return (
+        <ServiceProviderDialog
+          key={dialog.key}
+          details={dialog.details}
+          onClose={() => controller.closeDialog(dialog.key)}
+          onCall={() => void controller.callProvider(dialog.details)}
+        />
+      );
+  }
+}
+
+/** One status tab: a dot and the label in its colour with an underline when selected. */
+export function _buildStatusTab(label: string, color: string, selected: boolean, onPress: () => void) {
+  return <StatusTab key={label} label={label} color={color} selected={selected} onPress={onPress} />;
+}
+
+function StatusTab({ label, color, selected, onPress }: { label: string; color: string; selected: boolean; onPress(): void }) {
+  const scale = useScale();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      testID={`status-tab-${label}`}
+      style={styles.tab}
+    >
+      <View style={styles.tabInner}>
+        <View style={[styles.dot, { backgroundColor: color }]} />
+        <Text style={appstyle(11, selected ? color : '#9E9E9E', selected ? 600 : 400, scale)} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+      <View style={[styles.underline, { backgroundColor: selected ? color : 'transparent' }]} />
+    </Pressable>
+  );
+}
+
+interface CardActions {
+  onCancel(orderId: string): void;
+  onViewProvider(orderId: string): void;
+  onOpenDetails(values: OrderCardValues): void;
+}
+
+/** One order card. */
+export function _buildOrderCard(values: OrderCardValues, actions: CardActions) {
+  return <OrderCard values={values} {...actions} />;
+}
+
+const OrderCard = memo(function OrderCard({ values, onCancel, onViewProvider, onOpenDetails }: { values: OrderCardValues } & CardActions) {
+  const scale = useScale();
+  const accepted = values.statusText === 'Accepted';
+  const cancellable = values.statusText !== 'Completed' && values.statusText !== 'Cancelled';
+  return (
+    <Pressable
+      onPress={() => onOpenDetails(values)}
+      accessibilityRole="button"
+      accessibilityLabel={`${values.serviceType} order, ${values.statusText}`}
+      testID="order-card"
+      style={[styles.card, { borderRadius: scale.r(12) }]}
+    >
+      <View style={styles.cardStrip} />
+      <View style={styles.cardBody}>
+        <View style={styles.cardHeader}>
+          <View style={[styles.workIcon, { width: scale.w(40), height: scale.w(40), borderRadius: scale.r(10) }]}>
+            <MaterialCommunityIcons name="briefcase-outline" size={scale.sp(20)} color={ORANGE} />
+          </View>
+          <View style={styles.cardTitles}>
+            <Text style={appstyle(15, '#212121', 500, scale)} numberOfLines={1} testID="order-card-service-type">
+              {values.serviceType}
+            </Text>
+            <Text style={appstyle(12, '#757575', 400, scale)} numberOfLines={1} testID="order-card-date">
+              {values.dateText}
+            </Text>
+          </View>
+          <View style={styles.statusPill} testID="order-card-status">
+            <Text style={appstyle(11, '#FFFFFF', 600, scale)}>{values.statusText}</Text>
+          </View>
+        </View>
+        <Text style={[appstyle(13, '#424242', 400, scale), styles.description]} numberOfLines={3} testID="order-card-description">
+          {values.description}
+        </Text>
+        {accepted || cancellable ? (
+          <View style={styles.actions}>
+            {accepted ? (
+              <Pressable
+                onPress={() => onViewProvider(values.orderId)}
+                accessibilityRole="button"
+                accessibilityLabel="View Service Provider"
+                testID={`view-provider-${values.orderId}`}
+                style={styles.actionButton}
+              >
+                <MaterialCommunityIcons name="account" size={16} color={VIEW_PROVIDER_BLUE} />
+                <Text style={[appstyle(12, VIEW_PROVIDER_BLUE, 600, scale), styles.actionLabel]}>View Service Provider</Text>
+              </Pressable>
+            ) : null}
+            {cancellable ? (
+              <Pressable
+                onPress={() => onCancel(values.orderId)}
+                accessibilityRole="button"
+                accessibilityLabel="Cancel"
+                testID={`cancel-order-${values.orderId}`}
+                style={styles.actionButton}
+              >
+                <MaterialCommunityIcons name="close" size={16} color={CANCEL_RED} />
+                <Text style={[appstyle(12, CANCEL_RED, 600, scale), styles.actionLabel]}>Cancel</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 8 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center' },
+  tabBand: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  tabInner: { flexDirection: 'row', alignItems: 'center', paddingBottom: 10 },
+  dot: { width: 6, height: 6, borderRadius: 3, marginRight: 4 },
+  underline: { height: 2, alignSelf: 'stretch' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { padding: 12 },
+  card: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#FFCC80', marginBottom: 12, overflow: 'hidden' },
+  cardStrip: { height: 4, backgroundColor: CARD_TINT },
+  cardBody: { padding: 14 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center' },
+  workIcon: { backgroundColor: CARD_TINT, alignItems: 'center', justifyContent: 'center' },
+  cardTitles: { flex: 1, marginHorizontal: 10 },
+  statusPill: { backgroundColor: ORANGE, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  description: { marginTop: 10 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
+  actionButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, marginLeft: 6 },
+  actionLabel: { marginLeft: 4 },
+});

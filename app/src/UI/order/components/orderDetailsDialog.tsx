@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Modal, Portal } from 'react-native-paper';
+import { pathSegment, pictureAddress } from '@/api/http';
+import { appstyle } from '@/common/appstyle';
+import { PRIMARY_DARK_BLUE } from '@/common/colors';
+import { useScale } from '@/common/scale';
+import type { OrderCardValues } from '@/models/orderModel';
+
+// The order details dialog: the order's photo (when it has one), service type, date and
+// description. Tapping outside or "Close" closes it.
+
+export interface OrderDetailsDialogProps {
+  values: OrderCardValues;
+  onClose(): void;
+}
+
+export function OrderDetailsDialog({ values, onClose }: OrderDetailsDialogProps) {
+  const scale = useScale();
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onClose}
+        dismissable
+        contentContainerStyle={[styles.panel, { marginHorizontal: 20, borderRadius: scale.r(16), maxHeight: scale.windowHeight * 0.85 }]}
+        testID="order-details-dialog"
+      >
+        <ScrollView contentContainerStyle={styles.content}>
+          {values.imageName !== '' ? <OrderPhoto imageName={values.imageName} /> : null}
+          <Text style={[appstyle(18, '#000000', 700, scale), styles.title]} accessibilityRole="header">
+            Order Details
+          </Text>
+          <View style={styles.row}>
+            <Text style={appstyle(13, '#616161', 500, scale)}>Service Type:</Text>
+            <Text style={[appstyle(13, '#000000', 400, scale), styles.rowValue]} testID="order-details-service-type">
+              {values.serviceType}
+            </Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={appstyle(13, '#616161', 500, scale)}>{'Date & Time:'}</Text>
+            <Text style={[appstyle(13, '#000000', 400, scale), styles.rowValue]} testID="order-details-date">
+              {values.dateText}
+            </Text>
+          </View>
+          <Text style={[appstyle(13, '#616161', 500, scale), styles.descriptionLabel]}>Description:</Text>
+          <Text style={appstyle(13, '#000000', 400, scale)} testID="order-details-description">
+            {values.description}
+          </Text>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID="order-details-close"
+            style={styles.closeButton}
+          >
+            <Text style={appstyle(14, PRIMARY_DARK_BLUE, 600, scale)}>Close</Text>
+          </Pressable>
+        </ScrollView>
+      </Modal>
+    </Portal>
+  );
+}
+
+type PhotoState = { phase: 'loading'; fraction: number | null } | { phase: 'shown' } | { phase: 'failed' };
+
+/** The photo, cropped to fill; a spinner (with the fraction when known) while it loads, a grey box if it fails. */
+function OrderPhoto({ imageName }: { imageName: string }) {
+  const scale = useScale();
+  const [state, setState] = useState<PhotoState>({ phase: 'loading', fraction: null });
+  const radius = scale.r(12);
+  if (state.phase === 'failed') {
+    return (
+      <View style={[styles.photo, styles.photoFailed, { borderRadius: radius }]} testID="order-details-photo-error">
+        <MaterialCommunityIcons name="alert-circle-outline" size={36} color="#9E9E9E" accessibilityLabel="The photo could not be loaded" />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.photo, { borderRadius: radius }]}>
+      <Image
+        source={{ uri: pictureAddress('files', pathSegment(imageName)) }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="disk"
+        accessibilityLabel="Photo of the problem"
+        testID="order-details-photo"
+        onProgress={({ loaded, total }) =>
+          setState({ phase: 'loading', fraction: total > 0 ? Math.min(1, loaded / total) : null })
+        }
+        onLoad={() => setState({ phase: 'shown' })}
+        onError={() => setState({ phase: 'failed' })}
+      />
+      {state.phase === 'loading' ? (
+        <View style={styles.photoSpinner} testID="order-details-photo-loading">
+          <ActivityIndicator color={PRIMARY_DARK_BLUE} />
+          {state.fraction !== null ? (
+            <Text style={appstyle(11, PRIMARY_DARK_BLUE, 500, scale)}>{`${Math.round(state.fraction * 100)}%`}</Text>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  content: { padding: 20 },
+  photo: { width: '100%', height: 200, overflow: 'hidden', marginBottom: 16, backgroundColor: '#F5F5F5' },
+  photoFailed: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
+  photoSpinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  title: { marginBottom: 14 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 10 },
+  rowValue: { flexShrink: 1, textAlign: 'right', marginLeft: 12 },
+  descriptionLabel: { marginTop: 4, marginBottom: 4 },
+  closeButton: { alignSelf: 'center', marginTop: 18, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20 },
+});

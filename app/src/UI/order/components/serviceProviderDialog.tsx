@@ -1,0 +1,157 @@
+import { useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Modal, Portal } from 'react-native-paper';
+import { pathSegment, pictureAddress } from '@/api/http';
+import { appstyle } from '@/common/appstyle';
+import { PRIMARY_DARK_BLUE } from '@/common/colors';
+import { useScale } from '@/common/scale';
+import {
+  approvalChip,
+  providerAbout,
+  providerInfoRows,
+  providerNameLine,
+  providerPictureName,
+  type InfoRowKind,
+  type ProviderDetails,
+} from '@/models/providerDetails';
+
+// The provider who accepted an order, and the spinner shown while it is fetched.
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const ROW_ICONS: Record<InfoRowKind, IconName> = {
+  serviceType: 'briefcase',
+  phone: 'phone',
+  address: 'map-marker',
+  rating: 'star',
+};
+
+export const CHIP_GREEN = '#4CAF50';
+export const CHIP_ORANGE = '#FF9800';
+export const CALL_BROWN = '#795548';
+
+/** Blocks the order screen while the provider is fetched; a tap outside does not close it. */
+export function ProviderLoadingDialog({ onBack }: { onBack(): void }) {
+  return (
+    <Portal>
+      <Modal visible dismissable={false} dismissableBackButton onDismiss={onBack} contentContainerStyle={styles.spinnerPanel} testID="provider-loading-dialog">
+        <ActivityIndicator size="large" color={PRIMARY_DARK_BLUE} accessibilityLabel="Loading the service provider" />
+      </Modal>
+    </Portal>
+  );
+}
+
+/** One info row: an icon in a light blue square, the label in small grey letters above the value. */
+export function _buildInfoRow(icon: IconName, label: string, value: string, testID?: string) {
+  return <InfoRow key={label} icon={icon} label={label} value={value} testID={testID} />;
+}
+
+function InfoRow({ icon, label, value, testID }: { icon: IconName; label: string; value: string; testID?: string }) {
+  const scale = useScale();
+  return (
+    <View style={styles.infoRow} testID={testID}>
+      <View style={[styles.infoIcon, { width: scale.w(40), height: scale.w(40), borderRadius: scale.r(10) }]}>
+        <MaterialCommunityIcons name={icon} size={scale.sp(20)} color={PRIMARY_DARK_BLUE} accessibilityLabel={label} />
+      </View>
+      <View style={styles.infoTexts}>
+        <Text style={appstyle(11, '#757575', 400, scale)}>{label}</Text>
+        <Text style={appstyle(15, '#212121', 500, scale)} testID={testID ? `${testID}-value` : undefined}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export interface ServiceProviderDialogProps {
+  details: ProviderDetails;
+  onClose(): void;
+  onCall(): void;
+}
+
+export function ServiceProviderDialog({ details, onClose, onCall }: ServiceProviderDialogProps) {
+  const scale = useScale();
+  const pictureName = providerPictureName(details);
+  const chip = approvalChip(details);
+  const about = providerAbout(details);
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onClose}
+        dismissable
+        contentContainerStyle={[styles.panel, { borderRadius: scale.r(20), maxHeight: scale.windowHeight * 0.85 }]}
+        testID="provider-dialog"
+      >
+        <ScrollView contentContainerStyle={styles.content}>
+          {pictureName !== null ? <ProviderPicture name={pictureName} /> : null}
+          <Text style={[appstyle(20, '#000000', 700, scale), styles.center]} testID="provider-name">
+            {providerNameLine(details)}
+          </Text>
+          <View
+            style={[styles.chip, { backgroundColor: chip.approved ? CHIP_GREEN : CHIP_ORANGE }]}
+            testID={chip.approved ? 'approval-chip-approved' : 'approval-chip-other'}
+          >
+            <Text style={appstyle(12, '#FFFFFF', 600, scale)}>{chip.text}</Text>
+          </View>
+          {providerInfoRows(details).map((row) => _buildInfoRow(ROW_ICONS[row.kind], row.label, row.value, `provider-row-${row.kind}`))}
+          {about !== null ? (
+            <View style={styles.about} testID="provider-about">
+              <Text style={appstyle(15, '#000000', 700, scale)}>About</Text>
+              <Text style={[appstyle(13, '#424242', 400, scale), styles.aboutText]}>{about}</Text>
+            </View>
+          ) : null}
+          <Pressable
+            onPress={onCall}
+            accessibilityRole="button"
+            accessibilityLabel="Call"
+            testID="provider-call"
+            style={[styles.callButton, { borderRadius: scale.r(10), paddingVertical: scale.h(12) }]}
+          >
+            <MaterialCommunityIcons name="phone" size={scale.sp(18)} color="#FFFFFF" />
+            <Text style={[appstyle(15, '#FFFFFF', 600, scale), styles.callLabel]}>Call</Text>
+          </Pressable>
+        </ScrollView>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** The provider's picture; the area stays empty when it cannot be loaded. */
+function ProviderPicture({ name }: { name: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.pictureBox}>
+      {failed ? null : (
+        <Image
+          source={{ uri: pictureAddress('profile', pathSegment(name)) }}
+          style={styles.picture}
+          contentFit="cover"
+          cachePolicy="disk"
+          accessibilityLabel="Service provider's picture"
+          testID="provider-picture"
+          onError={() => setFailed(true)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinnerPanel: { alignSelf: 'center', backgroundColor: '#FFFFFF', borderRadius: 16, padding: 28 },
+  panel: { backgroundColor: '#FFFFFF', marginHorizontal: 20, overflow: 'hidden' },
+  content: { padding: 20 },
+  pictureBox: { alignSelf: 'center', width: 120, height: 120, marginBottom: 12 },
+  picture: { width: 120, height: 120, borderRadius: 60 },
+  center: { textAlign: 'center' },
+  chip: { alignSelf: 'center', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 5, marginTop: 8, marginBottom: 16 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  infoIcon: { backgroundColor: '#E3F2FD', alignItems: 'center', justifyContent: 'center' },
+  infoTexts: { marginLeft: 12, flex: 1 },
+  about: { marginTop: 6, marginBottom: 6 },
+  aboutText: { marginTop: 4 },
+  callButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: CALL_BROWN, marginTop: 16 },
+  callLabel: { marginLeft: 8 },
+});

@@ -1,0 +1,373 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { requestCancelOrder, requestOrderProvider, requestUserOrders } from '@/api/orders';
+import { hideSnackBar, showSnackBar } from '@/common/messages';
+import { logger } from '@/logger';
+import { Global } from '@/models/global';
+import {
+  ordersFromJson,
+  rawStatusOf,
+  sameStatus,
+  strictOrderIdOf,
+  textForm,
+  type OrderCardValues,
+  type OrderRecord,
+} from '@/models/orderModel';
+import { providerDetailsFromJson, providerDialAddress, type ProviderDetails } from '@/models/providerDetails';
+import { platform, type SoundPlayer } from '@/platform';
+import { pushNamed } from '@/routes/page';
+import { pop } from '@/routes/navigation';
+import { NotificationService } from '@/services/notificationService';
+
+// The order list screen's state and everything it does outside drawing: the reloads and
+// their timer, the status comparison and its alerts, cancelling, and the two dialogs.
+// One controller lives as long as one MyOrders screen; after `close` every late reply
+// and timer is dropped.
+
+export const ORDER_REFRESH_INTERVAL_MS = 30_000;
+export const ACCEPTANCE_MESSAGE_MS = 5_000;
+export const ACCEPTANCE_GREEN = '#4CAF50';
+
+export interface StatusTab {
+  label: 'All' | 'Pending' | 'Accepted' | 'Completed' | 'Cancelled';
+  color: string;
+}
+
+export const STATUS_TABS: readonly StatusTab[] = [
+  { label: 'All', color: '#000000' },
+  { label: 'Pending', color: '#FF9800' },
+  { label: 'Accepted', color: '#2196F3' },
+  { label: 'Completed', color: '#4CAF50' },
+  { label: 'Cancelled', color: '#F44336' },
+];
+
+export const INITIAL_STATUS = 'Pending';
+
+export const ACCEPTED_TITLE = 'Job Accepted! 🎉';
+export const ACCEPTED_BODY = 'A service provider has accepted your request';
+export const CHANGED_TITLE = 'Order Status Changed!';
+export const CHANGED_BODY_PREFIX = 'Your order status has changed to ';
+
+export type OrderDialog =
+  | { kind: 'orderDetails'; key: number; values: OrderCardValues }
+  | { kind: 'providerLoading'; key: number }
+  | { kind: 'provider'; key: number; orderId: string; details: ProviderDetails };
+
+type NewDialog = OrderDialog extends infer D ? (D extends OrderDialog ? Omit<D, 'key'> : never) : never;
+
+export interface MyOrdersState {
+  selectedStatus: string;
+  /** The orders of the last successful reload, as received. */
+  orders: OrderRecord[];
+  isLoading: boolean;
+  /** Open dialogs, bottom first. */
+  dialogs: OrderDialog[];
+}
+
+/** An error raised by the app itself; its description is "Exception: " and its message. */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+/** How an error reads in the messages the customer sees. */
+export function errorDescription(error: unknown): string {
+  if (error instanceof Error) return `Exception: ${error.message}`;
+  return `Exception: ${String(error)}`;
+}
+
+export interface MyOrdersNavigation {
+  /** Closes the order screen. */
+  closeScreen(): void;
+  pushNamed(name: string): void;
+}
+
+const defaultNavigation: MyOrdersNavigation = { closeScreen: pop, pushNamed: (name) => pushNamed(name) };
+
+export class MyOrdersController {
+  readonly store: StoreApi<MyOrdersState>;
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private messageTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingAcceptances: string[] = [];
+  private audioPlayer: SoundPlayer | null = null;
+  /** Bumped by every open and close; async work started in an older generation is dropped. */
+  private generation = 0;
+  private opened = false;
+  private nextDialogKey = 1;
+
+  constructor(
+    readonly userId: string,
+    readonly token: string,
+    private readonly navigation: MyOrdersNavigation = defaultNavigation,
+  ) {
+    this.store = createStore<MyOrdersState>(() => ({
+      selectedStatus: INITIAL_STATUS,
+      orders: [],
+      isLoading: true,
+      dialogs: [],
+    }));
+  }
+
+  get state(): MyOrdersState {
+    return this.store.getState();
+  }
+
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  /** The screen is shown: first reload now, then every 30 seconds. */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    this.generation += 1;
+    this.audioPlayer = platform.audio.createNotificationPlayer();
+    void this._validateTokenAndFetchOrders();
+    this.refreshTimer = setInterval(() => {
+      if (this.opened) void this._validateTokenAndFetchOrders();
+    }, ORDER_REFRESH_INTERVAL_MS);
+  }
+
+  /** The screen went away: timers stop, the player is released, late replies are ignored. */
+  close(): void {
+    if (!this.opened) return;
+    this.opened = false;
+    this.generation += 1;
+    if (this.refreshTimer) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    if (this.messageTimer) clearTimeout(this.messageTimer);
+    this.messageTimer = null;
+    this.pendingAcceptances = [];
+    this.audioPlayer?.release();
+    this.audioPlayer = null;
+  }
+
+  private liveCheck(): () => boolean {
+    const generation = this.generation;
+    return () => this.opened && this.generation === generation;
+  }
+
+  selectStatus(label: string): void {
+    this.store.setState({ selectedStatus: label });
+  }
+
+  getFilteredOrders(state: MyOrdersState = this.state): OrderRecord[] {
+    if (state.selectedStatus === 'All') return state.orders;
+    return state.orders.filter((order) => rawStatusOf(order) === state.selectedStatus);
+  }
+
+  async _validateTokenAndFetchOrders(): Promise<void> {
+    const live = this.liveCheck();
+    let token = this.token;
+    if (token === '') {
+      const store = await Global.whenReady();
+      token = store.readText('token') ?? '';
+    }
+    if (!live()) return;
+    if (token === '') {
+      this.store.setState({ isLoading: false });
+      showSnackBar({
+        message: 'Please login again',
+        action: { label: 'Login', onPress: () => this.goToLogin() },
+      });
+      return;
+    }
+    logger.debug('Using Token: (hidden)');
+    await this.fetchUserOrders(token);
+    await this.fetchUserOrders(token);
+  }
+
+  /** "Login" replaces the order screen with the login route. */
+  private goToLogin(): void {
+    hideSnackBar();
+    if (this.opened) this.navigation.closeScreen();
+    this.navigation.pushNamed('/login');
+  }
+
+  async fetchUserOrders(token: string): Promise<void> {
+    const live = this.liveCheck();
+    if (!live()) return;
+    try {
+      const reply = await requestUserOrders(this.userId, token);
+      if (!live() || reply.status !== 200) return;
+      const fetched = ordersFromJson(reply.text);
+      if (!live()) return;
+      this.applyReload(fetched);
+    } catch (error) {
+      if (!live()) return;
+      const text = `Error fetching orders: ${errorDescription(error)}`;
+      this.store.setState({ isLoading: false });
+      showSnackBar({ message: text });
+      logger.debug(text);
+    }
+  }
+
+  /**
+   * Compares the fetched orders with the held ones, raising the alerts, then holds the
+   * fetched list. The held records are copied so that an acceptance marked on them
+   * stays even when a later record stops the comparison: the next reload then does not
+   * announce the same acceptance again.
+   */
+  private applyReload(fetched: OrderRecord[]): void {
+    const held = this.state.orders.map((order) => ({ ...order }));
+    try {
+      this.compareStatuses(held, fetched);
+    } catch (error) {
+      this.store.setState({ orders: held });
+      throw error;
+    }
+    this.store.setState({ orders: fetched, isLoading: false });
+  }
+
+  /** Two passes over the fetched list: acceptances first, then every other change. */
+  compareStatuses(held: OrderRecord[], fetched: OrderRecord[]): void {
+    const matchOf = (id: string) => held.find((order) => strictOrderIdOf(order) === id);
+    for (const order of fetched) {
+      const id = strictOrderIdOf(order);
+      const match = matchOf(id);
+      if (!match) continue;
+      if (sameStatus(rawStatusOf(match), rawStatusOf(order))) continue;
+      if (rawStatusOf(order) === 'Accepted') this._handleOrderStatusChange(id, held);
+    }
+    for (const order of fetched) {
+      const id = strictOrderIdOf(order);
+      const match = matchOf(id);
+      if (!match) continue;
+      if (sameStatus(rawStatusOf(match), rawStatusOf(order))) continue;
+      void NotificationService.showOrderUpdateNotification(id, CHANGED_TITLE, CHANGED_BODY_PREFIX + textForm(rawStatusOf(order)));
+    }
+  }
+
+  /** The acceptance alerts for one order: sound, notification and the green message. */
+  _handleOrderStatusChange(orderId: string, held: OrderRecord[] = this.state.orders): void {
+    const match = held.find((order) => strictOrderIdOf(order) === orderId);
+    if (!match) return;
+    match['status'] = 'Accepted';
+    void this._playAcceptanceSound();
+    void NotificationService.showOrderUpdateNotification(orderId, ACCEPTED_TITLE, ACCEPTED_BODY);
+    this.pendingAcceptances.push(orderId);
+    if (!this.messageTimer) this.showNextAcceptanceMessage();
+  }
+
+  /** Acceptance messages are shown one after the other, 5 seconds each. */
+  private showNextAcceptanceMessage(): void {
+    const orderId = this.pendingAcceptances.shift();
+    if (orderId === undefined || !this.opened) {
+      this.messageTimer = null;
+      return;
+    }
+    showSnackBar({
+      message: 'Your order has been accepted!',
+      backgroundColor: ACCEPTANCE_GREEN,
+      durationMs: ACCEPTANCE_MESSAGE_MS,
+      icon: 'check-circle',
+      action: {
+        label: 'View Details',
+        color: '#FFFFFF',
+        onPress: () => {
+          hideSnackBar();
+          void this.showServiceProviderDialog(orderId);
+        },
+      },
+    });
+    this.messageTimer = setTimeout(() => this.showNextAcceptanceMessage(), ACCEPTANCE_MESSAGE_MS);
+  }
+
+  async _playAcceptanceSound(): Promise<void> {
+    try {
+      if (!this.audioPlayer) throw new Error('the audio player is released');
+      await this.audioPlayer.play();
+      logger.debug('Notification sound played successfully');
+    } catch (error) {
+      logger.debug(`Error playing sound: ${errorDescription(error)}`);
+    }
+  }
+
+  async updateOrderStatus(orderId: string, token: string): Promise<void> {
+    const live = this.liveCheck();
+    try {
+      const reply = await requestCancelOrder(orderId, token);
+      if (!live()) return;
+      if (reply.status === 200) {
+        showSnackBar({ message: 'Order status updated successfully' });
+        await this.fetchUserOrders(token);
+      } else {
+        showSnackBar({ message: `Failed to update order status: ${reply.text}` });
+      }
+    } catch (error) {
+      if (!live()) return;
+      const text = `Error updating order status: ${errorDescription(error)}`;
+      showSnackBar({ message: text });
+      logger.debug(text);
+    }
+  }
+
+  // Dialogs
+
+  private openDialog(dialog: NewDialog): number {
+    const key = this.nextDialogKey++;
+    this.store.setState((s) => ({ dialogs: [...s.dialogs, { ...dialog, key } as OrderDialog] }));
+    return key;
+  }
+
+  closeDialog(key: number): void {
+    this.store.setState((s) => ({ dialogs: s.dialogs.filter((d) => d.key !== key) }));
+  }
+
+  private isDialogOpen(key: number): boolean {
+    return this.state.dialogs.some((d) => d.key === key);
+  }
+
+  showOrderDetails(values: OrderCardValues): void {
+    this.openDialog({ kind: 'orderDetails', values });
+  }
+
+  /**
+   * The provider of an order, behind a spinner. The spinner is closed by its own key, so
+   * a spinner the customer dismissed with back is not mistaken for another dialog; the
+   * provider dialog then does not open either.
+   */
+  async showServiceProviderDialog(orderId: string): Promise<void> {
+    const live = this.liveCheck();
+    if (!live()) return;
+    const spinner = this.openDialog({ kind: 'providerLoading' });
+    try {
+      const details = await this.fetchServiceProviderDetails(orderId);
+      if (!live() || !this.isDialogOpen(spinner)) return;
+      this.closeDialog(spinner);
+      this.openDialog({ kind: 'provider', orderId, details });
+    } catch (error) {
+      if (!live()) return;
+      this.closeDialog(spinner);
+      showSnackBar({ message: `Error: ${errorDescription(error)}` });
+    }
+  }
+
+  async fetchServiceProviderDetails(orderId: string): Promise<ProviderDetails> {
+    try {
+      const reply = await requestOrderProvider(orderId, this.token);
+      logger.debug(`Response status: ${reply.status}`);
+      logger.debug(`Response body: ${reply.text}`);
+      if (reply.status === 200) return providerDetailsFromJson(reply.text);
+      throw new AppException(`Failed to load service provider details: ${reply.text}`);
+    } catch (error) {
+      throw new AppException(`Error fetching service provider details: ${errorDescription(error)}`);
+    }
+  }
+
+  /** "Call": the dialler with the provider's number, when the phone has one. */
+  async callProvider(details: ProviderDetails): Promise<void> {
+    const address = providerDialAddress(details);
+    try {
+      if (await platform.dialer.canOpen(address)) await platform.dialer.open(address);
+    } catch (error) {
+      logger.debug(`Could not open the dialler: ${errorDescription(error)}`);
+    }
+  }
+
+  /** The back arrow. */
+  closeScreen(): void {
+    this.navigation.closeScreen();
+  }
+}
