@@ -9,7 +9,8 @@ let sink: Sink = (line) => console.log(line);
 
 const SECRET_PATTERNS: [RegExp, string][] = [
   [/(Bearer\s+)[^\s"',}]+/gi, '$1***'],
-  [/("?(?:password|userToken|token|code)"?\s*[:=]\s*"?)[^"',}\s]+/gi, '$1***'],
+  // "Status code: 404" is a reply status, not a secret.
+  [/("?(?:password|userToken|token|(?<!status )code)"?\s*[:=]\s*"?)[^"',}\s]+/gi, '$1***'],
   [/(seekerId=)[^&\s"']+/gi, '$1***'],
 ];
 

@@ -1,4 +1,6 @@
 import { pathSegment, send, type ApiReply } from './http';
+import type { MultipartPart } from './formData';
+import { decimalText } from './decimalText';
 
 // The order calls. Ids come from the store or the backend; each is still sent as one
 // path segment so that an id holding "/", "?" or "#" cannot point the request elsewhere
@@ -22,4 +24,65 @@ export function requestCancelOrder(orderId: string, token: string): Promise<ApiR
 /** GET /orders/provider/:orderId: the provider who accepted the order. */
 export function requestOrderProvider(orderId: string, token: string): Promise<ApiReply> {
   return send({ method: 'GET', path: `/orders/provider/${pathSegment(orderId)}`, headers: { kind: 'jsonWithToken', token } });
+}
+
+/** A local file to upload: its address and the name the backend gets. */
+export interface UploadFile {
+  uri: string;
+  fileName: string;
+}
+
+/** One new service request as the backend takes it. */
+export interface NewServiceRequest {
+  time: string;
+  date: string;
+  description: string;
+  latitude: number;
+  longitude: number;
+  serviceType: string;
+  image: UploadFile | null;
+  video: UploadFile | null;
+}
+
+export const NEW_REQUEST_PATH = '/serviceRequest/newRequest';
+
+/**
+ * Makes sure a chosen file is still there and readable and gives its length, so that a
+ * file that has gone fails before anything is sent. Locally this reads no bytes into
+ * the script: a native blob stays on the native side, a browser blob in memory.
+ */
+async function fileLength(file: UploadFile): Promise<number> {
+  let source: Response;
+  try {
+    source = await fetch(file.uri);
+  } catch (error) {
+    throw new Error(`The file ${file.fileName} cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (source.status >= 400) throw new Error(`The file ${file.fileName} cannot be read (${source.status})`);
+  const blob = await source.blob();
+  const length = blob.size;
+  (blob as Blob & { close?: () => void }).close?.();
+  return length;
+}
+
+/**
+ * POST /serviceRequest/newRequest as a multipart form with the customer's token and
+ * "Accept: application/json": the six text parts in their fixed order, then "image"
+ * and "video" where chosen, each as "application/octet-stream" under its file name.
+ */
+export async function postNewRequest(token: string, request: NewServiceRequest): Promise<ApiReply> {
+  const parts: MultipartPart[] = [
+    { name: 'time', value: request.time },
+    { name: 'date', value: request.date },
+    { name: 'description', value: request.description },
+    { name: 'latitude', value: decimalText(request.latitude) },
+    { name: 'longitude', value: decimalText(request.longitude) },
+    { name: 'serviceType', value: request.serviceType },
+  ];
+  for (const [name, file] of [['image', request.image], ['video', request.video]] as const) {
+    if (!file) continue;
+    await fileLength(file);
+    parts.push({ name, file: { uri: file.uri, fileName: file.fileName, type: 'application/octet-stream' } });
+  }
+  return send({ method: 'POST', path: NEW_REQUEST_PATH, headers: { kind: 'multipartWithToken', token, acceptJson: true }, parts });
 }

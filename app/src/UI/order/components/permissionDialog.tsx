@@ -1,0 +1,44 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { hidePermissionDialog, useLocationPermissionDialog } from '@/controllers/locationPermissionDialog';
+import { logger } from '@/logger';
+import { platform } from '@/platform';
+
+export const PERMISSION_DIALOG_TEXTS = {
+  title: 'Location Permission Required',
+  content:
+    'Location permissions are permanently denied. You must enable them manually in your device settings to proceed.',
+  openSettings: 'Open Settings',
+  cancel: 'Cancel',
+} as const;
+
+async function openSettings(): Promise<void> {
+  hidePermissionDialog();
+  try {
+    await platform.appSettings.openAppSettings();
+  } catch (error) {
+    logger.debug(`App settings could not be opened: ${String(error)}`);
+  }
+}
+
+/** Mounted once at the root, inside the Paper provider; tapping outside closes it. */
+export function PermissionDialogHost() {
+  const visible = useLocationPermissionDialog((s) => s.visible);
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={hidePermissionDialog} dismissable testID="location-permission-dialog">
+        <Dialog.Title>{PERMISSION_DIALOG_TEXTS.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{PERMISSION_DIALOG_TEXTS.content}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => void openSettings()} accessibilityLabel={PERMISSION_DIALOG_TEXTS.openSettings} testID="permission-open-settings">
+            {PERMISSION_DIALOG_TEXTS.openSettings}
+          </Button>
+          <Button onPress={hidePermissionDialog} accessibilityLabel={PERMISSION_DIALOG_TEXTS.cancel} testID="permission-cancel">
+            {PERMISSION_DIALOG_TEXTS.cancel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

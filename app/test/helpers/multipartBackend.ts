@@ -1,0 +1,142 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+// A small HTTP backend for tests of multipart calls: it records each request with its
+// body split into parts exactly as they arrived on the wire, and answers as told.
+// `bridgeFetch` routes the app's fetch calls to it (serialising the FormData the way a
+// browser does) and serves local file addresses from an in-memory table.
+
+export interface ReceivedPart {
+  name: string;
+  /** The part's file name; null for a text part. */
+  fileName: string | null;
+  contentType: string | null;
+  data: Buffer;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  parts: ReceivedPart[];
+}
+
+export interface CannedReply {
+  status: number;
+  body: string;
+  contentType?: string;
+}
+
+/** Splits a multipart/form-data body into its parts, in order. */
+export function parseMultipart(body: Buffer, contentType: string): ReceivedPart[] {
+  const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!match) throw new Error(`No boundary in ${contentType}`);
+  const delimiter = Buffer.from(`--${match[1] ?? match[2]}`);
+  const parts: ReceivedPart[] = [];
+  let position = body.indexOf(delimiter);
+  while (position >= 0) {
+    const afterDelimiter = position + delimiter.length;
+    if (body.subarray(afterDelimiter, afterDelimiter + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, afterDelimiter);
+    if (next < 0) throw new Error('Unterminated multipart body');
+    // Each part: CRLF, headers, CRLF CRLF, data, CRLF before the next delimiter.
+    const raw = body.subarray(afterDelimiter + 2, next - 2);
+    const headerEnd = raw.indexOf('\r\n\r\n');
+    const headerLines = raw.subarray(0, headerEnd).toString('utf8').split('\r\n');
+    const headers = new Map(headerLines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+    const disposition = headers.get('content-disposition') ?? '';
+    parts.push({
+      name: /\bname="([^"]*)"/.exec(disposition)?.[1] ?? '',
+      fileName: /\bfilename="([^"]*)"/.exec(disposition)?.[1] ?? null,
+      contentType: headers.get('content-type') ?? null,
+      data: Buffer.from(raw.subarray(headerEnd + 4)),
+    });
+    position = next;
+  }
+  return parts;
+}
+
+export interface MultipartBackend {
+  address: string;
+  requests: ReceivedRequest[];
+  reply: CannedReply;
+  close(): Promise<void>;
+}
+
+export async function startMultipartBackend(): Promise<MultipartBackend> {
+  const backend: MultipartBackend = {
+    address: '',
+    requests: [],
+    reply: { status: 201, body: '{"message":"Request created"}', contentType: 'application/json; charset=utf-8' },
+    close: async () => undefined,
+  };
+  const server = http.createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const body = Buffer.concat(chunks);
+      const contentType = request.headers['content-type'] ?? '';
+      backend.requests.push({
+        method: request.method ?? '',
+        path: request.url ?? '',
+        headers: request.headers,
+        parts: contentType.startsWith('multipart/form-data') ? parseMultipart(body, contentType) : [],
+      });
+      const { status, body: replyBody, contentType: replyType } = backend.reply;
+      response.writeHead(status, replyType ? { 'Content-Type': replyType } : {});
+      response.end(replyBody);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  backend.address = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  backend.close = () => new Promise<void>((resolve) => server.close(() => resolve()));
+  return backend;
+}
+
+export interface FetchBridge {
+  /** The headers the app itself set on each backend call. */
+  appHeaders: Record<string, string>[];
+  restore(): void;
+}
+
+/**
+ * Replaces fetch: calls to the backend go over real HTTP with the FormData serialised
+ * as a browser serialises it; other addresses are local files served from `files`
+ * (an address not in it fails as a missing file does).
+ */
+export function bridgeFetch(backend: MultipartBackend, files: Map<string, Uint8Array>): FetchBridge {
+  const appHeaders: Record<string, string>[] = [];
+  const original = global.fetch;
+  global.fetch = (async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.startsWith(backend.address)) {
+      const bytes = files.get(url);
+      if (!bytes) throw new TypeError(`Network request failed: ${url}`);
+      return new Response(Buffer.from(bytes));
+    }
+    const headers = { ...(init.headers as Record<string, string>) };
+    appHeaders.push({ ...headers });
+    let body: Buffer | undefined;
+    if (init.body instanceof FormData) {
+      const serialised = new Response(init.body);
+      body = Buffer.from(await serialised.arrayBuffer());
+      headers['Content-Type'] = serialised.headers.get('content-type') ?? '';
+    } else if (typeof init.body === 'string') {
+      body = Buffer.from(init.body, 'utf8');
+    }
+    return new Promise<Response>((resolve, reject) => {
+      const request = http.request(url, { method: init.method ?? 'GET', headers }, (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () => {
+          const replyHeaders = new Headers();
+          for (const [key, value] of Object.entries(reply.headers)) if (typeof value === 'string') replyHeaders.set(key, value);
+          resolve(new Response(Buffer.concat(chunks), { status: reply.statusCode ?? 0, headers: replyHeaders }));
+        });
+      });
+      request.on('error', (error) => reject(new TypeError(`Network request failed: ${error.message}`)));
+      request.end(body);
+    });
+  }) as typeof fetch;
+  return { appHeaders, restore: () => void (global.fetch = original) };
+}
