@@ -1,5 +1,98 @@
-import { Placeholder } from '@/common/Placeholder';
+import { useCallback, useState, type ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { HomePage } from './homepage';
+import { SearchPage } from './search/search';
+import { ProfilePage } from './auth/profile';
+import { SettingsPage } from './Settings/settings';
+
+// The signed-in customer's home base: four tabs over one tab bar. The tabs are built
+// once with the screen and stay mounted, so each keeps its state (and the home tab its
+// timers) while another one shows.
+
+export const TAB_SELECTED_COLOR = '#1F3F72';
+export const TAB_UNSELECTED_COLOR = '#9E9E9E';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+const TAB_ITEMS: { icon: IconName; label: string; testID: string }[] = [
+  { icon: 'home-outline', label: 'Home', testID: 'tab-home' },
+  { icon: 'magnify', label: 'Search', testID: 'tab-search' },
+  { icon: 'account-outline', label: 'Profile', testID: 'tab-profile' },
+  { icon: 'cog', label: 'Settings', testID: 'tab-settings' },
+];
 
 export function MainScreen() {
-  return <Placeholder name="MainScreen" />;
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // Created once with the state, never rebuilt from scratch.
+  const [tabs] = useState<ReactElement[]>(() => [
+    <HomePage key="home" />,
+    <SearchPage key="search" />,
+    <ProfilePage key="profile" />,
+    <SettingsPage key="settings" />,
+  ]);
+
+  const _onItemTapped = useCallback((index: number) => setSelectedIndex(index), []);
+
+  const _buildNavItem = (index: number, icon: IconName, label: string, testID: string) => {
+    const selected = index === selectedIndex;
+    const color = selected ? TAB_SELECTED_COLOR : TAB_UNSELECTED_COLOR;
+    return (
+      <Pressable
+        key={label}
+        onPress={() => _onItemTapped(index)}
+        style={({ pressed }) => [styles.item, pressed && Platform.OS !== 'android' ? styles.itemPressed : null]}
+        android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true }}
+        accessibilityRole="tab"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+        testID={testID}
+      >
+        <MaterialCommunityIcons name={icon} size={24} color={color} />
+        <View style={styles.iconGap} />
+        <Text style={[styles.label, { color }]}>{label}</Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']} testID="main-screen">
+      <View style={styles.body}>
+        {tabs.map((tab, index) => (
+          <View
+            key={index}
+            style={[styles.tab, index === selectedIndex ? null : styles.hidden]}
+            importantForAccessibility={index === selectedIndex ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={index !== selectedIndex}
+            testID={`tab-page-${index}`}
+          >
+            {tab}
+          </View>
+        ))}
+      </View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {TAB_ITEMS.map((item, index) => _buildNavItem(index, item.icon, item.label, item.testID))}
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  tab: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth * 2,
+    borderTopColor: 'rgba(158,158,158,0.2)',
+    paddingVertical: 8,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  itemPressed: { opacity: 0.6 },
+  iconGap: { height: 4 },
+  label: { fontSize: 12 },
+});

@@ -1,5 +1,119 @@
-import { Placeholder } from '@/common/Placeholder';
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Button, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { appstyle } from '@/common/appstyle';
+import { PRIMARY_DARK_BLUE } from '@/common/colors';
+import { HeightSpacer } from '@/common/spacers';
+import { useScale } from '@/common/scale';
+import { LoginController } from '@/controllers/loginController';
+import { LoginNotifier } from '@/controllers/loginProvider';
+import { loginModelToJson } from '@/models/loginModel';
+import { push } from '@/routes/navigation';
+import { authStyles, GREY_TEXT } from './authStyles';
 
+const logo = require('../../../assets/images/logo.png');
+
+/** Signs an existing customer in with e-mail address and password. */
 export function LoginPage() {
-  return <Placeholder name="LoginPage" />;
+  const scale = useScale();
+  const controller = useMemo(() => new LoginController(), []);
+  const obsecureText = LoginNotifier((s) => s.obsecureText);
+  const setObsecureText = LoginNotifier((s) => s.setObsecureText);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  // Always enabled; nothing is checked on the phone, empty fields go as empty texts.
+  const onLogin = () => {
+    void controller.loginFunction(loginModelToJson({ email, password }));
+  };
+
+  return (
+    <SafeAreaView style={authStyles.screen} testID="login-page">
+      <ScrollView contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(24) }} keyboardShouldPersistTaps="handled">
+        <HeightSpacer size={30} />
+        <View style={[styles.logoFrame, { width: scale.w(100), height: scale.h(100), borderRadius: scale.r(20) }]}>
+          <Image source={logo} style={styles.logo} contentFit="cover" accessibilityLabel="Quorvane logo" />
+        </View>
+        <HeightSpacer size={24} />
+        <Text style={[appstyle(26, '#000000', 700, scale), styles.centred]} accessibilityRole="header">
+          Welcome Back
+        </Text>
+        <HeightSpacer size={6} />
+        <Text style={[appstyle(14, GREY_TEXT, 400, scale), styles.centred]}>Sign in to continue</Text>
+        <HeightSpacer size={32} />
+        <TextInput
+          mode="outlined"
+          placeholder="Email Address"
+          accessibilityLabel="Email Address"
+          testID="login-email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+          left={<TextInput.Icon icon="email-outline" accessibilityLabel="Email" />}
+          outlineStyle={styles.outline}
+        />
+        <HeightSpacer size={16} />
+        <TextInput
+          mode="outlined"
+          placeholder="Password"
+          accessibilityLabel="Password"
+          testID="login-password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={obsecureText}
+          autoCapitalize="none"
+          autoCorrect={false}
+          left={<TextInput.Icon icon="lock-outline" accessibilityLabel="Password" />}
+          right={
+            <TextInput.Icon
+              icon={obsecureText ? 'eye' : 'eye-off'}
+              onPress={() => setObsecureText(!obsecureText)}
+              accessibilityLabel={obsecureText ? 'Show password' : 'Hide password'}
+              testID="login-password-toggle"
+            />
+          }
+          outlineStyle={styles.outline}
+        />
+        <HeightSpacer size={12} />
+        <View style={styles.rightRow}>
+          <Pressable onPress={() => push('ForgotPasswordPage')} accessibilityRole="link" testID="login-forgot-password" hitSlop={8}>
+            <Text style={[appstyle(14, PRIMARY_DARK_BLUE, 600, scale)]}>Forgot password?</Text>
+          </Pressable>
+        </View>
+        <HeightSpacer size={24} />
+        <Button
+          mode="contained"
+          onPress={onLogin}
+          buttonColor={PRIMARY_DARK_BLUE}
+          textColor="#FFFFFF"
+          style={[authStyles.primaryButton, { height: scale.h(56) }]}
+          contentStyle={{ height: scale.h(56) }}
+          labelStyle={appstyle(16, '#FFFFFF', 600, scale)}
+          testID="login-button"
+          accessibilityLabel="Login"
+        >
+          Login
+        </Button>
+        <HeightSpacer size={24} />
+        <View style={authStyles.centreRow}>
+          <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Not yet a member? </Text>
+          <Pressable onPress={() => push('RegistrationPage')} accessibilityRole="link" testID="login-sign-up" hitSlop={8}>
+            <Text style={appstyle(14, PRIMARY_DARK_BLUE, 700, scale)}>Sign Up</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  logoFrame: { alignSelf: 'center', overflow: 'hidden' },
+  logo: { width: '100%', height: '100%' },
+  centred: { textAlign: 'center' },
+  rightRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  outline: { borderRadius: 12 },
+});
