@@ -9,6 +9,7 @@ import { Global } from './models/global';
 import { NotificationService } from './services/notificationService';
 import { RootNavigator } from './routes/screens';
 import { MessageHosts } from './common/MessageHosts';
+import { PermissionDialogHost } from './UI/order/components/permissionDialog';
 
 export const APP_TITLE = 'Quorvane';
 
@@ -58,6 +59,7 @@ export function MyApp() {
             <RootNavigator />
           </NavigationContainer>
           <MessageHosts />
+          <PermissionDialogHost />
         </View>
       </PaperProvider>
     </SafeAreaProvider>
