@@ -10,6 +10,7 @@ import { NotificationService } from './services/notificationService';
 import { RootNavigator } from './routes/screens';
 import { MessageHosts } from './common/MessageHosts';
 import { PermissionDialogHost } from './UI/order/components/permissionDialog';
+import { loadAppFonts } from './common/fonts';
 
 export const APP_TITLE = 'Quorvane';
 
@@ -37,12 +38,15 @@ const navigationTheme = {
  */
 export async function startUp(): Promise<void> {
   getConfig();
+  // Poppins loads alongside; text waits for it at most a moment and never fails for it.
+  const fonts = loadAppFonts();
   try {
     await NotificationService.initialize();
   } catch (error) {
     logger.debug(`Notification setup failed: ${String(error)}`);
   }
   await Global.init();
+  await fonts;
 }
 
 /** The root: theme, the one navigator, and the message hosts above every screen. */

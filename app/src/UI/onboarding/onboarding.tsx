@@ -1,5 +1,197 @@
-import { Placeholder } from '@/common/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { appstyle } from '@/common/appstyle';
+import { PRIMARY_DARK_BLUE } from '@/common/colors';
+import { ReusableText } from '@/common/ReusableText';
+import { useScale } from '@/common/scale';
+import { OnBoardNotifier } from '@/controllers/onboardingProvider';
+import { Global } from '@/models/global';
+import { logger } from '@/logger';
+import { PageOne } from './components/pageOne';
+import { PageTwo } from './components/pageTwo';
+import { PageThree } from './components/pageThree';
+import { barFontSize, dotSize } from './sizes';
+
+// The three introduction pages in a horizontal pager, with a worm-style indicator and
+// the "Skip" / "Next" bar. The last page is the splash page, which hands over to the
+// login screen; on it the pager can no longer be swiped and the controls are gone.
+
+export const PAGE_COUNT = 3;
+export const LAST_PAGE = PAGE_COUNT - 1;
+export const NEXT_ANIMATION_MS = 300;
+const DOT_SPACING = 10;
+const INACTIVE_DOT = 'rgba(155,155,155,0.5)';
+const ACTIVE_DOT = '#3F51B5';
+/** The standard "ease" curve. */
+const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
+const PAGES = [PageOne, PageTwo, PageThree];
 
 export function OnBoardingScreen() {
-  return <Placeholder name="OnBoardingScreen" />;
+  const scale = useScale();
+  const { windowWidth: width, windowHeight: height } = scale;
+  const isLastPage = OnBoardNotifier((s) => s.isLastPage);
+  const pager = useRef<ScrollView>(null);
+  const scrollX = useRef(new Animated.Value(0)).current;
+  const stepper = useRef(new Animated.Value(0)).current;
+  const currentPage = useRef(0);
+  const stepping = useRef<Animated.CompositeAnimation | null>(null);
+  // The splash page starts its hand-over timer when it first comes into view, so it is
+  // only mounted from then on (and then stays).
+  const [splashReached, setSplashReached] = useState(false);
+
+  // Every onboarding starts on the first page.
+  useEffect(() => {
+    OnBoardNotifier.getState().setIsLastPage(false);
+    return () => {
+      stepping.current?.stop();
+      stepper.removeAllListeners();
+    };
+  }, [stepper]);
+
+  const showPage = useCallback((page: number) => {
+    if (page === currentPage.current) return;
+    currentPage.current = page;
+    OnBoardNotifier.getState().setIsLastPage(page === LAST_PAGE);
+  }, []);
+
+  const followOffset = useCallback(
+    (offset: number) => {
+      scrollX.setValue(offset);
+      if (width <= 0) return;
+      if (offset > width * (LAST_PAGE - 1) + 0.5) setSplashReached(true);
+      showPage(Math.max(0, Math.min(LAST_PAGE, Math.round(offset / width))));
+    },
+    [scrollX, showPage, width],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => followOffset(event.nativeEvent.contentOffset.x),
+    [followOffset],
+  );
+
+  const jumpTo = useCallback(
+    (page: number) => {
+      stepping.current?.stop();
+      pager.current?.scrollTo({ x: page * width, animated: false });
+      followOffset(page * width);
+    },
+    [followOffset, width],
+  );
+
+  const onSkip = useCallback(() => jumpTo(LAST_PAGE), [jumpTo]);
+
+  const onNext = useCallback(() => {
+    Global.storageService.setBool('device_first_open', true).catch((error: unknown) => {
+      logger.debug(`device_first_open not saved: ${String(error)}`);
+    });
+    const from = currentPage.current;
+    const to = Math.min(LAST_PAGE, from + 1);
+    if (to === from) return;
+    stepping.current?.stop();
+    stepper.removeAllListeners();
+    stepper.setValue(from * width);
+    stepper.addListener(({ value }) => {
+      pager.current?.scrollTo({ x: value, animated: false });
+      followOffset(value);
+    });
+    const animation = Animated.timing(stepper, { toValue: to * width, duration: NEXT_ANIMATION_MS, easing: EASE, useNativeDriver: false });
+    stepping.current = animation;
+    animation.start(({ finished }) => {
+      if (!finished) return;
+      stepper.removeAllListeners();
+      followOffset(to * width);
+    });
+  }, [followOffset, stepper, width]);
+
+  // A new window size keeps the page in view.
+  useEffect(() => {
+    pager.current?.scrollTo({ x: currentPage.current * width, animated: false });
+    scrollX.setValue(currentPage.current * width);
+  }, [scrollX, width]);
+
+  const fontSize = barFontSize(width, height);
+  return (
+    <View style={styles.screen} testID="onboarding-screen">
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        scrollEnabled={!isLastPage}
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        bounces={false}
+        testID="onboarding-pager"
+      >
+        {PAGES.map((Page, index) => (
+          <View key={index} style={{ width, height: '100%' }}>
+            {index === LAST_PAGE && !splashReached ? <View style={styles.splashBackground} /> : <Page />}
+          </View>
+        ))}
+      </ScrollView>
+      {!isLastPage ? <WormIndicator scrollX={scrollX} pageWidth={width} dot={dotSize(width, height)} /> : null}
+      {!isLastPage ? (
+        <View style={[styles.bar, { paddingHorizontal: scale.w(20), paddingVertical: scale.h(30) }]} testID="onboarding-bar">
+          <Pressable onPress={onSkip} accessibilityRole="button" accessibilityLabel="Skip" testID="onboarding-skip" hitSlop={8}>
+            <ReusableText text="Skip" style={appstyle(fontSize, PRIMARY_DARK_BLUE, 400, scale)} />
+          </Pressable>
+          <Pressable onPress={onNext} accessibilityRole="button" accessibilityLabel="Next" testID="onboarding-next" hitSlop={8}>
+            <ReusableText text="Next" style={appstyle(fontSize, PRIMARY_DARK_BLUE, 400, scale)} />
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+/** Three dots; the active one stretches towards the next as the pages move, like a worm. */
+function WormIndicator({ scrollX, pageWidth, dot }: { scrollX: Animated.Value; pageWidth: number; dot: number }) {
+  const step = dot + DOT_SPACING;
+  const safeWidth = Math.max(pageWidth, 1);
+  const inputRange = [0, 0.5, 1, 1.5, 2].map((page) => page * safeWidth);
+  const left = scrollX.interpolate({ inputRange, outputRange: [0, 0, step, step, 2 * step], extrapolate: 'clamp' });
+  const wormWidth = scrollX.interpolate({ inputRange, outputRange: [dot, dot + step, dot, dot + step, dot], extrapolate: 'clamp' });
+  return (
+    <View style={styles.indicatorLayer} pointerEvents="none" testID="onboarding-indicator">
+      <View style={{ width: PAGE_COUNT * dot + (PAGE_COUNT - 1) * DOT_SPACING, height: dot }}>
+        <View style={styles.dotRow}>
+          {PAGES.map((_, index) => (
+            <View
+              key={index}
+              testID={`onboarding-dot-${index}`}
+              style={{
+                width: dot,
+                height: dot,
+                borderRadius: 16,
+                backgroundColor: INACTIVE_DOT,
+                marginRight: index < PAGE_COUNT - 1 ? DOT_SPACING : 0,
+              }}
+            />
+          ))}
+        </View>
+        <Animated.View
+          testID="onboarding-dot-active"
+          style={[styles.activeDot, { height: dot, width: wormWidth, transform: [{ translateX: left }] }]}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  splashBackground: { flex: 1, backgroundColor: PRIMARY_DARK_BLUE },
+  indicatorLayer: { position: 'absolute', left: 0, right: 0, bottom: 50, alignItems: 'center' },
+  dotRow: { flexDirection: 'row' },
+  activeDot: { position: 'absolute', left: 0, top: 0, borderRadius: 16, backgroundColor: ACTIVE_DOT },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+});

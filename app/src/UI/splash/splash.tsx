@@ -1,5 +1,34 @@
-import { Placeholder } from '@/common/Placeholder';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { appstyle } from '@/common/appstyle';
+import { PRIMARY_DARK_BLUE, WHITE } from '@/common/colors';
+import { useScale } from '@/common/scale';
+import { HeightSpacer } from '@/common/spacers';
+import { push } from '@/routes/navigation';
 
+export const SPLASH_HAND_OVER_MS = 3000;
+
+/**
+ * The brand page. Three seconds after it first appears it pushes the login screen. The
+ * timer is deliberately neither kept nor cancelled: the hand-over happens even when
+ * the page has been left in the meantime.
+ */
 export function SplashScreen() {
-  return <Placeholder name="SplashScreen" />;
+  const scale = useScale();
+  useEffect(() => {
+    setTimeout(() => push('LoginPage', undefined, 'slide300'), SPLASH_HAND_OVER_MS);
+  }, []);
+  return (
+    <View style={styles.screen} testID="splash-screen">
+      <HeightSpacer size={20} />
+      <Text style={[appstyle(35, WHITE, 500, scale), styles.title]} accessibilityRole="header">
+        Quorvane
+      </Text>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PRIMARY_DARK_BLUE, alignItems: 'center', justifyContent: 'center' },
+  title: { textAlign: 'center' },
+});

@@ -1,0 +1,54 @@
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { appstyle } from '@/common/appstyle';
+import { ONBOARDING_ORANGE_BROWN, PRIMARY_DARK_BLUE } from '@/common/colors';
+import { CustomButton } from '@/common/CustomButton';
+import { ReusableText } from '@/common/ReusableText';
+import { useScale } from '@/common/scale';
+import { HeightSpacer } from '@/common/spacers';
+import { pageTwoSizes } from '../sizes';
+
+const PICTURE = require('../../../../assets/images/Y2location.png');
+
+/** The location page. Its button has no action. */
+export function PageTwo() {
+  const scale = useScale();
+  const { windowWidth, windowHeight } = scale;
+  const { T, H, W } = pageTwoSizes(windowWidth, windowHeight);
+  return (
+    <ScrollView
+      style={{ width: windowWidth }}
+      contentContainerStyle={styles.column}
+      showsVerticalScrollIndicator={false}
+      testID="onboarding-page-two"
+    >
+      <Image
+        source={PICTURE}
+        style={{ width: scale.w(250), height: scale.h(250) }}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        accessible={false}
+      />
+      <HeightSpacer size={20} />
+      <ReusableText text="Activate the place" style={appstyle(T, PRIMARY_DARK_BLUE, 400, scale)} />
+      <HeightSpacer size={10} />
+      <Text style={[appstyle(T - 10, PRIMARY_DARK_BLUE, 400, scale), styles.centred]}>
+        You can now specify your address to deliver your orders and see which payment method is right for you
+      </Text>
+      <HeightSpacer size={50} />
+      <CustomButton
+        label="Activate"
+        fontSize={T - 5}
+        color={ONBOARDING_ORANGE_BROWN}
+        fontWeight={400}
+        width={W * windowWidth}
+        height={H}
+        testID="onboarding-activate"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 10 },
+  centred: { textAlign: 'center' },
+});
