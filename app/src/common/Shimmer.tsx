@@ -15,6 +15,8 @@ export interface ShimmerProps {
   shineColor?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** One sweep of the shine, in milliseconds. */
+  sweepMs?: number;
 }
 
 export function Shimmer({
@@ -25,6 +27,7 @@ export function Shimmer({
   shineColor = '#F7F7F7',
   style,
   testID = 'shimmer',
+  sweepMs = SHIMMER_SWEEP_MS,
 }: ShimmerProps) {
   const progress = useRef(new Animated.Value(0)).current;
   const [boxWidth, setBoxWidth] = useState(0);
@@ -33,14 +36,14 @@ export function Shimmer({
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
-        duration: SHIMMER_SWEEP_MS,
+        duration: sweepMs,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: Platform.OS !== 'web',
       }),
     );
     loop.start();
     return () => loop.stop();
-  }, [progress]);
+  }, [progress, sweepMs]);
 
   const shineWidth = Math.max(boxWidth * 0.45, 24);
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-shineWidth, boxWidth + shineWidth] });
