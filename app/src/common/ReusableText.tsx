@@ -38,6 +38,7 @@ export function ReusableText({ text, style, fadeColor = '#FFFFFF', containerStyl
         <Text
           style={[styles.text, style, styles.measureText]}
           numberOfLines={1}
+          testID={testID ? `${testID}-measure` : undefined}
           onLayout={(event: LayoutChangeEvent) => setNaturalWidth(event.nativeEvent.layout.width)}
         >
           {text}
