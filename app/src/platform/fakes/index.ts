@@ -44,6 +44,15 @@ export class FakeNotifications implements NotificationsAdapter {
   async requestPermission() {
     return this.permission;
   }
+  /** What the tray shows: a later post with an equal id has replaced the earlier one. */
+  get shown(): LocalNotification[] {
+    const byId = new Map<number, LocalNotification>();
+    for (const notification of this.posted) {
+      byId.delete(notification.id);
+      byId.set(notification.id, notification);
+    }
+    return [...byId.values()];
+  }
   /** Simulates the customer tapping a notification. */
   tap(tap: NotificationTap) {
     this.tapHandler?.(tap);
