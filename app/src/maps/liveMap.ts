@@ -22,9 +22,9 @@ export const EARTH_RADIUS_METRES = 6_378_137;
 export const ACK_MESSAGE = 'Location update received';
 
 const positionMessage = z.object({
-  serviceProviderId: z.unknown(),
-  latitude: z.unknown(),
-  longitude: z.unknown(),
+  serviceProviderId: z.unknown().optional(),
+  latitude: z.unknown().optional(),
+  longitude: z.unknown().optional(),
 });
 const degrees = z.number();
 

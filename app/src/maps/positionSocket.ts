@@ -91,7 +91,8 @@ export class PositionSocket {
     this.state = 'closed';
     if (!socket) return;
     socket.onmessage = null;
-    socket.onerror = null;
+    // Closing a socket still opening reports an error; it is of no interest any more.
+    socket.onerror = () => undefined;
     if (!wasOpen) socket.onclose = null;
     try {
       socket.close();
