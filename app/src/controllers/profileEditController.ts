@@ -25,7 +25,14 @@ export function uploadNameOf(picture: PickedPicture): string {
  * anything is sent. Only the status of the reply is read. The caller pops its screen
  * on 'updated'; nothing on the phone changes.
  */
-export async function updateProfile(userId: string, name: string, phone: string, picked: PickedPicture | null): Promise<ProfileUpdateOutcome> {
+export async function updateProfile(
+  userId: string,
+  name: string,
+  phone: string,
+  picked: PickedPicture | null,
+  /** False once the screen has closed: a late reply then shows nothing. */
+  isOpen: () => boolean = () => true,
+): Promise<ProfileUpdateOutcome> {
   const fullName = name.trim();
   const trimmedPhone = phone.trim();
   if (fullName === '' || trimmedPhone === '') {
@@ -36,6 +43,7 @@ export async function updateProfile(userId: string, name: string, phone: string,
     // No content type is named for the picture part.
     const image = picked ? { uri: picked.path, fileName: uploadNameOf(picked), type: '' } : undefined;
     const reply = await putProfileChange(userId, { fullName, phone: trimmedPhone, image });
+    if (!isOpen()) return reply.status === 200 ? 'updated' : 'failed';
     if (reply.status === 200) {
       showSnackBar({ message: 'Profile updated successfully!' });
       return 'updated';
@@ -43,7 +51,7 @@ export async function updateProfile(userId: string, name: string, phone: string,
     showSnackBar({ message: `Failed to update profile. Status code: ${reply.status}` });
     return 'failed';
   } catch (error) {
-    showSnackBar({ message: `Error updating profile: ${describeError(error)}` });
+    if (isOpen()) showSnackBar({ message: `Error updating profile: ${describeError(error)}` });
     return 'failed';
   }
 }

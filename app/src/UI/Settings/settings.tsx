@@ -1,5 +1,106 @@
-import { Placeholder } from '@/common/Placeholder';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Switch } from 'react-native-paper';
+import { signOut } from '@/controllers/loginController';
+import { push } from '@/routes/navigation';
 
+const RED = '#F44336';
+const SWITCH_BLUE = '#2196F3';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** The fourth tab: account entries, the notifications switch and sign-out. */
 export function SettingsPage() {
-  return <Placeholder name="SettingsPage" />;
+  // Held in memory only; nothing else reads it.
+  const [notificationsEnabled, setNotificationsEnabled] = useState(true);
+
+  const _buildSettingItem = (icon: IconName, label: string, onTap?: () => void) => {
+    const content = (
+      <>
+        <MaterialCommunityIcons name={icon} size={24} color="#000000" />
+        <Text style={styles.label}>{label}</Text>
+        <MaterialCommunityIcons name="chevron-right" size={24} color="#9E9E9E" />
+      </>
+    );
+    const testID = `settings-${label.toLowerCase()}`;
+    return (
+      <View key={label}>
+        {onTap ? (
+          <Pressable onPress={onTap} style={styles.row} android_ripple={{ color: 'rgba(0,0,0,0.08)' }} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+            {content}
+          </Pressable>
+        ) : (
+          // No tap action: the row does not react at all.
+          <View style={styles.row} accessible accessibilityLabel={label} testID={testID}>
+            {content}
+          </View>
+        )}
+        <View style={styles.divider} />
+      </View>
+    );
+  };
+
+  const _buildNotificationToggle = () => (
+    <View style={styles.row}>
+      <MaterialCommunityIcons name="bell-outline" size={24} color="#000000" />
+      <Text style={styles.label}>Notifications</Text>
+      <Switch
+        value={notificationsEnabled}
+        onValueChange={setNotificationsEnabled}
+        color={SWITCH_BLUE}
+        accessibilityLabel="Notifications"
+        testID="settings-notifications-switch"
+      />
+    </View>
+  );
+
+  const _buildLogoutButton = () => (
+    <Pressable onPress={signOut} style={styles.row} android_ripple={{ color: 'rgba(244,67,54,0.12)' }} accessibilityRole="button" accessibilityLabel="Logout" testID="settings-logout">
+      <MaterialCommunityIcons name="logout" size={24} color={RED} />
+      <Text style={[styles.label, styles.logout]}>Logout</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.screen} testID="settings-page">
+      <View style={styles.topBar}>
+        <Text style={styles.title} accessibilityRole="header">
+          Settings
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.panel}>
+          {_buildSettingItem('heart-outline', 'Wishlist')}
+          {_buildSettingItem('account-outline', 'Profile', () => push('ProfilePage'))}
+          {_buildSettingItem('information-outline', 'About')}
+          {_buildNotificationToggle()}
+        </View>
+        <View style={styles.gap} />
+        <View style={styles.panel}>{_buildLogoutButton()}</View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  topBar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  title: { color: '#000000', fontSize: 18, fontWeight: '600' },
+  content: { padding: 16 },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.05,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  label: { flex: 1, marginLeft: 12, color: '#000000', fontSize: 16 },
+  logout: { color: RED },
+  divider: { height: 1, backgroundColor: '#EEEEEE' },
+  gap: { height: 16 },
+});

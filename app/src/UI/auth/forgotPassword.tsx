@@ -1,5 +1,66 @@
-import { Placeholder } from '@/common/Placeholder';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { appstyle } from '@/common/appstyle';
+import { PRIMARY_DARK_BLUE } from '@/common/colors';
+import { useBannerStore } from '@/common/messages';
+import { HeightSpacer } from '@/common/spacers';
+import { useScale } from '@/common/scale';
+import { PasswordRecoveryController } from '@/controllers/passwordRecoveryController';
+import { pop } from '@/routes/navigation';
+import { AuthField } from './authField';
+import { authStyles, GREY_TEXT } from './authStyles';
+import { PrimaryButton } from './primaryButton';
 
-export function ForgotPasswordPage() {
-  return <Placeholder name="ForgotPasswordPage" />;
+/**
+ * "Login" goes back one screen. A top banner still on show takes that first tap: it
+ * closes the banner only, and a second tap goes back.
+ */
+export function backToLogin(): void {
+  if (useBannerStore.getState().current) {
+    useBannerStore.setState({ current: null });
+    return;
+  }
+  pop();
 }
+
+/** Sends the e-mail address and phone number for a match before a password reset. */
+export function ForgotPasswordPage() {
+  const scale = useScale();
+  const [email, setEmail] = useState('');
+  const [phoneNumber, setPhoneNumber] = useState('');
+
+  return (
+    <SafeAreaView style={authStyles.screen} testID="forgot-password-page">
+      <ScrollView contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(40) }} keyboardShouldPersistTaps="handled">
+        <View style={[styles.iconBox, { borderRadius: 15 }]}>
+          <MaterialCommunityIcons name="lock-outline" size={40} color={PRIMARY_DARK_BLUE} accessibilityLabel="Locked" />
+        </View>
+        <HeightSpacer size={24} />
+        <Text style={appstyle(26, '#000000', 700, scale)} accessibilityRole="header">
+          Forgot Password
+        </Text>
+        <HeightSpacer size={8} />
+        <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Enter your email and phone number to reset your password</Text>
+        <HeightSpacer size={32} />
+        <AuthField hint="Email Address" icon="email-outline" value={email} onChangeText={setEmail} testID="forgot-email" />
+        <HeightSpacer size={16} />
+        <AuthField hint="Phone Number" icon="phone-outline" value={phoneNumber} onChangeText={setPhoneNumber} testID="forgot-phone" />
+        <HeightSpacer size={32} />
+        <PrimaryButton label="Reset Password" height={55} onPress={() => void PasswordRecoveryController.checkEmailPhone(email, phoneNumber)} testID="forgot-button" />
+        <HeightSpacer size={24} />
+        <View style={authStyles.centreRow}>
+          <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Remember your password? </Text>
+          <Pressable onPress={backToLogin} accessibilityRole="link" testID="forgot-login" hitSlop={8}>
+            <Text style={appstyle(14, PRIMARY_DARK_BLUE, 700, scale)}>Login</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconBox: { alignSelf: 'flex-start', padding: 16, backgroundColor: '#F5F5F5' },
+});

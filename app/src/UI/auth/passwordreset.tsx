@@ -1,5 +1,45 @@
-import { Placeholder } from '@/common/Placeholder';
+import { useState } from 'react';
+import { ScrollView, Text } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { appstyle } from '@/common/appstyle';
+import { HeightSpacer } from '@/common/spacers';
+import { useScale } from '@/common/scale';
+import { PasswordRecoveryController } from '@/controllers/passwordRecoveryController';
+import type { RootStackParamList } from '@/routes/navigation';
+import { AuthField } from './authField';
+import { authStyles, GREY_TEXT } from './authStyles';
+import { PrimaryButton } from './primaryButton';
 
-export function ResetPasswordPage() {
-  return <Placeholder name="ResetPasswordPage" />;
+export type ResetPasswordPageProps = Partial<NativeStackScreenProps<RootStackParamList, 'ResetPasswordPage'>> & { email?: string };
+
+/** Sets a new password for the e-mail address the first recovery screen sent. */
+export function ResetPasswordPage(props: ResetPasswordPageProps) {
+  const email = props.email ?? props.route?.params?.email ?? '';
+  const scale = useScale();
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+
+  return (
+    <SafeAreaView style={authStyles.screen} testID="reset-password-page">
+      <ScrollView contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(40) }} keyboardShouldPersistTaps="handled">
+        <Text style={appstyle(26, '#000000', 700, scale)} accessibilityRole="header">
+          Reset Password
+        </Text>
+        <HeightSpacer size={8} />
+        <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Enter your new password</Text>
+        <HeightSpacer size={32} />
+        <AuthField hint="New Password" icon="lock-outline" value={newPassword} onChangeText={setNewPassword} testID="reset-new-password" obscured />
+        <HeightSpacer size={16} />
+        <AuthField hint="Confirm Password" icon="lock-outline" value={confirmPassword} onChangeText={setConfirmPassword} testID="reset-confirm-password" obscured />
+        <HeightSpacer size={32} />
+        <PrimaryButton
+          label="Reset Password"
+          height={55}
+          onPress={() => void PasswordRecoveryController.resetPassword(email, newPassword, confirmPassword)}
+          testID="reset-button"
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
 }

@@ -1,5 +1,121 @@
-import { Placeholder } from '@/common/Placeholder';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { appstyle } from '@/common/appstyle';
+import { HeightSpacer } from '@/common/spacers';
+import { useScale } from '@/common/scale';
+import { getConfig } from '@/config';
+import { loadStoredProfile, ProfileProvider } from '@/controllers/profileProvider';
+import { Global } from '@/models/global';
+import { push } from '@/routes/navigation';
+import { GREY_TEXT } from './authStyles';
+import { ProfilePicture } from './profilePicture';
 
-export function ProfilePage() {
-  return <Placeholder name="ProfilePage" />;
+const ORANGE = '#FF9800';
+const BROWN = '#795548';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+function ProfileHeader() {
+  const scale = useScale();
+  const { pictureName, username, email } = ProfileProvider();
+  return (
+    <View style={styles.header} testID="profile-header">
+      {/* 80 across on every screen size. */}
+      <ProfilePicture pictureName={pictureName} size={80} ringColor={BROWN} fallbackIconColor="#FFFFFF" testID="profile-picture" />
+      <HeightSpacer size={14} />
+      <Text style={appstyle(20, '#000000', 700, scale)} testID="profile-name">
+        {username}
+      </Text>
+      <Text style={appstyle(14, GREY_TEXT, 400, scale)} testID="profile-email">
+        {email}
+      </Text>
+    </View>
+  );
 }
+
+/** The signed-in customer's picture, name and e-mail, from what the phone has stored. */
+export function ProfilePage() {
+  const scale = useScale();
+  const [loaded, setLoaded] = useState(false);
+  const [storedToken, setStoredToken] = useState<string | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    const _fetchUserProfile = () => loadStoredProfile();
+    // Read once; nothing writes "token", so in practice it stays absent.
+    const _retrieveToken = async () => {
+      const store = await Global.whenReady();
+      if (open) setStoredToken(store.readText('token'));
+    };
+    void _fetchUserProfile().then(() => {
+      if (open) setLoaded(true);
+    });
+    void _retrieveToken();
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const openOrders = () => {
+    push('MyOrders', { userId: ProfileProvider.getState().userId, token: storedToken ?? getConfig().fixedApiToken });
+  };
+
+  const _buildProfileOption = (icon: IconName, label: string, onTap?: () => void) => (
+    <Pressable
+      key={label}
+      onPress={onTap}
+      disabled={!onTap}
+      style={[styles.option, { borderRadius: 8 }]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`profile-option-${label.toLowerCase().replace(/\s+/g, '-')}`}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={ORANGE} />
+      <Text style={[appstyle(15, '#000000', 700, scale), styles.optionLabel]}>{label}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={24} color="#9E9E9E" />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.screen} testID="profile-page">
+      <View style={styles.topBar}>
+        <View style={styles.barSide} />
+        <Text style={appstyle(18, '#000000', 700, scale)} accessibilityRole="header">
+          Profile
+        </Text>
+        <Pressable onPress={() => push('ProfileEdit')} accessibilityRole="button" accessibilityLabel="Edit profile" testID="profile-edit" style={styles.barSide} hitSlop={8}>
+          <MaterialCommunityIcons name="pencil" size={24} color="#000000" />
+        </Pressable>
+      </View>
+      {!loaded ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="profile-loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={{ padding: scale.w(16) }}>
+          <ProfileHeader />
+          <HeightSpacer size={50} />
+          <View style={styles.options}>
+            {_buildProfileOption('account-outline', 'Account Info')}
+            {_buildProfileOption('map-marker', 'Location')}
+            {_buildProfileOption('shopping', 'Orders', openOrders)}
+            {_buildProfileOption('wallet-giftcard', 'Referrals')}
+            {_buildProfileOption('card-account-details-outline', 'Loyalty Rewards')}
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, backgroundColor: '#FFFFFF' },
+  barSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { alignItems: 'center' },
+  options: { gap: 10 },
+  option: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: '#E0E0E0', paddingHorizontal: 14, paddingVertical: 14 },
+  optionLabel: { flex: 1, marginHorizontal: 12 },
+});

@@ -1,5 +1,85 @@
-import { Placeholder } from '@/common/Placeholder';
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { appstyle } from '@/common/appstyle';
+import { PRIMARY_DARK_BLUE } from '@/common/colors';
+import { HeightSpacer } from '@/common/spacers';
+import { useScale } from '@/common/scale';
+import { RegistrationController } from '@/controllers/registrationController';
+import { SignUpNotifier } from '@/controllers/signupProvider';
+import { push } from '@/routes/navigation';
+import { AuthField } from './authField';
+import { authStyles, GREY_TEXT } from './authStyles';
+import { PrimaryButton } from './primaryButton';
 
+const logo = require('../../../assets/images/logo.png');
+
+/** Creates a new customer account; the verification screen follows. */
 export function RegistrationPage() {
-  return <Placeholder name="RegistrationPage" />;
+  const scale = useScale();
+  const controller = useMemo(() => new RegistrationController(), []);
+  const isObsecure = SignUpNotifier((s) => s.isObsecure);
+  const setIsObsecure = SignUpNotifier((s) => s.setIsObsecure);
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [phone, setPhone] = useState('');
+
+  // Both password fields follow the one flag.
+  const toggle = () => setIsObsecure(!isObsecure);
+
+  const onSignUp = () => {
+    void controller.registerWithConfirmation({ username: fullName, email, password, profession: '', phone }, confirmPassword);
+  };
+
+  return (
+    <SafeAreaView style={authStyles.screen} testID="registration-page">
+      <ScrollView contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(20) }} keyboardShouldPersistTaps="handled">
+        <View style={[styles.logoFrame, { width: scale.w(72), height: scale.h(72), borderRadius: scale.r(16) }]}>
+          <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Quorvane logo" />
+        </View>
+        <HeightSpacer size={20} />
+        <Text style={[appstyle(26, '#000000', 700, scale), styles.centred]} accessibilityRole="header">
+          Create an Account
+        </Text>
+        <HeightSpacer size={6} />
+        <Text style={[appstyle(14, GREY_TEXT, 400, scale), styles.centred]}>Please fill the form to continue</Text>
+        <HeightSpacer size={24} />
+        <AuthField hint="Full Name" icon="account-outline" value={fullName} onChangeText={setFullName} testID="signup-full-name" />
+        <HeightSpacer size={14} />
+        <AuthField hint="Email Address" icon="email-outline" value={email} onChangeText={setEmail} testID="signup-email" />
+        <HeightSpacer size={14} />
+        <AuthField hint="Password" icon="lock-outline" value={password} onChangeText={setPassword} testID="signup-password" obscured={isObsecure} onToggleObscured={toggle} />
+        <HeightSpacer size={14} />
+        <AuthField
+          hint="Confirm Password"
+          icon="lock-outline"
+          value={confirmPassword}
+          onChangeText={setConfirmPassword}
+          testID="signup-confirm-password"
+          obscured={isObsecure}
+          onToggleObscured={toggle}
+        />
+        <HeightSpacer size={14} />
+        <AuthField hint="+251" icon="phone-outline" value={phone} onChangeText={setPhone} testID="signup-phone" />
+        <HeightSpacer size={20} />
+        <View style={authStyles.centreRow}>
+          <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Already have an account? </Text>
+          <Pressable onPress={() => push('LoginPage')} accessibilityRole="link" testID="signup-login" hitSlop={8}>
+            <Text style={appstyle(14, PRIMARY_DARK_BLUE, 700, scale)}>Login</Text>
+          </Pressable>
+        </View>
+        <HeightSpacer size={20} />
+        <PrimaryButton label="SIGN UP" onPress={onSignUp} testID="signup-button" />
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  logoFrame: { alignSelf: 'center', overflow: 'hidden', backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '100%', height: '100%' },
+  centred: { textAlign: 'center' },
+});

@@ -1,5 +1,97 @@
-import { Placeholder } from '@/common/Placeholder';
+import { useMemo, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { appstyle } from '@/common/appstyle';
+import { PRIMARY_DARK_BLUE } from '@/common/colors';
+import { ReusableText } from '@/common/ReusableText';
+import { HeightSpacer } from '@/common/spacers';
+import { useScale, windowClassOf, type Scale } from '@/common/scale';
+import { VerificationController } from '@/controllers/verificationController';
+import { pop } from '@/routes/navigation';
+import { AuthField } from './authField';
+import { authStyles } from './authStyles';
+import { PrimaryButton } from './primaryButton';
 
-export function VerifyPassword() {
-  return <Placeholder name="VerifyPassword" />;
+export interface VerifyLayout {
+  /** Scaled as a height. */
+  topBarHeight: number;
+  /** Used as it stands. */
+  sideMargin: number;
+  /** Scaled as a font size. */
+  headingSize: number;
 }
+
+/** The top bar, margins and heading by orientation and by a shortest side above 500. */
+export function verifyLayoutFor(windowWidth: number, windowHeight: number): VerifyLayout {
+  const { isTablet, isLandscape } = windowClassOf(windowWidth, windowHeight);
+  if (!isLandscape) return { topBarHeight: 110, sideMargin: isTablet ? 90 : 10, headingSize: 26 };
+  return isTablet ? { topBarHeight: 150, sideMargin: 200, headingSize: 21 } : { topBarHeight: 170, sideMargin: 200, headingSize: 17 };
+}
+
+function TopBar({ height, scale }: { height: number; scale: Scale }) {
+  return (
+    <View style={[styles.topBar, { height: scale.h(height) }]}>
+      <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel="Back" testID="verify-back" hitSlop={8} style={styles.back}>
+        <MaterialCommunityIcons name="arrow-left" size={24} color="#000000" />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Confirms a newly registered account with the code sent by e-mail. */
+export function VerifyPassword() {
+  const scale = useScale();
+  const controller = useMemo(() => new VerificationController(), []);
+  const [code, setCode] = useState('');
+  const [showRule, setShowRule] = useState(false);
+  const layout = verifyLayoutFor(scale.windowWidth, scale.windowHeight);
+
+  // The one rule: the code must not be empty. Spaces pass; the rest is the backend's matter.
+  const onSendCode = () => {
+    if (code === '') {
+      setShowRule(true);
+      return;
+    }
+    setShowRule(false);
+    void controller.verificationFunction(code);
+  };
+
+  return (
+    <SafeAreaView style={authStyles.screen} testID="verify-page">
+      <TopBar height={layout.topBarHeight} scale={scale} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={[styles.column, { paddingHorizontal: layout.sideMargin }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <HeightSpacer size={50} />
+          <ReusableText text="Verify" style={appstyle(layout.headingSize, PRIMARY_DARK_BLUE, 500, scale)} testID="verify-heading" />
+          <HeightSpacer size={50} />
+          <AuthField
+            hint="Code"
+            icon="pound"
+            value={code}
+            onChangeText={(text) => {
+              setCode(text);
+              if (text !== '') setShowRule(false);
+            }}
+            testID="verify-code"
+            errorText={showRule ? 'Please enter a valid code' : null}
+          />
+          <HeightSpacer size={20} />
+          <HeightSpacer size={30} />
+          <PrimaryButton label="Send Code" onPress={onSendCode} testID="verify-button" bold />
+          <HeightSpacer size={14} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'flex-end' },
+  topBar: { backgroundColor: '#FFFFFF', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 12 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});

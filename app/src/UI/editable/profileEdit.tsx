@@ -1,5 +1,186 @@
-import { Placeholder } from '@/common/Placeholder';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { appstyle } from '@/common/appstyle';
+import { PRIMARY_DARK_BLUE } from '@/common/colors';
+import { HeightSpacer } from '@/common/spacers';
+import { useScale } from '@/common/scale';
+import { updateProfile, type PickedPicture } from '@/controllers/profileEditController';
+import { ProfileProvider } from '@/controllers/profileProvider';
+import { modalPictureRegister, usePictureSheet } from '@/models/nodalPictureRegister';
+import { platform } from '@/platform';
+import { pop } from '@/routes/navigation';
+import { PermissionService } from '@/service/permissionService';
+import { RationaleDialogHost } from '@/service/rationaleDialogHost';
+import { logger } from '@/logger';
+import { AuthField } from '../auth/authField';
+import { GREY_TEXT } from '../auth/authStyles';
+import { PrimaryButton } from '../auth/primaryButton';
+import { ProfilePicture } from '../auth/profilePicture';
 
+const LIGHT_GREY = '#E0E0E0';
+
+/** Changes the name, phone number and picture the backend keeps for the customer. */
 export function ProfileEdit() {
-  return <Placeholder name="ProfileEdit" />;
+  const scale = useScale();
+  const { phone: storedPhone, username: storedName, pictureName, userId } = ProfileProvider();
+  const [name, setName] = useState('');
+  // Filled once, when the screen opens.
+  const [phone, setPhone] = useState(() => ProfileProvider.getState().phone);
+  const permissionService = useMemo(() => new PermissionService(), []);
+  const [picked, setPicked] = useState<PickedPicture | null>(null);
+  const [fieldMessages, setFieldMessages] = useState({ name: false, phone: false });
+  const [sheetContext, sheet] = usePictureSheet();
+  const open = useRef(true);
+  const pickedImagePath = picked?.path ?? null;
+  const hasPickedImage = picked !== null;
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const pickWith = async (permission: 'photos' | 'camera', rationale: string, pick: () => Promise<{ uri: string; fileName: string } | null>) => {
+    try {
+      await permissionService.handlePermission(permission, rationale);
+    } catch (error) {
+      logger.debug(`Permission step failed: ${String(error)}`);
+    }
+    // The picker opens whatever the permission step ended with.
+    try {
+      const file = await pick();
+      if (file && open.current) setPicked({ path: file.uri, fileName: file.fileName });
+    } catch (error) {
+      logger.debug(`Picker failed: ${String(error)}`);
+    }
+  };
+
+  const _handlePictureSelection = () =>
+    pickWith('photos', 'We need access to your photos to allow picture selection.', () => platform.picker.pickImageFromGallery());
+
+  const _handlePictureCapture = () =>
+    pickWith('camera', 'We need access to your camera to take pictures.', () => platform.picker.takePhoto());
+
+  const _updateProfile = async (id: string) => {
+    const nameEmpty = name.trim() === '';
+    const phoneEmpty = phone.trim() === '';
+    setFieldMessages({ name: nameEmpty, phone: phoneEmpty });
+    const outcome = await updateProfile(id, name, phone, picked, () => open.current);
+    if (outcome === 'updated' && open.current) {
+      open.current = false;
+      pop();
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} testID="profile-edit-page">
+      <ScrollView contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingBottom: scale.h(32) }} keyboardShouldPersistTaps="handled">
+        <HeightSpacer size={40} />
+        <Text style={[appstyle(22, '#000000', 700, scale), styles.centred]} accessibilityRole="header">
+          Edit Profile
+        </Text>
+        <HeightSpacer size={8} />
+        <Text style={[appstyle(14, GREY_TEXT, 400, scale), styles.centred]}>You can edit your profile using the form</Text>
+        <HeightSpacer size={32} />
+        <View style={styles.pictureRow}>
+          <View style={styles.ring}>
+            <ProfilePicture
+              pictureName={pictureName}
+              size={96}
+              ringColor="transparent"
+              fallbackIconColor="#9E9E9E"
+              replacementUri={hasPickedImage ? pickedImagePath : null}
+              testID="profile-edit-picture"
+            />
+            <Pressable
+              onPress={() => modalPictureRegister(sheetContext, () => void _handlePictureSelection(), () => void _handlePictureCapture())}
+              style={styles.cameraButton}
+              accessibilityRole="button"
+              accessibilityLabel="Change profile picture"
+              testID="profile-edit-camera"
+              hitSlop={6}
+            >
+              <MaterialCommunityIcons name="camera" size={16} color="#FFFFFF" />
+            </Pressable>
+          </View>
+        </View>
+        <HeightSpacer size={32} />
+        <AuthField
+          hint="Full Name"
+          icon="account-outline"
+          value={name}
+          onChangeText={(text) => {
+            setName(text);
+            if (text.trim() !== '') setFieldMessages((m) => ({ ...m, name: false }));
+          }}
+          testID="profile-edit-name"
+          borderRadius={8}
+          errorText={fieldMessages.name ? 'Please enter your name' : null}
+        />
+        <HeightSpacer size={16} />
+        <AuthField
+          hint="+251"
+          icon="phone-outline"
+          value={phone}
+          onChangeText={(text) => {
+            setPhone(text);
+            if (text.trim() !== '') setFieldMessages((m) => ({ ...m, phone: false }));
+          }}
+          testID="profile-edit-phone"
+          keyboardType="phone-pad"
+          borderRadius={8}
+          errorText={fieldMessages.phone ? 'Please enter your phone number' : null}
+        />
+        <HeightSpacer size={32} />
+        <PrimaryButton label="SAVE" onPress={() => void _updateProfile(userId)} testID="profile-edit-save" bold />
+        {storedPhone !== '' ? (
+          <View testID="profile-edit-current">
+            <HeightSpacer size={32} />
+            <Text style={appstyle(16, '#000000', 700, scale)}>Current Information</Text>
+            <HeightSpacer size={16} />
+            <View style={styles.infoBox}>
+              <View style={styles.infoRow}>
+                <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Full Name</Text>
+                <Text style={appstyle(14, '#000000', 600, scale)} testID="profile-edit-current-name">
+                  {storedName === '' ? 'Not Provided' : storedName}
+                </Text>
+              </View>
+              <View style={{ height: 12 }} />
+              <View style={styles.infoRow}>
+                <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Phone</Text>
+                <Text style={appstyle(14, '#000000', 600, scale)} testID="profile-edit-current-phone">
+                  {storedPhone}
+                </Text>
+              </View>
+            </View>
+          </View>
+        ) : null}
+      </ScrollView>
+      {sheet}
+      <RationaleDialogHost />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  centred: { textAlign: 'center' },
+  pictureRow: { alignItems: 'center' },
+  ring: { width: 100, height: 100, borderRadius: 50, borderWidth: 2, borderColor: LIGHT_GREY },
+  cameraButton: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: PRIMARY_DARK_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  infoBox: { borderWidth: 1, borderColor: LIGHT_GREY, borderRadius: 8, padding: 16 },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between' },
+});

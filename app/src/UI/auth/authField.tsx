@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { PRIMARY_DARK_BLUE } from '@/common/colors';
+
+// One single-line field of the account screens: hint, icon in front, optional eye
+// button at the end, and an optional message under it.
+
+export interface AuthFieldProps {
+  hint: string;
+  icon: string;
+  value: string;
+  onChangeText(text: string): void;
+  testID: string;
+  obscured?: boolean;
+  /** The eye button: shown when given; `obscured` decides its picture. */
+  onToggleObscured?: () => void;
+  keyboardType?: KeyboardTypeOptions;
+  errorText?: string | null;
+  borderRadius?: number;
+  right?: ReactNode;
+}
+
+export function AuthField({ hint, icon, value, onChangeText, testID, obscured = false, onToggleObscured, keyboardType = 'default', errorText, borderRadius = 12 }: AuthFieldProps) {
+  return (
+    <>
+      <TextInput
+        mode="outlined"
+        placeholder={hint}
+        accessibilityLabel={hint}
+        testID={testID}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={obscured}
+        keyboardType={keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+        activeOutlineColor={PRIMARY_DARK_BLUE}
+        outlineColor="#E0E0E0"
+        outlineStyle={{ borderRadius }}
+        style={styles.input}
+        error={Boolean(errorText)}
+        left={<TextInput.Icon icon={icon} />}
+        right={
+          onToggleObscured ? (
+            <TextInput.Icon
+              icon={obscured ? 'eye' : 'eye-off'}
+              onPress={onToggleObscured}
+              accessibilityLabel={obscured ? `Show ${hint}` : `Hide ${hint}`}
+              testID={`${testID}-toggle`}
+            />
+          ) : undefined
+        }
+      />
+      {errorText ? (
+        <HelperText type="error" visible testID={`${testID}-error`}>
+          {errorText}
+        </HelperText>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: '#FFFFFF' },
+});

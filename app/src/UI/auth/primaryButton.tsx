@@ -1,0 +1,24 @@
+import { Button } from 'react-native-paper';
+import { appstyle } from '@/common/appstyle';
+import { PRIMARY_DARK_BLUE } from '@/common/colors';
+import { useScale } from '@/common/scale';
+
+/** The full-width primary-blue button of the account screens; always enabled. */
+export function PrimaryButton({ label, onPress, testID, height = 56, bold = false }: { label: string; onPress(): void; testID: string; height?: number; bold?: boolean }) {
+  const scale = useScale();
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      buttonColor={PRIMARY_DARK_BLUE}
+      textColor="#FFFFFF"
+      style={{ borderRadius: 12, minHeight: scale.h(height), justifyContent: 'center' }}
+      contentStyle={{ minHeight: scale.h(height) }}
+      labelStyle={appstyle(16, '#FFFFFF', bold ? 700 : 600, scale)}
+      testID={testID}
+      accessibilityLabel={label}
+    >
+      {label}
+    </Button>
+  );
+}

@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { pictureAddress } from '@/api/http';
+import { Shimmer } from '@/common/Shimmer';
+
+// The customer's round picture, loaded from the profile folder through the image
+// loader's disk cache: a shining grey circle while it loads, a person icon when it
+// cannot be loaded (no picture name included), the picture once loaded.
+
+export const PICTURE_SHINE_MS = 1500;
+
+export type PictureLoadState = 'loading' | 'loaded' | 'failed';
+
+export interface ProfilePictureProps {
+  pictureName: string;
+  size: number;
+  ringColor: string;
+  /** The person icon's colour when the picture cannot be loaded. */
+  fallbackIconColor: string;
+  /** A picture picked on the screen; shown in place of the stored one once that has loaded. */
+  replacementUri?: string | null;
+  testID: string;
+}
+
+export function ProfilePicture({ pictureName, size, ringColor, fallbackIconColor, replacementUri, testID }: ProfilePictureProps) {
+  const [state, setState] = useState<PictureLoadState>(pictureName === '' ? 'failed' : 'loading');
+
+  useEffect(() => {
+    setState(pictureName === '' ? 'failed' : 'loading');
+  }, [pictureName]);
+
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+
+  if (state === 'failed') {
+    return (
+      <View style={[styles.fallback, circle]} testID={`${testID}-fallback`} accessibilityLabel="No profile picture" accessibilityRole="image">
+        <MaterialCommunityIcons name="account" size={size / 2} color={fallbackIconColor} />
+      </View>
+    );
+  }
+
+  const source = state === 'loaded' && replacementUri ? { uri: replacementUri } : { uri: pictureAddress('profile', pictureName) };
+  return (
+    <View style={[circle, styles.frame]} testID={testID}>
+      <Image
+        source={source}
+        cachePolicy="disk"
+        contentFit="cover"
+        style={[circle, state === 'loaded' ? { borderWidth: 2, borderColor: ringColor } : styles.invisible]}
+        onLoad={() => setState('loaded')}
+        onError={() => {
+          // The picked picture failing keeps the stored one's state; only the stored one decides.
+          if (!(state === 'loaded' && replacementUri)) setState('failed');
+        }}
+        accessibilityLabel="Profile picture"
+        testID={`${testID}-image`}
+      />
+      {state === 'loading' ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>
+          <Shimmer width={size} height={size} borderRadius={size / 2} baseColor="#E0E0E0" shineColor="#FFFFFF" sweepMs={PICTURE_SHINE_MS} testID={`${testID}-loading`} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fallback: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center' },
+  frame: { overflow: 'hidden' },
+  invisible: { opacity: 0 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

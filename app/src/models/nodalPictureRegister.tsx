@@ -1,0 +1,68 @@
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { appstyle } from '@/common/appstyle';
+import { useScale } from '@/common/scale';
+
+// The picture sheet: "Select Image" and "Take a picture" over a lightly dimmed screen.
+// A row's tap runs its action and leaves the sheet open; the customer closes it with a
+// tap on the dimmed area or the back action.
+
+export interface PictureSheetActions {
+  onSelect(): void;
+  onTake(): void;
+}
+
+/** The screen's handle on its sheet, from `usePictureSheet`. */
+export interface PictureSheetContext {
+  open(actions: PictureSheetActions): void;
+}
+
+export function modalPictureRegister(context: PictureSheetContext, onSelect: () => void, onTake: () => void): void {
+  context.open({ onSelect, onTake });
+}
+
+function PictureSheet({ actions, onDismiss }: { actions: PictureSheetActions; onDismiss(): void }) {
+  const scale = useScale();
+  return (
+    <Modal transparent animationType="slide" visible onRequestClose={onDismiss}>
+      <View style={styles.layer}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" testID="picture-sheet-dismiss" />
+        <View style={[styles.box, { height: scale.h(160), marginBottom: 20 }]} testID="picture-sheet">
+          <Text style={[appstyle(16, '#000000', 600, scale), styles.title]}>Change profile picture</Text>
+          <View style={{ height: 8 }} />
+          <Pressable style={styles.row} onPress={actions.onSelect} accessibilityRole="button" accessibilityLabel="Select Image" testID="picture-sheet-select">
+            <Text style={appstyle(14, '#000000', 400, scale)}>Select Image</Text>
+          </Pressable>
+          <Pressable style={styles.row} onPress={actions.onTake} accessibilityRole="button" accessibilityLabel="Take a picture" testID="picture-sheet-take">
+            <Text style={appstyle(14, '#000000', 400, scale)}>Take a picture</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The sheet's state lives on the screen that opens it and goes with it. */
+export function usePictureSheet(): [PictureSheetContext, ReactElement | null] {
+  const [actions, setActions] = useState<PictureSheetActions | null>(null);
+  const context = useMemo<PictureSheetContext>(() => ({ open: (next) => setActions(next) }), []);
+  const dismiss = useCallback(() => setActions(null), []);
+  return [context, actions ? <PictureSheet actions={actions} onDismiss={dismiss} /> : null];
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.1)' },
+  box: {
+    marginHorizontal: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 40,
+    paddingHorizontal: 24,
+    paddingVertical: 16,
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.5,
+    shadowRadius: 12,
+    elevation: 6,
+  },
+  title: { textAlign: 'left' },
+  row: { height: 50, justifyContent: 'center', alignItems: 'flex-start', width: '100%' },
+});
