@@ -80,6 +80,8 @@ export interface ApiRequest {
   /** A multipart body; the client sets the content type with its boundary. */
   parts?: MultipartPart[];
   timeoutMs?: number;
+  /** Aborts the request (for a screen that closes); the call then throws ApiConnectionError. */
+  signal?: AbortSignal;
 }
 
 export async function send(request: ApiRequest): Promise<ApiReply> {
@@ -90,6 +92,12 @@ export async function send(request: ApiRequest): Promise<ApiReply> {
     timedOut = true;
     controller.abort();
   }, timeoutMs);
+  const onCallerAbort = () => {
+    clearTimeout(timer);
+    controller.abort();
+  };
+  if (request.signal?.aborted) onCallerAbort();
+  else request.signal?.addEventListener('abort', onCallerAbort);
   try {
     const body = request.parts ? await buildFormData(request.parts) : request.json;
     const response = await fetch(apiAddress(request.path), {
@@ -107,6 +115,7 @@ export async function send(request: ApiRequest): Promise<ApiReply> {
     throw new ApiConnectionError(error instanceof Error ? error.message : String(error));
   } finally {
     clearTimeout(timer);
+    request.signal?.removeEventListener('abort', onCallerAbort);
   }
 }
 

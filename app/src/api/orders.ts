@@ -7,23 +7,24 @@ import { decimalText } from './decimalText';
 // (the backend's ids are plain hex, which encoding leaves as they are).
 
 /** GET /orders/user/:userId; an empty id gives "/orders/user/". */
-export function requestUserOrders(userId: string, token: string): Promise<ApiReply> {
-  return send({ method: 'GET', path: `/orders/user/${pathSegment(userId)}`, headers: { kind: 'jsonWithToken', token } });
+export function requestUserOrders(userId: string, token: string, signal?: AbortSignal): Promise<ApiReply> {
+  return send({ method: 'GET', path: `/orders/user/${pathSegment(userId)}`, headers: { kind: 'jsonWithToken', token }, signal });
 }
 
 /** PATCH /orders/orderstatus/:orderId with {"status":"Cancelled"}. */
-export function requestCancelOrder(orderId: string, token: string): Promise<ApiReply> {
+export function requestCancelOrder(orderId: string, token: string, signal?: AbortSignal): Promise<ApiReply> {
   return send({
     method: 'PATCH',
     path: `/orders/orderstatus/${pathSegment(orderId)}`,
     headers: { kind: 'jsonWithToken', token },
     json: JSON.stringify({ status: 'Cancelled' }),
+    signal,
   });
 }
 
 /** GET /orders/provider/:orderId: the provider who accepted the order. */
-export function requestOrderProvider(orderId: string, token: string): Promise<ApiReply> {
-  return send({ method: 'GET', path: `/orders/provider/${pathSegment(orderId)}`, headers: { kind: 'jsonWithToken', token } });
+export function requestOrderProvider(orderId: string, token: string, signal?: AbortSignal): Promise<ApiReply> {
+  return send({ method: 'GET', path: `/orders/provider/${pathSegment(orderId)}`, headers: { kind: 'jsonWithToken', token }, signal });
 }
 
 /** A local file to upload: its address and the name the backend gets. */

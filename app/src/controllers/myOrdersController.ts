@@ -94,6 +94,8 @@ export class MyOrdersController {
   /** Bumped by every open and close; async work started in an older generation is dropped. */
   private generation = 0;
   private opened = false;
+  /** Aborts the requests in flight when the screen closes. */
+  private requests: AbortController | null = null;
   private nextDialogKey = 1;
 
   constructor(
@@ -122,6 +124,7 @@ export class MyOrdersController {
     if (this.opened) return;
     this.opened = true;
     this.generation += 1;
+    this.requests = new AbortController();
     this.audioPlayer = platform.audio.createNotificationPlayer();
     void this._validateTokenAndFetchOrders();
     this.refreshTimer = setInterval(() => {
@@ -141,6 +144,8 @@ export class MyOrdersController {
     this.pendingAcceptances = [];
     this.audioPlayer?.release();
     this.audioPlayer = null;
+    this.requests?.abort();
+    this.requests = null;
   }
 
   private liveCheck(): () => boolean {
@@ -189,7 +194,7 @@ export class MyOrdersController {
     const live = this.liveCheck();
     if (!live()) return;
     try {
-      const reply = await requestUserOrders(this.userId, token);
+      const reply = await requestUserOrders(this.userId, token, this.requests?.signal);
       if (!live() || reply.status !== 200) return;
       const fetched = ordersFromJson(reply.text);
       if (!live()) return;
@@ -287,7 +292,7 @@ export class MyOrdersController {
   async updateOrderStatus(orderId: string, token: string): Promise<void> {
     const live = this.liveCheck();
     try {
-      const reply = await requestCancelOrder(orderId, token);
+      const reply = await requestCancelOrder(orderId, token, this.requests?.signal);
       if (!live()) return;
       if (reply.status === 200) {
         showSnackBar({ message: 'Order status updated successfully' });
@@ -346,7 +351,7 @@ export class MyOrdersController {
 
   async fetchServiceProviderDetails(orderId: string): Promise<ProviderDetails> {
     try {
-      const reply = await requestOrderProvider(orderId, this.token);
+      const reply = await requestOrderProvider(orderId, this.token, this.requests?.signal);
       logger.debug(`Response status: ${reply.status}`);
       logger.debug(`Response body: ${reply.text}`);
       if (reply.status === 200) return providerDetailsFromJson(reply.text);

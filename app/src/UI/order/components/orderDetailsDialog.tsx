@@ -106,7 +106,7 @@ function OrderPhoto({ imageName }: { imageName: string }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  panel: { backgroundColor: '#FFFFFF' },
   content: { padding: 20 },
   photo: { width: '100%', height: 200, overflow: 'hidden', marginBottom: 16, backgroundColor: '#F5F5F5' },
   photoFailed: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },

@@ -141,7 +141,7 @@ function ProviderPicture({ name }: { name: string }) {
 
 const styles = StyleSheet.create({
   spinnerPanel: { alignSelf: 'center', backgroundColor: '#FFFFFF', borderRadius: 16, padding: 28 },
-  panel: { backgroundColor: '#FFFFFF', marginHorizontal: 20, overflow: 'hidden' },
+  panel: { backgroundColor: '#FFFFFF', marginHorizontal: 20 },
   content: { padding: 20 },
   pictureBox: { alignSelf: 'center', width: 120, height: 120, marginBottom: 12 },
   picture: { width: 120, height: 120, borderRadius: 60 },

@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { appstyle } from '@/common/appstyle';
+import { PRIMARY_DARK_BLUE } from '@/common/colors';
+import { useScale, windowClassOf, type Scale } from '@/common/scale';
+import { RequestProvider } from '@/controllers/requestProvider';
+import { rememberPickedFileName } from '@/controllers/pickedFileNames';
+import { logger } from '@/logger';
+import { platform, type PickedFile } from '@/platform';
+
+// The photo and video frame of the order form. The chosen files' paths go straight
+// into RequestProvider; this frame's own state only drives the preview, so a newly
+// opened form starts empty although the holder still has the last run's choices.
+
+/** Frame size in design units: phones (shorter side up to 500) and larger screens. */
+export function addImageFrameSize(scale: Scale): { width: number; height: number } {
+  const { isTablet, isLandscape } = windowClassOf(scale.windowWidth, scale.windowHeight);
+  if (!isTablet) return { width: scale.w(isLandscape ? 145 : 290), height: scale.h(260) };
+  return { width: scale.w(isLandscape ? 170 : 260), height: scale.h(240) };
+}
+
+export const ADD_IMAGE_TEXTS = {
+  heading: 'Add Photos or Video',
+  hint: 'Show us the problem to help\nservice providers better understand',
+  photo: 'Photo',
+  video: 'Video',
+} as const;
+
+export function AddImage() {
+  const scale = useScale();
+  const [pickedImage, setPickedImage] = useState<PickedFile | null>(null);
+  const [pickedVideo, setPickedVideo] = useState<PickedFile | null>(null);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const _takePicture = useCallback(async () => {
+    let file: PickedFile | null;
+    try {
+      file = await platform.picker.pickImageFromGallery();
+    } catch (error) {
+      logger.debug(`Picture choice failed: ${String(error)}`);
+      return;
+    }
+    if (!file || !open.current) return;
+    rememberPickedFileName(file.uri, file.fileName);
+    RequestProvider.getState().setImage(file.uri);
+    setPickedImage(file);
+  }, []);
+
+  const _takeMedia = useCallback(async () => {
+    let file: PickedFile | null;
+    try {
+      file = await platform.picker.pickMedia();
+    } catch (error) {
+      logger.debug(`Media choice failed: ${String(error)}`);
+      return;
+    }
+    if (!file || !open.current) return;
+    rememberPickedFileName(file.uri, file.fileName);
+    RequestProvider.getState().setVideo(file.uri);
+    setPickedVideo(file);
+  }, []);
+
+  const size = addImageFrameSize(scale);
+  const radius = scale.r(12);
+  const shown = pickedVideo ?? pickedImage;
+
+  return (
+    <View
+      testID="add-image-frame"
+      style={[styles.frame, { width: size.width, height: size.height, borderRadius: radius }]}
+    >
+      {shown ? (
+        <Pressable
+          testID={pickedVideo ? 'add-image-video-preview' : 'add-image-photo-preview'}
+          accessibilityRole="button"
+          accessibilityLabel={pickedVideo ? 'Change the video' : 'Change the photo'}
+          onPress={() => void (pickedVideo ? _takeMedia() : _takePicture())}
+          style={[styles.preview, { borderRadius: radius }]}
+        >
+          {shown.kind === 'image' ? (
+            <Image
+              testID="add-image-picture"
+              source={{ uri: shown.uri }}
+              resizeMode="cover"
+              style={[styles.picture, { borderRadius: radius }]}
+            />
+          ) : (
+            // A video has no still picture to show here: its name on a dark tile.
+            <View style={[styles.videoTile, { borderRadius: radius }]} testID="add-image-video-tile">
+              <MaterialCommunityIcons name="play-circle-outline" size={scale.sp(48)} color="#FFFFFF" />
+              <Text style={[appstyle(12, '#FFFFFF', 400, scale), styles.videoName]} numberOfLines={2}>
+                {shown.fileName}
+              </Text>
+            </View>
+          )}
+        </Pressable>
+      ) : (
+        <View style={styles.empty}>
+          <Text style={[appstyle(16, '#000000', 600, scale), styles.centred]}>{ADD_IMAGE_TEXTS.heading}</Text>
+          <Text style={[appstyle(12, '#757575', 400, scale), styles.centred, { marginTop: scale.h(6) }]}>{ADD_IMAGE_TEXTS.hint}</Text>
+          <View style={[styles.choices, { marginTop: scale.h(20) }]}>
+            <MediaChoice icon="camera" label={ADD_IMAGE_TEXTS.photo} onPress={() => void _takePicture()} scale={scale} testID="add-image-photo" />
+            <View style={{ width: scale.w(32) }} />
+            <MediaChoice icon="video" label={ADD_IMAGE_TEXTS.video} onPress={() => void _takeMedia()} scale={scale} testID="add-image-video" />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function MediaChoice(props: { icon: 'camera' | 'video'; label: string; onPress: () => void; scale: Scale; testID: string }) {
+  const { icon, label, onPress, scale, testID } = props;
+  const diameter = scale.r(56);
+  return (
+    <View style={styles.choice}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={[styles.circle, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
+      >
+        <MaterialCommunityIcons name={icon} size={scale.sp(26)} color={PRIMARY_DARK_BLUE} />
+      </Pressable>
+      <Text style={[appstyle(12, '#000000', 500, scale), { marginTop: scale.h(6) }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderWidth: 1, borderColor: '#D0D5DD', overflow: 'hidden', alignSelf: 'center', backgroundColor: '#FFFFFF' },
+  preview: { flex: 1, overflow: 'hidden' },
+  picture: { width: '100%', height: '100%' },
+  videoTile: { flex: 1, backgroundColor: '#1D2433', alignItems: 'center', justifyContent: 'center', padding: 12 },
+  videoName: { marginTop: 8, textAlign: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  centred: { textAlign: 'center' },
+  choices: { flexDirection: 'row', alignItems: 'flex-start' },
+  choice: { alignItems: 'center' },
+  circle: { backgroundColor: '#E8EEF7', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,263 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { MessageHosts } from '@/common/MessageHosts';
+import { logger } from '@/logger';
+import type { OrderRecord } from '@/models/orderModel';
+import type { ProviderDetails } from '@/models/providerDetails';
+import { fakePlatform } from '@/platform/fakes';
+import { json, OrderListBackend } from '../../../test/helpers/orderListBackend';
+import { MyOrders } from './myOrders';
+
+const LIST = 'GET /orders/user/u1';
+let backend: OrderListBackend;
+let served: unknown;
+const navigation = { closeScreen: jest.fn(), pushNamed: jest.fn() };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  served = [];
+  backend = new OrderListBackend().on(LIST, () => json(served)).install();
+  navigation.closeScreen.mockReset();
+  navigation.pushNamed.mockReset();
+  logger.setSink(() => undefined);
+});
+
+afterEach(() => {
+  logger.setSink(null);
+  backend.uninstall();
+  jest.useRealTimers();
+});
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function showOrders(orders: unknown, token = 'screen-token') {
+  served = orders;
+  const view = render(
+    <PaperProvider>
+      <MyOrders userId="u1" token={token} navigation={navigation} />
+      <MessageHosts />
+    </PaperProvider>,
+  );
+  await settle();
+  return view;
+}
+
+const order = (id: string, fields: OrderRecord = {}): OrderRecord => ({ _id: { $oid: id }, ...fields });
+
+const shownServiceTypes = () => screen.queryAllByTestId('order-card-service-type').map((node) => node.props.children as string);
+
+describe('the order list', () => {
+  const orders = [
+    order('p', { serviceType: 'Plumber', status: 'Pending' }),
+    order('a', { serviceType: 'Electrician', status: 'Accepted' }),
+    order('c', { serviceType: 'Painter', status: 'Completed' }),
+    order('x', { serviceType: 'Cleaner', status: 'Cancelled' }),
+    order('u', { serviceType: 'Mechanic' }),
+  ];
+
+  test.each([
+    [null, ['Plumber']],
+    ['All', ['Plumber', 'Electrician', 'Painter', 'Cleaner', 'Mechanic']],
+    ['Pending', ['Plumber']],
+    ['Accepted', ['Electrician']],
+    ['Completed', ['Painter']],
+    ['Cancelled', ['Cleaner']],
+  ])('tab %p lists %p', async (tab, expected) => {
+    await showOrders(orders);
+    if (tab) fireEvent.press(screen.getByTestId(`status-tab-${tab}`));
+    expect(shownServiceTypes()).toEqual(expected);
+    expect(screen.getByTestId(`status-tab-${tab ?? 'Pending'}`).props.accessibilityState).toEqual({ selected: true });
+  });
+
+  test('the tabs, in order, with "Pending" selected', async () => {
+    await showOrders([]);
+    const tabs = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+    expect(tabs).toEqual(['All', 'Pending', 'Accepted', 'Completed', 'Cancelled']);
+  });
+
+  test.each([
+    ['Accepted', true, true],
+    ['Pending', false, true],
+    ['Completed', false, false],
+    ['Cancelled', false, false],
+    [undefined, false, true],
+  ])('a card with the status %p: provider button %p, cancel button %p', async (status, provider, cancel) => {
+    await showOrders([order('o1', status === undefined ? {} : { status })]);
+    fireEvent.press(screen.getByTestId('status-tab-All'));
+    expect(screen.queryByTestId('view-provider-o1') !== null).toBe(provider);
+    expect(screen.queryByTestId('cancel-order-o1') !== null).toBe(cancel);
+  });
+
+  test('a card shows the defaults of a bare record', async () => {
+    await showOrders([{}]);
+    fireEvent.press(screen.getByTestId('status-tab-All'));
+    const card = screen.getByTestId('order-card');
+    expect(within(card).getByTestId('order-card-service-type').props.children).toBe('N/A');
+    expect(within(card).getByTestId('order-card-date').props.children).toBe('N/A');
+    expect(within(card).getByText('No description available')).toBeTruthy();
+    expect(within(card).getByText('Unknown')).toBeTruthy();
+  });
+
+  test('a spinner until the first reload succeeds; an empty tab shows no text', async () => {
+    served = [order('c', { status: 'Completed' })];
+    backend.hold(LIST);
+    await showOrders(served);
+    expect(screen.getByTestId('my-orders-loading')).toBeTruthy();
+    await act(async () => backend.held[0]!.release(json(served)));
+    await settle();
+    expect(screen.queryByTestId('my-orders-loading')).toBeNull();
+    expect(screen.queryAllByTestId('order-card')).toHaveLength(0);
+  });
+
+  test('builds cards for the first screen only', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => order(`o${i}`, { serviceType: `Job ${i}`, status: 'Pending' }));
+    await showOrders(many);
+    const built = screen.queryAllByTestId('order-card').length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(20);
+  });
+
+  test('"Please login again" leads to the login route', async () => {
+    await showOrders([], '');
+    expect(screen.getByTestId('snack-bar-text').props.children).toBe('Please login again');
+    fireEvent.press(screen.getByTestId('snack-bar-action'));
+    expect(navigation.closeScreen).toHaveBeenCalledTimes(1);
+    expect(navigation.pushNamed).toHaveBeenCalledWith('/login');
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  test('the back arrow closes the screen', async () => {
+    await showOrders([]);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigation.closeScreen).toHaveBeenCalledTimes(1);
+  });
+
+  test('closing leaves no timer and releases the audio player', async () => {
+    const view = await showOrders([order('p', { status: 'Pending' })]);
+    expect(fakePlatform.audio.players).toHaveLength(1);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    view.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(fakePlatform.audio.unreleased).toBe(0);
+  });
+
+  test('the green acceptance message, white icon and white "View Details"', async () => {
+    await showOrders([order('p', { status: 'Pending' })]);
+    served = [order('p', { status: 'Accepted' })];
+    await settle(30_000);
+    expect(screen.getByTestId('snack-bar-text').props.children).toBe('Your order has been accepted!');
+    expect(screen.getByTestId('snack-bar-icon-check-circle')).toBeTruthy();
+    expect(screen.getByTestId('snack-bar').props.style).toEqual(expect.arrayContaining([{ backgroundColor: '#4CAF50' }]));
+    await settle(4_999);
+    expect(screen.queryByTestId('snack-bar')).not.toBeNull();
+    await settle(1);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
+
+describe('the order details dialog', () => {
+  test('an order without photo starts with "Order Details"', async () => {
+    await showOrders([order('p', { serviceType: 'Plumber', date: '2026-12-24 10:00 AM', description: 'Leak', status: 'Pending' })]);
+    fireEvent.press(screen.getByTestId('order-card'));
+    const dialog = screen.getByTestId('order-details-dialog');
+    expect(within(dialog).queryByTestId('order-details-photo')).toBeNull();
+    expect(within(dialog).getByText('Order Details')).toBeTruthy();
+    expect(within(dialog).getByTestId('order-details-service-type').props.children).toBe('Plumber');
+    expect(within(dialog).getByTestId('order-details-date').props.children).toBe('2026-12-24 10:00 AM');
+    expect(within(dialog).getByText('Date & Time:')).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('Close'));
+    expect(screen.queryByTestId('order-details-dialog')).toBeNull();
+  });
+
+  test('the photo comes from the order files, with a grey box when it fails', async () => {
+    await showOrders([order('p', { image: 'leak photo.jpg', status: 'Pending' })]);
+    fireEvent.press(screen.getByTestId('order-card'));
+    const photo = screen.getByTestId('order-details-photo');
+    expect(photo.props.source).toEqual([{ uri: 'http://127.0.0.1:8080/uploads/files/leak%20photo.jpg' }]);
+    expect(screen.getByTestId('order-details-photo-loading')).toBeTruthy();
+    act(() => photo.props.onError({ nativeEvent: { error: 'gone' } }));
+    expect(screen.getByTestId('order-details-photo-error')).toBeTruthy();
+  });
+});
+
+describe('the provider dialog', () => {
+  async function openProvider(details: ProviderDetails) {
+    backend.on('GET /orders/provider/a', json(details));
+    await showOrders([order('a', { status: 'Accepted' })]);
+    fireEvent.press(screen.getByTestId('status-tab-Accepted'));
+    fireEvent.press(screen.getByTestId('view-provider-a'));
+    expect(screen.getByTestId('provider-loading-dialog')).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('provider-loading-dialog')).toBeNull();
+    return screen.getByTestId('provider-dialog');
+  }
+
+  const rowLabels = (dialog: ReturnType<typeof screen.getByTestId>) =>
+    within(dialog)
+      .queryAllByTestId(/^provider-row-[a-zA-Z]+$/)
+      .map((row) => `${row.props.testID.replace('provider-row-', '')}=${within(row).getByTestId(`${row.props.testID}-value`).props.children}`);
+
+  test('a full reply: picture, name, green chip, four rows, About', async () => {
+    const dialog = await openProvider({
+      profile: 'abebe.png',
+      firstName: 'Abebe',
+      lastName: 'Kebede',
+      approvalStatus: 'Approved',
+      serviceType: 'Plumber',
+      phone: '+251 911 000 111',
+      address: 'Bole, Addis Ababa',
+      rating: 4.5,
+      description: 'Ten years of pipes.',
+    });
+    expect(within(dialog).getByTestId('provider-picture').props.source).toEqual([{ uri: 'http://127.0.0.1:8080/uploads/profile/abebe.png' }]);
+    expect(within(dialog).getByTestId('provider-name').props.children).toBe('Abebe Kebede');
+    expect(within(dialog).getByTestId('approval-chip-approved')).toBeTruthy();
+    expect(rowLabels(dialog)).toEqual([
+      'serviceType=Plumber',
+      'phone=+251 911 000 111',
+      'address=Bole, Addis Ababa',
+      'rating=4.5 ⭐',
+    ]);
+    expect(within(dialog).getByText('Ten years of pipes.')).toBeTruthy();
+    fireEvent.press(within(dialog).getByLabelText('Call'));
+    await settle();
+    expect(fakePlatform.dialer.opened).toEqual(['tel:+251 911 000 111']);
+  });
+
+  test('a bare reply: no picture, "null" names, orange "Pending", three rows of N/A, no About', async () => {
+    const dialog = await openProvider({ description: '' });
+    expect(within(dialog).queryByTestId('provider-picture')).toBeNull();
+    expect(within(dialog).getByTestId('provider-name').props.children).toBe('null null');
+    expect(within(dialog).getByTestId('approval-chip-other')).toBeTruthy();
+    expect(within(dialog).getByText('Pending')).toBeTruthy();
+    expect(rowLabels(dialog)).toEqual(['serviceType=N/A', 'phone=N/A', 'address=N/A']);
+    expect(within(dialog).queryByTestId('provider-about')).toBeNull();
+  });
+
+  test.each([
+    ['Approved', 'approval-chip-approved'],
+    ['approved', 'approval-chip-other'],
+    ['Rejected', 'approval-chip-other'],
+  ])('approval %p gives %p', async (approvalStatus, chip) => {
+    const dialog = await openProvider({ firstName: 'Abebe', approvalStatus });
+    expect(within(dialog).getByTestId(chip)).toBeTruthy();
+    expect(within(dialog).getByTestId('provider-name').props.children).toBe('Abebe null');
+  });
+
+  test('a 404 shows the nested error text and no dialog', async () => {
+    backend.on('GET /orders/provider/a', { status: 404, body: 'No provider for this order', contentType: 'text/plain' });
+    await showOrders([order('a', { status: 'Accepted' })]);
+    fireEvent.press(screen.getByTestId('status-tab-Accepted'));
+    fireEvent.press(screen.getByTestId('view-provider-a'));
+    await settle();
+    expect(screen.queryByTestId('provider-dialog')).toBeNull();
+    expect(screen.queryByTestId('provider-loading-dialog')).toBeNull();
+    expect(screen.getByTestId('snack-bar-text').props.children).toBe(
+      'Error: Exception: Error fetching service provider details: Exception: Failed to load service provider details: No provider for this order',
+    );
+  });
+});

@@ -1,0 +1,343 @@
+import { act } from '@testing-library/react-native';
+import { useSnackBarStore, type SnackBar } from '@/common/messages';
+import { logger } from '@/logger';
+import { Global } from '@/models/global';
+import type { OrderRecord } from '@/models/orderModel';
+import { fakePlatform } from '@/platform/fakes';
+import { json, OrderListBackend, text } from '../../test/helpers/orderListBackend';
+import { MyOrdersController, ORDER_REFRESH_INTERVAL_MS } from './myOrdersController';
+
+const LIST = 'GET /orders/user/u1';
+const TOKEN = 'screen-token';
+
+let backend: OrderListBackend;
+let served: unknown;
+let snacks: SnackBar[];
+let unsubscribe: () => void;
+let logLines: string[];
+const navigation = { closeScreen: jest.fn(), pushNamed: jest.fn() };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  served = [];
+  backend = new OrderListBackend().on(LIST, () => json(served)).install();
+  snacks = [];
+  unsubscribe = useSnackBarStore.subscribe((s) => {
+    if (s.current) snacks.push(s.current);
+  });
+  logLines = [];
+  logger.setSink((line) => logLines.push(line));
+  navigation.closeScreen.mockReset();
+  navigation.pushNamed.mockReset();
+});
+
+afterEach(() => {
+  unsubscribe();
+  logger.setSink(null);
+  backend.uninstall();
+  jest.useRealTimers();
+});
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function openWith(orders: unknown, token = TOKEN) {
+  served = orders;
+  const controller = new MyOrdersController('u1', token, navigation);
+  controller.open();
+  await settle();
+  return controller;
+}
+
+const order = (id: string, status?: string, extra: OrderRecord = {}): OrderRecord => ({
+  _id: { $oid: id },
+  serviceType: 'Plumber',
+  ...(status === undefined ? {} : { status }),
+  ...extra,
+});
+
+const posted = () => fakePlatform.notifications.posted.map((n) => `${n.payload['orderId']}|${n.title}|${n.body}`);
+const messages = () => snacks.map((s) => `${s.message}${s.backgroundColor ? ` [${s.backgroundColor}]` : ''}${s.action ? ` (${s.action.label})` : ''}`);
+
+describe('the status comparison of a reload', () => {
+  const ACCEPTED = (id: string) => `${id}|Job Accepted! 🎉|A service provider has accepted your request`;
+  const CHANGED = (id: string, to: string) => `${id}|Order Status Changed!|Your order status has changed to ${to}`;
+  const GREEN = 'Your order has been accepted! [#4CAF50] (View Details)';
+
+  test.each<[string, OrderRecord[], OrderRecord[], number, string[], string[]]>([
+    ['Pending to Accepted', [order('a', 'Pending')], [order('a', 'Accepted')], 1, [ACCEPTED('a')], [GREEN]],
+    ['Accepted to Completed', [order('a', 'Accepted')], [order('a', 'Completed')], 0, [CHANGED('a', 'Completed')], []],
+    ['two acceptances, in the order of the reply', [order('a', 'Pending'), order('b', 'Pending')], [order('b', 'Accepted'), order('a', 'Accepted')], 2,
+      [ACCEPTED('b'), ACCEPTED('a')], [GREEN, GREEN]],
+    ['an order new to the list, already accepted', [order('a', 'Pending')], [order('a', 'Pending'), order('n', 'Accepted')], 0, [], []],
+    ['nothing changed', [order('a', 'Pending'), order('b', 'Accepted')], [order('a', 'Pending'), order('b', 'Accepted')], 0, [], []],
+    ['acceptances come before other changes', [order('c', 'Pending'), order('a', 'Pending')], [order('c', 'Cancelled'), order('a', 'Accepted')], 1,
+      [ACCEPTED('a'), CHANGED('c', 'Cancelled')], [GREEN]],
+    ['a status that appears', [order('a')], [order('a', 'Pending')], 0, [CHANGED('a', 'Pending')], []],
+    ['a status that goes reads null', [order('a', 'Pending')], [order('a')], 0, [CHANGED('a', 'null')], []],
+    ['two absent statuses are equal', [order('a')], [order('a', undefined, { status: null })], 0, [], []],
+    ['plain ids match by their text form', [{ _id: 7, status: 'Pending' }], [{ _id: 7, status: 'Accepted' }], 1, [ACCEPTED('7')], [GREEN]],
+  ])('%s', async (_name, held, fetched, sounds, notifications, shown) => {
+    const controller = await openWith(held);
+    expect(posted()).toEqual([]);
+    served = fetched;
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    await settle(5_000 * fetched.length);
+    expect(fakePlatform.audio.totalPlays).toBe(sounds);
+    expect(posted()).toEqual(notifications);
+    expect(messages()).toEqual(shown);
+    expect(controller.state.orders).toEqual(fetched);
+    controller.close();
+  });
+
+  test('the first load alerts nothing, whatever the statuses', async () => {
+    const controller = await openWith([order('a', 'Accepted'), order('b', 'Completed'), order('c')]);
+    expect(backend.requestsTo(LIST)).toHaveLength(2);
+    expect(posted()).toEqual([]);
+    expect(fakePlatform.audio.totalPlays).toBe(0);
+    expect(messages()).toEqual([]);
+    controller.close();
+  });
+
+  test('the second request of a run finds nothing new', async () => {
+    const controller = await openWith([order('a', 'Pending')]);
+    served = [order('a', 'Accepted')];
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    expect(backend.requestsTo(LIST)).toHaveLength(4);
+    expect(posted()).toHaveLength(1);
+    controller.close();
+  });
+
+  test('an order whose id cannot be read stops the comparison where it stands', async () => {
+    const controller = await openWith([order('a', 'Pending')]);
+    served = [order('a', 'Accepted'), { _id: { other: 1 }, status: 'Pending' }];
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    expect(posted()).toEqual([ACCEPTED('a')]);
+    expect(messages()[1]).toMatch(/^Error fetching orders: Exception: Order id cannot be read/);
+    // The held list stays (with the acceptance marked), so the next run does not repeat it.
+    expect(controller.state.orders).toEqual([order('a', 'Accepted')]);
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    expect(posted()).toEqual([ACCEPTED('a')]);
+    controller.close();
+  });
+
+  test('a failing sound or notification does not stop the other alerts', async () => {
+    const controller = await openWith([order('a', 'Pending')]);
+    fakePlatform.notifications.failPosts = true;
+    jest.spyOn(fakePlatform.audio.players[0]!, 'play').mockRejectedValue(new Error('no output device'));
+    served = [order('a', 'Accepted')];
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    expect(messages()).toEqual([GREEN]);
+    expect(logLines).toEqual(expect.arrayContaining(['Error playing sound: Exception: no output device']));
+    controller.close();
+  });
+
+  test('"View Details" opens the provider of that order', async () => {
+    backend.on('GET /orders/provider/a', json({ firstName: 'Abebe', lastName: 'Kebede' }));
+    const controller = await openWith([order('a', 'Pending')]);
+    served = [order('a', 'Accepted')];
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    act(() => snacks[0]!.action!.onPress());
+    expect(controller.state.dialogs.map((d) => d.kind)).toEqual(['providerLoading']);
+    await settle();
+    expect(controller.state.dialogs).toEqual([expect.objectContaining({ kind: 'provider', orderId: 'a' })]);
+    controller.close();
+  });
+});
+
+describe('reloading', () => {
+  test('two list requests at start and at every firing of the 30-second timer', async () => {
+    const controller = await openWith([]);
+    expect(backend.requestsTo(LIST)).toHaveLength(2);
+    await settle(ORDER_REFRESH_INTERVAL_MS - 1);
+    expect(backend.requestsTo(LIST)).toHaveLength(2);
+    await settle(1);
+    expect(backend.requestsTo(LIST)).toHaveLength(4);
+    expect(backend.requests[0]).toMatchObject({
+      method: 'GET',
+      path: '/orders/user/u1',
+      headers: { authorization: `Bearer ${TOKEN}`, 'content-type': 'application/json; charset=utf-8' },
+    });
+    controller.close();
+  });
+
+  test('an empty token sends nothing and asks to log in again, at every firing', async () => {
+    const controller = await openWith([], '');
+    expect(backend.requests).toEqual([]);
+    expect(controller.state.isLoading).toBe(false);
+    expect(messages()).toEqual(['Please login again (Login)']);
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    expect(messages()).toEqual(['Please login again (Login)', 'Please login again (Login)']);
+    act(() => snacks[1]!.action!.onPress());
+    expect(navigation.closeScreen).toHaveBeenCalledTimes(1);
+    expect(navigation.pushNamed).toHaveBeenCalledWith('/login');
+    expect(backend.requests).toEqual([]);
+    controller.close();
+  });
+
+  test('an empty screen token falls back to the stored "token"; cancel and provider keep the screen token', async () => {
+    await Global.storageService.setString('token', 'stored-token');
+    backend.on('PATCH /orders/orderstatus/a', json({ ok: true })).on('GET /orders/provider/a', json({}));
+    const controller = await openWith([order('a', 'Pending')], '');
+    expect(backend.requestsTo(LIST).map((r) => r.headers['authorization'])).toEqual(['Bearer stored-token', 'Bearer stored-token']);
+    await act(() => controller.updateOrderStatus('a', controller.token));
+    await act(() => controller.showServiceProviderDialog('a'));
+    expect(backend.requestsTo('PATCH /orders/orderstatus/a')[0]!.headers['authorization']).toBe('Bearer ');
+    expect(backend.requestsTo('GET /orders/provider/a')[0]!.headers['authorization']).toBe('Bearer ');
+    controller.close();
+  });
+
+  test.each([
+    ['a 401', text('Unauthorized', 401), true, []],
+    ['a body that is not JSON', text('<html>', 200), false, [expect.stringMatching(/^Error fetching orders: Exception: /)]],
+    ['an object instead of a list', json({ orders: [] }), false, ['Error fetching orders: Exception: the order list is not a JSON array']],
+    ['a list holding a text', json(['x']), false, ['Error fetching orders: Exception: an order is not a JSON object (at 0)']],
+  ])('the first load answered with %s', async (_name, reply, stillLoading, shown) => {
+    backend.on(LIST, reply);
+    const controller = await openWith(null);
+    expect(controller.state.isLoading).toBe(stillLoading);
+    expect(controller.state.orders).toEqual([]);
+    // Each of the run's two requests fails on its own.
+    expect(messages()).toEqual(shown.flatMap((line) => [line, line]));
+    controller.close();
+  });
+
+  test('a failed reload keeps the orders held', async () => {
+    const controller = await openWith([order('a', 'Pending')]);
+    backend.on(LIST, text('oops', 200));
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    expect(controller.state.orders).toEqual([order('a', 'Pending')]);
+    controller.close();
+  });
+
+  test('the reply that arrives last wins', async () => {
+    const controller = await openWith([order('a', 'Pending')]);
+    backend.hold(LIST);
+    // A cancel's reload beside the timer's: both in flight at once.
+    const reloads = Promise.all([controller.fetchUserOrders(TOKEN), controller.fetchUserOrders(TOKEN)]);
+    await settle();
+    const [first, second] = backend.held;
+    await act(async () => second!.release(json([order('a', 'Pending'), order('b', 'Pending')])));
+    await act(async () => first!.release(json([order('a', 'Pending')])));
+    await act(() => reloads);
+    expect(controller.state.orders).toEqual([order('a', 'Pending')]);
+    controller.close();
+  });
+});
+
+describe('cancelling', () => {
+  const CANCEL = 'PATCH /orders/orderstatus/a';
+
+  test('success: the message, then one reload with the same token', async () => {
+    backend.on(CANCEL, json({ message: 'updated' }));
+    const controller = await openWith([order('a', 'Pending')]);
+    served = [order('a', 'Cancelled')];
+    await act(() => controller.updateOrderStatus('a', TOKEN));
+    expect(backend.requestsTo(CANCEL)[0]).toMatchObject({ body: '{"status":"Cancelled"}', headers: { authorization: `Bearer ${TOKEN}` } });
+    expect(backend.requestsTo(LIST)).toHaveLength(3);
+    // The cancel's own reload reports the change like any other.
+    expect(posted()).toEqual(['a|Order Status Changed!|Your order status has changed to Cancelled']);
+    expect(messages()).toEqual(['Order status updated successfully']);
+    controller.close();
+  });
+
+  test.each([
+    ['a refusal', () => backend.on(CANCEL, text('Order not found', 404)), 'Failed to update order status: Order not found'],
+    ['a lost connection', () => backend.on(CANCEL, () => Promise.reject(new TypeError('Network request failed'))), 'Error updating order status: Exception: Network request failed'],
+  ])('%s', async (_name, arrange, shown) => {
+    arrange();
+    const controller = await openWith([order('a', 'Pending')]);
+    await act(() => controller.updateOrderStatus('a', TOKEN));
+    expect(messages()).toEqual([shown]);
+    expect(backend.requestsTo(LIST)).toHaveLength(2);
+    controller.close();
+  });
+});
+
+describe('the provider of an order', () => {
+  test('a 404 closes the spinner and shows the nested error text', async () => {
+    backend.on('GET /orders/provider/a', text('Order has no provider', 404));
+    const controller = await openWith([]);
+    await act(() => controller.showServiceProviderDialog('a'));
+    expect(controller.state.dialogs).toEqual([]);
+    expect(messages()).toEqual([
+      'Error: Exception: Error fetching service provider details: Exception: Failed to load service provider details: Order has no provider',
+    ]);
+    expect(logLines).toEqual(expect.arrayContaining(['Response status: 404', 'Response body: Order has no provider']));
+    controller.close();
+  });
+
+  test.each([
+    ['a body that is not an object', json([1, 2]), 'Error: Exception: Error fetching service provider details: Exception: the provider details are not a JSON object'],
+    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Error: Exception: Error fetching service provider details: Exception: Failed to fetch'],
+  ])('%s', async (_name, reply, shown) => {
+    backend.on('GET /orders/provider/a', reply);
+    const controller = await openWith([]);
+    await act(() => controller.showServiceProviderDialog('a'));
+    expect(controller.state.dialogs).toEqual([]);
+    expect(messages()).toEqual([shown]);
+    controller.close();
+  });
+
+  test('a spinner dismissed with back is not followed by the provider dialog', async () => {
+    backend.hold('GET /orders/provider/a');
+    const controller = await openWith([]);
+    const showing = controller.showServiceProviderDialog('a');
+    await settle();
+    act(() => controller.closeDialog(controller.state.dialogs[0]!.key));
+    await act(async () => backend.held[0]!.release(json({ firstName: 'A' })));
+    await act(() => showing);
+    expect(controller.state.dialogs).toEqual([]);
+    controller.close();
+  });
+
+  test.each([
+    [true, { phone: '+251 911 22' }, ['tel:+251 911 22']],
+    [true, {}, ['tel:null']],
+    [false, { phone: '0911' }, []],
+  ])('"Call" when the phone can dial: %p', async (canOpen, details, opened) => {
+    fakePlatform.dialer.canOpenAnswer = canOpen;
+    const controller = new MyOrdersController('u1', TOKEN, navigation);
+    await controller.callProvider(details);
+    expect(fakePlatform.dialer.opened).toEqual(opened);
+  });
+});
+
+describe('closing', () => {
+  test('stops the timer, releases the player and ignores replies that come later', async () => {
+    const controller = await openWith([order('a', 'Pending')]);
+    backend.hold(LIST).hold('GET /orders/provider/a').hold('PATCH /orders/orderstatus/a');
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    void controller.showServiceProviderDialog('a');
+    void controller.updateOrderStatus('a', TOKEN);
+    await settle();
+    const dialogsBefore = controller.state.dialogs;
+    controller.close();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(fakePlatform.audio.unreleased).toBe(0);
+    for (const held of backend.held) {
+      const path = held.request.path;
+      await act(async () =>
+        held.release(path.startsWith('/orders/user') ? json([order('a', 'Accepted')]) : text('gone', 500)),
+      );
+    }
+    await settle(ORDER_REFRESH_INTERVAL_MS * 3);
+    expect(controller.state.orders).toEqual([order('a', 'Pending')]);
+    expect(controller.state.dialogs).toEqual(dialogsBefore);
+    expect(posted()).toEqual([]);
+    expect(messages()).toEqual([]);
+    expect(backend.requestsTo(LIST)).toHaveLength(3);
+  });
+
+  test('pending acceptance messages are dropped with the screen', async () => {
+    const controller = await openWith([order('a', 'Pending'), order('b', 'Pending')]);
+    served = [order('a', 'Accepted'), order('b', 'Accepted')];
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    controller.close();
+    await settle(10_000);
+    expect(messages()).toHaveLength(1);
+  });
+});
