@@ -252,12 +252,13 @@ function DismissibleRow({ id, onDismiss, children }: { id: string; onDismiss: (i
       }}
       accessibilityActions={DISMISS_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
-      {...responder.panHandlers}
     >
-      <Animated.View style={[styles.dismissBackground, { opacity: backgroundOpacity }]} pointerEvents="none">
-        <MaterialCommunityIcons name="delete" size={24} color="#FFFFFF" accessibilityLabel="Dismiss" />
-      </Animated.View>
-      <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>
+      <View {...responder.panHandlers}>
+        <Animated.View style={[styles.dismissBackground, { opacity: backgroundOpacity }]} pointerEvents="none">
+          <MaterialCommunityIcons name="delete" size={24} color="#FFFFFF" accessibilityLabel="Dismiss" />
+        </Animated.View>
+        <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>
+      </View>
     </View>
   );
 }
