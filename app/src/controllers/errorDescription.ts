@@ -4,10 +4,10 @@ import { ZodError } from 'zod';
 // not JSON is described without quoting it, since a body can carry a token; a decode
 // failure names the fields at fault, never their values.
 export function describeError(error: unknown): string {
-  if (error instanceof SyntaxError) return 'The reply is not valid JSON';
+  if (error instanceof SyntaxError) return 'The text is not valid JSON';
   if (error instanceof ZodError) {
     const fields = error.issues.map((issue) => issue.path.join('.') || '(root)');
-    return `The reply lacks valid fields: ${fields.join(', ')}`;
+    return `Missing or invalid fields: ${fields.join(', ')}`;
   }
   if (error instanceof Error) return error.message;
   return String(error);

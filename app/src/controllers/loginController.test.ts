@@ -1,5 +1,5 @@
 import { LoginController, signOut } from './loginController';
-import { useBannerStore, useOverlayStore } from '@/common/messages';
+import { resetMessagesForTests, useBannerStore, useOverlayStore } from '@/common/messages';
 import { Global } from '@/models/global';
 import { loginModelToJson } from '@/models/loginModel';
 import { logger } from '@/logger';
@@ -31,6 +31,7 @@ beforeEach(() => {
   jest.mocked(replaceAll).mockClear();
 });
 afterEach(() => {
+  resetMessagesForTests();
   jest.useRealTimers();
   fetchFake?.restore();
   fetchFake = null;

@@ -1,0 +1,84 @@
+import { PasswordRecoveryController, SNACK_GREEN, SNACK_RED } from './passwordRecoveryController';
+import { resetMessagesForTests, useSnackBarStore } from '@/common/messages';
+import { push } from '@/routes/navigation';
+import { fakeFetch, type FetchFake } from '../../test/helpers/fetchFake';
+
+jest.mock('@/routes/navigation', () => ({
+  ...jest.requireActual('@/routes/navigation'),
+  push: jest.fn(),
+}));
+
+let fetchFake: FetchFake | null = null;
+beforeEach(() => jest.mocked(push).mockClear());
+afterEach(() => {
+  resetMessagesForTests();
+  fetchFake?.restore();
+  fetchFake = null;
+});
+
+const snack = () => useSnackBarStore.getState().current;
+
+describe('the check', () => {
+  test('200 sends both fields as typed and pushes the reset screen for the e-mail sent', async () => {
+    fetchFake = fakeFetch({ status: 200, body: '{"ok":true}' });
+    await PasswordRecoveryController.checkEmailPhone(' a@b.test', '');
+    const [request] = fetchFake.requests;
+    expect(request!.url).toBe('http://127.0.0.1:8080/clients/check-email-phone');
+    expect(request!.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
+    expect(request!.body).toBe('{"email":" a@b.test","phoneNumber":""}');
+    expect(push).toHaveBeenCalledWith('ResetPasswordPage', { email: ' a@b.test' });
+    expect(snack()).toBeNull();
+  });
+
+  test.each([
+    [404, '{"status":false,"message":"No match"}'],
+    [500, 'Internal error'],
+    [201, ''],
+  ])('%i: a red snack bar with the body exactly as received', async (status, body) => {
+    fetchFake = fakeFetch({ status, body });
+    await PasswordRecoveryController.checkEmailPhone('a@b.test', '0911');
+    expect(snack()).toMatchObject({ message: body, backgroundColor: SNACK_RED, durationMs: 4000 });
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('no connection: a red "An error occurred: " snack bar with the description', async () => {
+    fetchFake = fakeFetch(new TypeError('Network request failed'));
+    await PasswordRecoveryController.checkEmailPhone('a@b.test', '0911');
+    expect(snack()).toMatchObject({ message: 'An error occurred: Network request failed', backgroundColor: SNACK_RED });
+  });
+});
+
+describe('the reset', () => {
+  test.each([
+    ['a trailing space', 'abc', 'abc '],
+    ['different case', 'abc', 'ABC'],
+    ['one empty', 'abc', ''],
+  ])('entries differing by %s: "Passwords do not match", nothing sent', async (_name, first, second) => {
+    fetchFake = fakeFetch();
+    await PasswordRecoveryController.resetPassword('a@b.test', first, second);
+    expect(snack()).toMatchObject({ message: 'Passwords do not match' });
+    expect(snack()!.backgroundColor).toBeUndefined();
+    expect(fetchFake.requests).toHaveLength(0);
+  });
+
+  test('two empty entries match and are sent; 200 shows the green snack bar and pushes a new login screen', async () => {
+    fetchFake = fakeFetch({ status: 200, body: '' });
+    await PasswordRecoveryController.resetPassword('a@b.test', '', '');
+    const [request] = fetchFake.requests;
+    expect(request!.url).toBe('http://127.0.0.1:8080/clients/reset-password');
+    expect(request!.body).toBe('{"email":"a@b.test","newPassword":""}');
+    expect(snack()).toMatchObject({ message: 'Psasword reset successful', backgroundColor: SNACK_GREEN });
+    expect(push).toHaveBeenCalledWith('LoginPage');
+  });
+
+  test.each([
+    ['another status', { status: 400, body: '{"message":"Too weak"}' }, '{"message":"Too weak"}'],
+    ['no connection', new TypeError('offline'), 'An error occurred'],
+  ])('%s: a default snack bar', async (_name, reply, message) => {
+    fetchFake = fakeFetch(reply);
+    await PasswordRecoveryController.resetPassword('a@b.test', 'n3w', 'n3w');
+    expect(snack()).toMatchObject({ message });
+    expect(snack()!.backgroundColor).toBeUndefined();
+    expect(push).not.toHaveBeenCalled();
+  });
+});

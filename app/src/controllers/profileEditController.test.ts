@@ -1,0 +1,87 @@
+import { updateProfile, uploadNameOf } from './profileEditController';
+import { resetMessagesForTests, useSnackBarStore } from '@/common/messages';
+import { fakeFetch, type FetchFake } from '../../test/helpers/fetchFake';
+
+let fetchFake: FetchFake | null = null;
+afterEach(() => {
+  resetMessagesForTests();
+  fetchFake?.restore();
+  fetchFake = null;
+});
+
+const snackText = () => useSnackBarStore.getState().current?.message ?? null;
+
+function partsOf(body: unknown): [string, string][] {
+  const out: [string, string][] = [];
+  (body as FormData).forEach((value, key) => out.push([key, typeof value === 'string' ? value : `file:${(value as File).name ?? ''}`]));
+  return out;
+}
+
+describe('updateProfile', () => {
+  test.each([
+    ['an empty name', '', '0911'],
+    ['a name of spaces', '   ', '0911'],
+    ['an empty phone', 'Sara', ''],
+    ['a phone of tabs and spaces', 'Sara', ' \t '],
+  ])('%s: "Please fill in all required fields." and nothing sent', async (_name, name, phone) => {
+    fetchFake = fakeFetch();
+    expect(await updateProfile('c-9', name, phone, null)).toBe('refused');
+    expect(useSnackBarStore.getState().current).toMatchObject({ message: 'Please fill in all required fields.', durationMs: 4000 });
+    expect(fetchFake.requests).toHaveLength(0);
+  });
+
+  test('without a picture: a PUT with the fixed token and the two trimmed text parts only', async () => {
+    fetchFake = fakeFetch({ status: 200, body: 'ignored, not JSON' });
+    expect(await updateProfile('c-9', '  Sara T ', ' 0911 ', null)).toBe('updated');
+    const [request] = fetchFake.requests;
+    expect(request!.method).toBe('PUT');
+    expect(request!.url).toBe('http://127.0.0.1:8080/clients/change-profile/c-9');
+    expect(request!.headers).toEqual({ Authorization: 'Bearer quorvane-dev-fixed-token' });
+    expect(partsOf(request!.body)).toEqual([
+      ['fullName', 'Sara T'],
+      ['phone', '0911'],
+    ]);
+    expect(snackText()).toBe('Profile updated successfully!');
+  });
+
+  test('an empty id gives the address ending in the bare path', async () => {
+    fetchFake = fakeFetch({ status: 404 });
+    expect(await updateProfile('', 'Sara', '0911', null)).toBe('failed');
+    expect(fetchFake.requests[0]!.url).toBe('http://127.0.0.1:8080/clients/change-profile/');
+    expect(snackText()).toBe('Failed to update profile. Status code: 404');
+  });
+
+  test.each([
+    [201, 'Failed to update profile. Status code: 201'],
+    [500, 'Failed to update profile. Status code: 500'],
+  ])('status %i is a failure', async (status, message) => {
+    fetchFake = fakeFetch({ status });
+    expect(await updateProfile('c-9', 'Sara', '0911', null)).toBe('failed');
+    expect(snackText()).toBe(message);
+  });
+
+  test('a failed request shows "Error updating profile: " and the description', async () => {
+    fetchFake = fakeFetch(new TypeError('Network request failed'));
+    expect(await updateProfile('c-9', 'Sara', '0911', null)).toBe('failed');
+    expect(snackText()).toBe('Error updating profile: Network request failed');
+  });
+
+  test('a reply after the screen closed shows nothing', async () => {
+    fetchFake = fakeFetch({ status: 200 }, new TypeError('late failure'));
+    expect(await updateProfile('c-9', 'Sara', '0911', null, () => false)).toBe('updated');
+    expect(await updateProfile('c-9', 'Sara', '0911', null, () => false)).toBe('failed');
+    expect(snackText()).toBeNull();
+  });
+});
+
+describe('uploadNameOf', () => {
+  test.each([
+    ['file:///data/user/0/cache/ImagePicker/abc-123.jpg', 'x', 'abc-123.jpg'],
+    ['/storage/emulated/0/DCIM/photo.png', 'x', 'photo.png'],
+    ['content://media/external/images/media/42', 'x', '42'],
+    ['blob:http://127.0.0.1:8131/5f0c-uuid', 'me.png', 'me.png'],
+    ['data:image/png;base64,AAAA', 'drawn.png', 'drawn.png'],
+  ])('%s is named %s', (path, fileName, expected) => {
+    expect(uploadNameOf({ path, fileName: fileName === 'x' ? 'picker-name' : fileName })).toBe(expected);
+  });
+});
