@@ -1,0 +1,83 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Global } from '@/models/global';
+import { fakePlatform } from '@/platform/fakes';
+import { navigationRef } from '@/routes/navigation';
+import { APP_TITLE, MyApp, Root, startUp } from './main';
+
+// The screens are stand-ins here: this covers the root, not the screens.
+function mockStandIn(name: string) {
+  return () => {
+    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <Text testID={`screen-${name}`}>{name}</Text>;
+  };
+}
+jest.mock('@/UI/auth/login', () => ({ LoginPage: mockStandIn('LoginPage') }));
+jest.mock('@/UI/auth/signup', () => ({ RegistrationPage: mockStandIn('RegistrationPage') }));
+jest.mock('@/UI/auth/verify', () => ({ VerifyPassword: mockStandIn('VerifyPassword') }));
+jest.mock('@/UI/auth/forgotPassword', () => ({ ForgotPasswordPage: mockStandIn('ForgotPasswordPage') }));
+jest.mock('@/UI/auth/passwordreset', () => ({ ResetPasswordPage: mockStandIn('ResetPasswordPage') }));
+jest.mock('@/UI/auth/profile', () => ({ ProfilePage: mockStandIn('ProfilePage') }));
+jest.mock('@/UI/editable/profileEdit', () => ({ ProfileEdit: mockStandIn('ProfileEdit') }));
+jest.mock('@/UI/order/myOrders', () => ({ MyOrders: mockStandIn('MyOrders') }));
+jest.mock('@/UI/order/orderNow', () => ({ OrderNow: mockStandIn('OrderNow') }));
+jest.mock('@/UI/notifications/notifications', () => ({ NotificationsList: mockStandIn('NotificationsList') }));
+jest.mock('@/UI/mainscreen', () => ({ MainScreen: mockStandIn('MainScreen') }));
+jest.mock('@/UI/service_provider/providerProfilePage', () => ({ ProviderProfilePage: mockStandIn('ProviderProfile') }));
+
+describe('start-up', () => {
+  test('the notification facility is ready with the silent channel before the store opens', async () => {
+    Global.resetForTests();
+    const order: string[] = [];
+    const initialize = fakePlatform.notifications.initialize.bind(fakePlatform.notifications);
+    jest.spyOn(fakePlatform.notifications, 'initialize').mockImplementation(async (channels) => {
+      order.push('notifications');
+      await initialize(channels);
+    });
+    const init = Global.init.bind(Global);
+    const storeInit = jest.spyOn(Global, 'init').mockImplementation(async (backend) => {
+      order.push('store');
+      await init(backend);
+    });
+    await startUp();
+    expect(order).toEqual(['notifications', 'store']);
+    expect(fakePlatform.notifications.channels).toEqual([expect.objectContaining({ key: 'job_status', sound: null })]);
+    storeInit.mockRestore();
+  });
+
+  test('a failing notification facility does not stop the start', async () => {
+    Global.resetForTests();
+    jest.spyOn(fakePlatform.notifications, 'initialize').mockRejectedValue(new Error('no facility'));
+    await expect(startUp()).resolves.toBeUndefined();
+    expect(Global.storageService).toBeTruthy();
+  });
+});
+
+describe('the root', () => {
+  test.each([
+    ['nothing stored', {}],
+    ['a stored login and the onboarding flag', { user_token_key: 'tok', userId: 'u', device_first_open: true }],
+  ])('every start shows the login screen (%s)', async (_, stored: Record<string, string | boolean>) => {
+    for (const [key, value] of Object.entries(stored)) {
+      if (typeof value === 'boolean') void Global.storageService.setBool(key, value);
+      else void Global.storageService.setString(key, value);
+    }
+    render(<MyApp />);
+    expect(await screen.findByTestId('screen-LoginPage')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginPage']);
+  });
+
+  test('the title is "Quorvane" and the message hosts sit above the screens', async () => {
+    expect(APP_TITLE).toBe('Quorvane');
+    render(<MyApp />);
+    await screen.findByTestId('screen-LoginPage');
+    const { showBanner } = jest.requireActual<typeof import('@/common/messages')>('@/common/messages');
+    act(() => showBanner({ title: 'Hello', message: 'there' }));
+    expect(screen.getByTestId('top-banner-title')).toHaveTextContent('Hello');
+  });
+
+  test('Root runs the start-up, then shows the app', async () => {
+    Global.resetForTests();
+    render(<Root />);
+    await waitFor(() => expect(screen.getByTestId('screen-LoginPage')).toBeTruthy());
+  });
+});
