@@ -6,10 +6,11 @@ import { APP_TITLE, MyApp, Root, startUp } from './main';
 
 // The screens are stand-ins here: this covers the root, not the screens.
 function mockStandIn(name: string) {
-  return () => {
+  function StandIn() {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
     return <Text testID={`screen-${name}`}>{name}</Text>;
-  };
+  }
+  return StandIn;
 }
 jest.mock('@/UI/auth/login', () => ({ LoginPage: mockStandIn('LoginPage') }));
 jest.mock('@/UI/auth/signup', () => ({ RegistrationPage: mockStandIn('RegistrationPage') }));
