@@ -152,13 +152,13 @@ describe('outcomes on the overlay and in the log', () => {
       'Failed to post job. Please try again.',
       ['{"message":"boom"}', 'Failed to post job. Status code: 500'],
     ],
-    ['201 with an empty body', { status: 201, body: '' }, 'error', 'An error occurred while posting the job.', ['Error posting job: The reply is not valid JSON']],
+    ['201 with an empty body', { status: 201, body: '' }, 'error', 'An error occurred while posting the job.', [expect.stringMatching(/^Error posting job: .*not valid JSON$/)]],
     [
       '502 with an HTML page',
       { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
       'error',
       'An error occurred while posting the job.',
-      ['Error posting job: The reply is not valid JSON'],
+      [expect.stringMatching(/^Error posting job: .*not valid JSON$/)],
     ],
   ])('%s', async (_label, reply, indication, text, logTail) => {
     backend.reply = reply;

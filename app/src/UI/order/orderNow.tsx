@@ -1,5 +1,315 @@
-import { Placeholder } from '@/common/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Appbar, Button, Divider, Menu, RadioButton, TextInput } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { appstyle } from '@/common/appstyle';
+import { PRIMARY_DARK_BLUE } from '@/common/colors';
+import { LoadingOverlay, showSnackBar } from '@/common/messages';
+import { useScale } from '@/common/scale';
+import { OrderController } from '@/controllers/orderController';
+import { RequestProvider } from '@/controllers/requestProvider';
+import { pop } from '@/routes/navigation';
+import { AddImage } from './components/addImage';
+import { formatPickedDate, formatPickedTime, usesTwentyFourHourClock } from './orderFormat';
 
+registerTranslation('en', en);
+
+/** The service types, in the order shown and spelt as the backend takes them. */
+export const SERVICE_TYPES: readonly string[] = [
+  'Electrical',
+  'Mechanic',
+  'Hair and Makeup',
+  'Tutor',
+  'Landscaping',
+  'Plumbing',
+  'Football Coach',
+  'Food delivery ',
+  'Medical Doctor',
+  'Painter',
+  'Janitor',
+  'Lawyer',
+  'Accountant',
+  'Clerk',
+  'Driver',
+  'Dish Repair Professional',
+  'Computer Maintainance',
+  'Architect',
+  'Civil Engineer',
+  'Cook',
+  'Interior Designer',
+  'Carpenter',
+  'Gardening',
+  'Nurse',
+  'Building Installation',
+  'management',
+  'Electric Car Charger installation',
+  'Electric Car Maintainance',
+  'Bussiness Advisor',
+  'Document Delivery',
+  'Loader Operator',
+  'Shutter Works',
+  'Torno Specialist',
+  'Fashion Designer',
+  'General Maintainance',
+  'LED and LCD TV Maintainance',
+  'Oven and Mitad Maintainance',
+  'Fire Escape',
+  'Shade',
+  'Cameraman',
+  'Mentoring',
+  'Auto Services',
+  'Appliance Repair',
+  'Roofing ',
+  'Flooring',
+  'Electronics Repair',
+  'Legal Consultation',
+  'Dry Wall and Plaster ',
+  'Furniture Assembly',
+  'Fence installation',
+];
+
+export const DESCRIPTION_MAX_LENGTH = 100;
+export const FIRST_SELECTABLE_DATE = () => new Date(2000, 0, 1);
+export const LAST_SELECTABLE_DATE = () => new Date(2100, 0, 1);
+
+export const ORDER_FORM_MESSAGES = {
+  selectDate: 'Please select a date.',
+  selectTime: 'Please select a time.',
+  failed: 'Failed to create order. Please try again.',
+} as const;
+
+type TimingOption = 1 | 2;
+
+/** The order form: what, when, a description and optionally a photo and a video. */
 export function OrderNow() {
-  return <Placeholder name="OrderNow" />;
+  const scale = useScale();
+  const [serviceTypes] = useState<string[]>(() => [...SERVICE_TYPES]);
+  const [selectedServiceType, setSelectedServiceType] = useState('Mechanic');
+  const [timingOption, setTimingOption] = useState<TimingOption>(1);
+  const [descriptionField, setDescriptionField] = useState('');
+  const [dateField, setDateField] = useState('');
+  const [timeField, setTimeField] = useState('');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuWidth, setMenuWidth] = useState(0);
+  const [datePicker, setDatePicker] = useState<{ initial: Date } | null>(null);
+  const [timePicker, setTimePicker] = useState<{ hours: number; minutes: number; twentyFourHour: boolean } | null>(null);
+
+  // A submission that ends after the form has closed must not close the screen under it.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const _selectDate = () => setDatePicker({ initial: new Date() });
+  const _selectTime = () => {
+    const now = new Date();
+    setTimePicker({ hours: now.getHours(), minutes: now.getMinutes(), twentyFourHour: usesTwentyFourHourClock() });
+  };
+
+  const _submitOrder = async () => {
+    if (timingOption === 2) {
+      if (dateField === '') {
+        showSnackBar({ message: ORDER_FORM_MESSAGES.selectDate });
+        return;
+      }
+      if (timeField === '') {
+        showSnackBar({ message: ORDER_FORM_MESSAGES.selectTime });
+        return;
+      }
+    }
+    const time = timingOption === 1 ? 'immediately' : timeField;
+    const date = timingOption === 1 ? '' : dateField;
+    try {
+      RequestProvider.getState().setRequest({ date, description: descriptionField, serviceType: selectedServiceType, time });
+      LoadingOverlay.show();
+      await OrderController.createOrder();
+      if (open.current) pop();
+    } catch {
+      showSnackBar({ message: ORDER_FORM_MESSAGES.failed });
+    }
+  };
+
+  const heading = [appstyle(16, '#000000', 600, scale), { marginTop: scale.h(20), marginBottom: scale.h(8) }];
+
+  return (
+    <View style={styles.page} testID="order-now">
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction onPress={() => pop()} accessibilityLabel="Back" testID="order-now-back" />
+        <Appbar.Content title="New Order" titleStyle={appstyle(18, '#000000', 600, scale)} />
+        <View accessible accessibilityLabel="Information" style={{ marginRight: scale.w(12) }}>
+          <MaterialCommunityIcons name="information-outline" size={scale.sp(24)} color="#000000" />
+        </View>
+      </Appbar.Header>
+      <ScrollView style={styles.page} contentContainerStyle={{ padding: scale.w(16) }} keyboardShouldPersistTaps="handled">
+        <View style={styles.centre}>
+          <AddImage />
+        </View>
+
+        <Text style={heading}>Service Timing</Text>
+        <RadioButton.Group value={String(timingOption)} onValueChange={(value) => setTimingOption(value === '2' ? 2 : 1)}>
+          <RadioButton.Item label="Immediately" value="1" color={PRIMARY_DARK_BLUE} position="leading" style={styles.radio} labelStyle={styles.radioLabel} testID="timing-immediately" accessibilityLabel="Immediately" />
+          <Divider />
+          <RadioButton.Item label="Schedule" value="2" color={PRIMARY_DARK_BLUE} position="leading" style={styles.radio} labelStyle={styles.radioLabel} testID="timing-schedule" accessibilityLabel="Schedule" />
+        </RadioButton.Group>
+
+        <View style={{ marginTop: scale.h(12) }}>
+          <TextInput
+            mode="outlined"
+            placeholder="Describe the problem"
+            accessibilityLabel="Describe the problem"
+            testID="order-description"
+            value={descriptionField}
+            onChangeText={(text) => {
+              if (text.length <= DESCRIPTION_MAX_LENGTH) setDescriptionField(text);
+            }}
+            maxLength={DESCRIPTION_MAX_LENGTH}
+            multiline
+            numberOfLines={3}
+            style={[styles.input, { minHeight: scale.h(84) }]}
+            outlineColor="#D0D5DD"
+            activeOutlineColor={PRIMARY_DARK_BLUE}
+          />
+          <Text style={[appstyle(11, '#757575', 400, scale), styles.counter]} testID="order-description-counter">
+            {`${descriptionField.length}/${DESCRIPTION_MAX_LENGTH}`}
+          </Text>
+        </View>
+
+        <Text style={heading}>Service Type</Text>
+        <View onLayout={(event: LayoutChangeEvent) => setMenuWidth(event.nativeEvent.layout.width)}>
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchorPosition="bottom"
+            contentStyle={[styles.menu, menuWidth > 0 ? { width: menuWidth } : null]}
+            anchor={
+              <Pressable
+                onPress={() => setMenuOpen(true)}
+                accessibilityRole="button"
+                accessibilityLabel={`Select Service Type: ${selectedServiceType}`}
+                testID="service-type-dropdown"
+              >
+                <View pointerEvents="none">
+                  <TextInput
+                    mode="outlined"
+                    placeholder="Select Service Type"
+                    value={selectedServiceType}
+                    editable={false}
+                    right={<TextInput.Icon icon="menu-down" />}
+                    style={styles.input}
+                    outlineColor="#D0D5DD"
+                    testID="service-type-value"
+                  />
+                </View>
+              </Pressable>
+            }
+          >
+            <ScrollView style={{ maxHeight: scale.h(500) }} testID="service-type-menu">
+              {serviceTypes.map((serviceType, index) => (
+                <Menu.Item
+                  key={index}
+                  title={serviceType}
+                  testID={`service-type-option-${index}`}
+                  accessibilityLabel={serviceType}
+                  style={styles.menuItem}
+                  onPress={() => {
+                    setSelectedServiceType(serviceType);
+                    setMenuOpen(false);
+                  }}
+                />
+              ))}
+            </ScrollView>
+          </Menu>
+        </View>
+
+        {timingOption === 2 ? (
+          <View style={[styles.row, { marginTop: scale.h(16) }]} testID="schedule-fields">
+            <PickerField label="Date" icon="calendar" value={dateField} onPress={_selectDate} testID="order-date" />
+            <View style={{ width: scale.w(12) }} />
+            <PickerField label="Time" icon="clock-outline" value={timeField} onPress={_selectTime} testID="order-time" />
+          </View>
+        ) : null}
+
+        <Button
+          mode="contained"
+          onPress={() => void _submitOrder()}
+          buttonColor={PRIMARY_DARK_BLUE}
+          style={{ marginTop: scale.h(24), borderRadius: scale.r(8) }}
+          contentStyle={{ height: scale.h(50) }}
+          labelStyle={appstyle(16, '#FFFFFF', 600, scale)}
+          accessibilityLabel="Send Order"
+          testID="send-order"
+        >
+          Send Order
+        </Button>
+      </ScrollView>
+
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={datePicker !== null}
+        date={datePicker?.initial}
+        startYear={2000}
+        endYear={2100}
+        validRange={{ startDate: FIRST_SELECTABLE_DATE(), endDate: LAST_SELECTABLE_DATE() }}
+        onDismiss={() => setDatePicker(null)}
+        onConfirm={({ date }) => {
+          setDatePicker(null);
+          if (date) setDateField(formatPickedDate(date));
+        }}
+      />
+      <TimePickerModal
+        locale="en"
+        visible={timePicker !== null}
+        hours={timePicker?.hours}
+        minutes={timePicker?.minutes}
+        use24HourClock={timePicker?.twentyFourHour ?? false}
+        onDismiss={() => setTimePicker(null)}
+        onConfirm={({ hours, minutes }) => {
+          const twentyFourHour = timePicker?.twentyFourHour ?? false;
+          setTimePicker(null);
+          setTimeField(formatPickedTime(hours, minutes, twentyFourHour));
+        }}
+      />
+    </View>
+  );
 }
+
+/** A read-only field that opens a picker when tapped; it cannot be typed into. */
+function PickerField(props: { label: string; icon: string; value: string; onPress: () => void; testID: string }) {
+  const { label, icon, value, onPress, testID } = props;
+  return (
+    <Pressable style={styles.flex} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={value}
+          editable={false}
+          showSoftInputOnFocus={false}
+          left={<TextInput.Icon icon={icon} />}
+          style={styles.input}
+          outlineColor="#D0D5DD"
+          testID={`${testID}-value`}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  centre: { alignItems: 'center' },
+  radio: { paddingHorizontal: 0, paddingVertical: 4 },
+  radioLabel: { textAlign: 'left', color: '#000000' },
+  input: { backgroundColor: '#FFFFFF' },
+  counter: { alignSelf: 'flex-end', marginTop: 4 },
+  menu: { backgroundColor: '#FFFFFF' },
+  menuItem: { maxWidth: '100%' },
+  row: { flexDirection: 'row' },
+  flex: { flex: 1 },
+});

@@ -1,0 +1,409 @@
+import { Dimensions, Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { MessageHosts } from '@/common/MessageHosts';
+import { useOverlayStore, useSnackBarStore } from '@/common/messages';
+import { OrderController } from '@/controllers/orderController';
+import { RequestProvider, readRequestDraft, resetRequestProviderForTests, type RequestDraft } from '@/controllers/requestProvider';
+import { fakePlatform } from '@/platform/fakes';
+import { currentScreen, navigationRef, push, type RootStackParamList } from '@/routes/navigation';
+import { scaleFor } from '@/common/scale';
+import { addImageFrameSize } from './components/addImage';
+import { OrderNow, SERVICE_TYPES } from './orderNow';
+
+// The pickers are stood in for by fakes whose props the tests read and answer.
+interface FakeDatePickerProps {
+  visible: boolean;
+  date?: Date;
+  validRange?: { startDate?: Date; endDate?: Date };
+  onConfirm(picked: { date?: Date }): void;
+  onDismiss(): void;
+}
+interface FakeTimePickerProps {
+  visible: boolean;
+  hours?: number;
+  minutes?: number;
+  use24HourClock?: boolean;
+  onConfirm(picked: { hours: number; minutes: number }): void;
+  onDismiss(): void;
+}
+const pickers: { date?: FakeDatePickerProps; time?: FakeTimePickerProps } = {};
+jest.mock('react-native-paper-dates', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    registerTranslation: jest.fn(),
+    en: {},
+    DatePickerModal: (props: FakeDatePickerProps) => {
+      pickers.date = props;
+      return props.visible ? <View testID="fake-date-picker" /> : null;
+    },
+    TimePickerModal: (props: FakeTimePickerProps) => {
+      pickers.time = props;
+      return props.visible ? <View testID="fake-time-picker" /> : null;
+    },
+  };
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Home() {
+  return (
+    <Pressable testID="post-your-problem" onPress={() => push('OrderNow')}>
+      <Text>Post Your Problem</Text>
+    </Pressable>
+  );
+}
+
+function renderApp() {
+  render(
+    <PaperProvider>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="MainScreen" component={Home} />
+          <Stack.Screen name="OrderNow" component={OrderNow} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessageHosts />
+    </PaperProvider>,
+  );
+}
+
+async function openForm() {
+  await act(async () => fireEvent.press(screen.getByTestId('post-your-problem')));
+  expect(currentScreen()).toBe('OrderNow');
+}
+
+const press = async (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+
+async function pickDate(date: Date) {
+  await press('order-date');
+  await act(async () => pickers.date!.onConfirm({ date }));
+}
+
+async function pickTime(hours: number, minutes: number) {
+  await press('order-time');
+  await act(async () => pickers.time!.onConfirm({ hours, minutes }));
+}
+
+async function chooseServiceType(index: number) {
+  await press('service-type-dropdown');
+  await press(`service-type-option-${index}`);
+}
+
+let sent: RequestDraft[];
+let createOrder: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(2026, 11, 19, 15, 5, 0));
+  resetRequestProviderForTests();
+  sent = [];
+  createOrder = jest.spyOn(OrderController, 'createOrder').mockImplementation(async () => {
+    sent.push(readRequestDraft());
+    useOverlayStore.setState({ visible: true, indication: 'success', status: 'Job posted sucessfuly' });
+  });
+  renderApp();
+});
+
+afterEach(() => {
+  createOrder.mockRestore();
+  jest.useRealTimers();
+});
+
+const snackText = () => useSnackBarStore.getState().current?.message ?? null;
+
+describe('a new form', () => {
+  test('opens with "Immediately", "Mechanic", an empty description and an empty media frame', async () => {
+    RequestProvider.getState().setImage('file:///cache/earlier.png');
+    await openForm();
+    expect(screen.getByText('New Order')).toBeTruthy();
+    expect(screen.getByTestId('timing-immediately').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('timing-schedule').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByTestId('service-type-value').props.value).toBe('Mechanic');
+    expect(screen.getByTestId('order-description').props.value).toBe('');
+    expect(screen.getByTestId('order-description-counter')).toHaveTextContent('0/100');
+    expect(screen.queryByTestId('schedule-fields')).toBeNull();
+    expect(screen.getByText('Add Photos or Video')).toBeTruthy();
+    expect(screen.getByText('Show us the problem to help\nservice providers better understand')).toBeTruthy();
+  });
+
+  test('the drop-down lists the fifty service types in their order and spelling', async () => {
+    expect(SERVICE_TYPES).toHaveLength(50);
+    expect(new Set(SERVICE_TYPES).size).toBe(50);
+    expect(SERVICE_TYPES.filter((t) => t.endsWith(' '))).toEqual(['Food delivery ', 'Roofing ', 'Dry Wall and Plaster ']);
+    expect([SERVICE_TYPES[0], SERVICE_TYPES[1], SERVICE_TYPES[25], SERVICE_TYPES[49]]).toEqual([
+      'Electrical',
+      'Mechanic',
+      'management',
+      'Fence installation',
+    ]);
+    await openForm();
+    await press('service-type-dropdown');
+    const shown = SERVICE_TYPES.map((_, index) => screen.getByTestId(`service-type-option-${index}`).props.accessibilityLabel);
+    expect(shown).toEqual(SERVICE_TYPES);
+  });
+
+  test('the back arrow closes the form and sends nothing', async () => {
+    await openForm();
+    await press('order-now-back');
+    expect(currentScreen()).toBe('MainScreen');
+    expect(createOrder).not.toHaveBeenCalled();
+  });
+});
+
+describe('the form rules', () => {
+  type Step = () => Promise<void>;
+  const schedule: Step = () => press('timing-schedule');
+  const immediately: Step = () => press('timing-immediately');
+  const describe_ = (text: string): Step => async () => {
+    fireEvent.changeText(screen.getByTestId('order-description'), text);
+  };
+  const date = (d: Date): Step => () => pickDate(d);
+  const time = (h: number, m: number): Step => () => pickTime(h, m);
+  const service = (index: number): Step => () => chooseServiceType(index);
+
+  test.each<[string, Step[], Partial<RequestDraft> | string]>([
+    ['immediate with the defaults', [], { time: 'immediately', date: '', serviceType: 'Mechanic', description: '' }],
+    [
+      'immediate after a date and time were picked',
+      [schedule, date(new Date(2027, 0, 2)), time(9, 30), immediately, describe_('No hot water')],
+      { time: 'immediately', date: '', description: 'No hot water' },
+    ],
+    ['scheduled without a date', [schedule, time(9, 30)], 'Please select a date.'],
+    ['scheduled with a date but no time', [schedule, date(new Date(2027, 0, 2))], 'Please select a time.'],
+    ['scheduled with both', [schedule, date(new Date(2027, 0, 2)), time(15, 5)], { time: '3:05 PM', date: '2027-01-02' }],
+    ['scheduled in the past', [schedule, date(new Date(2000, 0, 1)), time(0, 0)], { time: '12:00 AM', date: '2000-01-01' }],
+    ['a service type with its trailing blank', [service(7)], { serviceType: 'Food delivery ' }],
+    ['the last service type', [service(47)], { serviceType: 'Dry Wall and Plaster ' }],
+  ])('%s', async (_label, steps, outcome) => {
+    await openForm();
+    for (const step of steps) await step();
+    await press('send-order');
+    if (typeof outcome === 'string') {
+      expect(snackText()).toBe(outcome);
+      expect(createOrder).not.toHaveBeenCalled();
+      expect(currentScreen()).toBe('OrderNow');
+      expect(useOverlayStore.getState().visible).toBe(false);
+    } else {
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject(outcome);
+      expect(currentScreen()).toBe('MainScreen');
+    }
+  });
+
+  test('a second order without a new photo still carries the first one', async () => {
+    await openForm();
+    fakePlatform.picker.nextGallery = { uri: 'file:///cache/ImagePicker/pipe.png', fileName: 'pipe.png', mimeType: 'image/png', kind: 'image' };
+    await press('add-image-photo');
+    await press('send-order');
+    await openForm();
+    expect(screen.getByText('Add Photos or Video')).toBeTruthy();
+    await press('send-order');
+    expect(sent.map((draft) => draft.imagePath)).toEqual(['file:///cache/ImagePicker/pipe.png', 'file:///cache/ImagePicker/pipe.png']);
+  });
+
+  test('the date and time stay when switching to "Immediately" and back', async () => {
+    await openForm();
+    await press('timing-schedule');
+    await pickDate(new Date(2027, 0, 2));
+    await pickTime(15, 5);
+    await press('timing-immediately');
+    expect(screen.queryByTestId('schedule-fields')).toBeNull();
+    await press('timing-schedule');
+    expect(screen.getByTestId('order-date-value').props.value).toBe('2027-01-02');
+    expect(screen.getByTestId('order-time-value').props.value).toBe('3:05 PM');
+  });
+
+  test('the description takes at most 100 characters', async () => {
+    await openForm();
+    const field = () => screen.getByTestId('order-description');
+    fireEvent.changeText(field(), 'x'.repeat(100));
+    expect(screen.getByTestId('order-description-counter')).toHaveTextContent('100/100');
+    fireEvent.changeText(field(), 'x'.repeat(101));
+    expect(field().props.value).toHaveLength(100);
+    expect(field().props.maxLength).toBe(100);
+  });
+});
+
+describe('the pickers', () => {
+  test('the date picker opens on today within 2000 to 2100; cancelling changes nothing', async () => {
+    await openForm();
+    await press('timing-schedule');
+    await press('order-date');
+    expect(screen.getByTestId('fake-date-picker')).toBeTruthy();
+    expect(pickers.date!.date).toEqual(new Date(2026, 11, 19, 15, 5, 0));
+    expect(pickers.date!.validRange).toEqual({ startDate: new Date(2000, 0, 1), endDate: new Date(2100, 0, 1) });
+    await act(async () => pickers.date!.onDismiss());
+    expect(screen.queryByTestId('fake-date-picker')).toBeNull();
+    expect(screen.getByTestId('order-date-value').props.value).toBe('');
+  });
+
+  test('the time picker opens on the present time; cancelling changes nothing', async () => {
+    await openForm();
+    await press('timing-schedule');
+    await press('order-time');
+    expect(pickers.time).toMatchObject({ visible: true, hours: 15, minutes: 5, use24HourClock: false });
+    await act(async () => pickers.time!.onDismiss());
+    expect(screen.getByTestId('order-time-value').props.value).toBe('');
+  });
+
+  test('a phone on the 24-hour clock gets "15:05"', async () => {
+    const RealFormat = Intl.DateTimeFormat;
+    Intl.DateTimeFormat = function () {
+      return { resolvedOptions: () => ({ hourCycle: 'h23' }) };
+    } as unknown as typeof Intl.DateTimeFormat;
+    try {
+      await openForm();
+      await press('timing-schedule');
+      await press('order-time');
+      expect(pickers.time!.use24HourClock).toBe(true);
+      await act(async () => pickers.time!.onConfirm({ hours: 15, minutes: 5 }));
+      expect(screen.getByTestId('order-time-value').props.value).toBe('15:05');
+    } finally {
+      Intl.DateTimeFormat = RealFormat;
+    }
+  });
+});
+
+describe('sending', () => {
+  test('the overlay is shown without a text while the order goes out', async () => {
+    let overlayDuringSend: unknown;
+    createOrder.mockImplementation(async () => {
+      overlayDuringSend = { ...useOverlayStore.getState() };
+    });
+    await openForm();
+    await press('send-order');
+    expect(overlayDuringSend).toMatchObject({ visible: true, status: null, indication: 'none' });
+  });
+
+  test('a failed submission closes the form all the same', async () => {
+    createOrder.mockImplementation(async () => {
+      useOverlayStore.setState({ visible: true, indication: 'error', status: 'An error occurred while posting the job.' });
+    });
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('order-description'), 'lost with the form');
+    await press('send-order');
+    expect(currentScreen()).toBe('MainScreen');
+    await openForm();
+    expect(screen.getByTestId('order-description').props.value).toBe('');
+  });
+
+  test('an error while handing the order over keeps the form open', async () => {
+    const original = RequestProvider.getState().setRequest;
+    RequestProvider.setState({
+      setRequest: () => {
+        throw new Error('holder gone');
+      },
+    });
+    try {
+      await openForm();
+      await press('send-order');
+      expect(snackText()).toBe('Failed to create order. Please try again.');
+      expect(currentScreen()).toBe('OrderNow');
+      expect(createOrder).not.toHaveBeenCalled();
+    } finally {
+      RequestProvider.setState({ setRequest: original });
+    }
+  });
+
+  test('"Send Order" stays enabled: a second tap sends again, and the form closes once', async () => {
+    const finish: (() => void)[] = [];
+    createOrder.mockImplementation(() => new Promise<void>((resolve) => finish.push(resolve)));
+    await openForm();
+    await press('send-order');
+    await press('send-order');
+    expect(createOrder).toHaveBeenCalledTimes(2);
+    await act(async () => finish[0]!());
+    expect(currentScreen()).toBe('MainScreen');
+    await act(async () => finish[1]!());
+    expect(currentScreen()).toBe('MainScreen');
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
+  });
+});
+
+describe('the media frame', () => {
+  const photo = { uri: 'file:///cache/ImagePicker/pipe.png', fileName: 'pipe.png', mimeType: 'image/png', kind: 'image' as const };
+  const video = { uri: 'file:///cache/ImagePicker/leak.mp4', fileName: 'leak.mp4', mimeType: 'video/mp4', kind: 'video' as const };
+
+  test('"Photo" takes one picture from the gallery into the holder and shows it', async () => {
+    await openForm();
+    fakePlatform.picker.nextGallery = photo;
+    await press('add-image-photo');
+    expect(fakePlatform.picker.calls).toEqual(['gallery']);
+    expect(RequestProvider.getState().imagePath).toBe(photo.uri);
+    expect(screen.getByTestId('add-image-picture').props.source).toEqual({ uri: photo.uri });
+    // Tapping the picture chooses again.
+    fakePlatform.picker.nextGallery = null;
+    await press('add-image-photo-preview');
+    expect(fakePlatform.picker.calls).toEqual(['gallery', 'gallery']);
+    expect(RequestProvider.getState().imagePath).toBe(photo.uri);
+  });
+
+  test('"Video" takes one medium into the holder; with a photo from an earlier form both are held and the video shows', async () => {
+    await openForm();
+    fakePlatform.picker.nextGallery = photo;
+    await press('add-image-photo');
+    // The photo's preview only chooses another photo; a new form offers "Video" again.
+    await press('order-now-back');
+    await openForm();
+    expect(screen.getByText('Add Photos or Video')).toBeTruthy();
+    fakePlatform.picker.nextMedia = video;
+    await press('add-image-video');
+    expect(fakePlatform.picker.calls).toEqual(['gallery', 'media']);
+    expect(RequestProvider.getState()).toMatchObject({ imagePath: photo.uri, videoPath: video.uri });
+    expect(screen.getByTestId('add-image-video-tile')).toHaveTextContent(/leak\.mp4/);
+    fakePlatform.picker.nextMedia = null;
+    await press('add-image-video-preview');
+    expect(fakePlatform.picker.calls).toEqual(['gallery', 'media', 'media']);
+  });
+
+  test('a picture chosen through "Video" is shown as a picture and held as the video', async () => {
+    await openForm();
+    fakePlatform.picker.nextMedia = photo;
+    await press('add-image-video');
+    expect(RequestProvider.getState()).toMatchObject({ imagePath: '', videoPath: photo.uri });
+    expect(screen.getByTestId('add-image-video-preview')).toBeTruthy();
+    expect(screen.getByTestId('add-image-picture').props.source).toEqual({ uri: photo.uri });
+  });
+
+  test.each([
+    ['Photo', 'add-image-photo'],
+    ['Video', 'add-image-video'],
+  ])('cancelling the "%s" chooser changes nothing', async (_label, testID) => {
+    await openForm();
+    await press(testID);
+    expect(fakePlatform.picker.calls).toHaveLength(1);
+    expect(RequestProvider.getState()).toMatchObject({ imagePath: '', videoPath: '' });
+    expect(screen.getByText('Add Photos or Video')).toBeTruthy();
+  });
+});
+
+describe('the media frame size', () => {
+  test.each([
+    ['phone, portrait', 360, 690, 290, 260],
+    ['phone, landscape', 690, 360, 145, 260],
+    ['phone of 500 at its shorter side', 500, 900, 290, 260],
+    ['tablet, portrait', 800, 1280, 260, 240],
+    ['tablet, landscape', 1280, 800, 170, 240],
+  ])('%s (%i x %i): %i x %i design units', (_label, width, height, designWidth, designHeight) => {
+    const scale = scaleFor(width, height);
+    expect(addImageFrameSize(scale)).toEqual({ width: scale.w(designWidth), height: scale.h(designHeight) });
+  });
+
+  test('the frame follows the window: 290 x 260 on a 360 x 690 phone, 145 x 260 turned sideways', async () => {
+    const original = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const setWindow = (width: number, height: number) =>
+      act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 }, screen: { width, height, scale: 2, fontScale: 1 } }));
+    try {
+      setWindow(360, 690);
+      await openForm();
+      expect(screen.getByTestId('add-image-frame')).toHaveStyle({ width: 290, height: 260 });
+      setWindow(690, 360);
+      expect(screen.getByTestId('add-image-frame')).toHaveStyle({ width: 145 * (690 / 360), height: 260 * (360 / 690) });
+    } finally {
+      act(() => Dimensions.set(original));
+    }
+  });
+});
