@@ -1,5 +1,336 @@
-import { Placeholder } from '@/common/Placeholder';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { Image } from 'expo-image';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { pictureAddress } from '@/api/http';
+import { appstyle, PRIMARY_DARK_BLUE, useScale } from '@/common/look';
+import { showSnackBar } from '@/common/messages';
+import { HomeController } from '@/controllers/homeController';
+import { ServiceProviderNotifier, useSelectedProvider } from '@/controllers/serviceProviderNotifier';
+import { MapviewPage } from '@/maps/mapView';
+import { sampleUnreadCount } from '@/mock_data/notificationsMock';
+import type { ServiceProvider } from '@/models/serviceproviderModel';
+import { currentScreen, navigationRef, push } from '@/routes/navigation';
+import { pushWatchingClose } from '@/routes/whenClosed';
+import { ProfileProvider } from '@/UI/service_provider/components/profileClient';
+
+// The first tab: every provider on the live map under a header with the greeting, the
+// bell and the "Post Your Problem" shortcut. A marker tap opens the provider's sheet, its
+// "More Info" the provider's card. Behind the map the home controller keeps the bell's
+// count and the accepted-order watch going for as long as this screen exists.
+
+export const STATUS_GREEN = '#4CAF50';
+export const STATUS_RED = '#F44336';
+const DISTANCE_BROWN = '#795548';
+const STAR_AMBER = '#FFC107';
+const LIGHT_GREY = '#EEEEEE';
+const VERIFIED_BLUE = '#2196F3';
+
+type ProviderArea =
+  | { state: 'pending' }
+  | { state: 'failed'; error: string }
+  | { state: 'ready'; providers: ServiceProvider[] };
+
+/** Star k (from 0) is filled below the rating's integer part; no rating counts as 0. */
+export function starFilled(index: number, rating: number | undefined): boolean {
+  return index < Math.trunc(rating ?? 0);
+}
+
+/** "(4.9)", or "(0.0)" without a rating. */
+export function ratingText(rating: number | undefined): string {
+  return `(${(rating ?? 0).toFixed(1)})`;
+}
+
+/** The provider's picture: an address as it is, else a file name under /uploads/profile/. */
+export function avatarAddress(profile: string): string {
+  return /^https?:\/\//i.test(profile) ? profile : pictureAddress('profile', profile);
+}
 
 export function HomePage() {
-  return <Placeholder name="HomePage" />;
+  const scale = useScale();
+  const insets = useSafeAreaInsets();
+  const [unreadCount, setUnreadCount] = useState(sampleUnreadCount);
+  const [area, setArea] = useState<ProviderArea>({ state: 'pending' });
+  const [providerSheetOpen, setProviderSheetOpen] = useState(false);
+  const [cardProvider, setCardProvider] = useState<ServiceProvider | null>(null);
+  const controllerRef = useRef<HomeController | null>(null);
+  const stopWatchingInbox = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    const controller = new HomeController({ onUnreadCount: setUnreadCount });
+    controllerRef.current = controller;
+    controller.start();
+    controller.futureServiceProviders.then(
+      (providers) => {
+        if (!controller.isDisposed) setArea({ state: 'ready', providers });
+      },
+      (error: unknown) => {
+        if (!controller.isDisposed) setArea({ state: 'failed', error: error instanceof Error ? error.message : String(error) });
+      },
+    );
+    return () => {
+      controller.dispose();
+      stopWatchingInbox.current?.();
+      stopWatchingInbox.current = null;
+    };
+  }, []);
+
+  // The sheets float above the navigator, so they step aside while a pushed screen (the
+  // order form from the card, the inbox) covers the home screen and come back after it.
+  const [covered, setCovered] = useState(false);
+  useEffect(() => {
+    const update = () => setCovered(navigationRef.isReady() && currentScreen() !== 'MainScreen');
+    update();
+    return navigationRef.addListener('state', update);
+  }, []);
+
+  const openInbox = useCallback(() => {
+    const controller = controllerRef.current;
+    const clientId = controller?.clientId ?? null;
+    if (!controller || clientId === null) {
+      showSnackBar({ message: 'User ID not available' });
+      return;
+    }
+    stopWatchingInbox.current?.();
+    stopWatchingInbox.current = pushWatchingClose('NotificationsList', { clientId }, () => {
+      stopWatchingInbox.current = null;
+      void controller._fetchUnreadNotificationCount();
+    });
+  }, []);
+
+  const onProviderTap = useCallback((provider: ServiceProvider) => {
+    ServiceProviderNotifier.getState().setSelectedProvider(provider);
+    setProviderSheetOpen(true);
+  }, []);
+
+  const openMoreInfo = useCallback(() => {
+    const selected = ServiceProviderNotifier.getState().selectedProvider;
+    if (!selected) {
+      showSnackBar({ message: 'No provider selected' });
+      return;
+    }
+    setCardProvider(selected);
+  }, []);
+
+  let providerArea: ReactNode;
+  if (area.state === 'pending') {
+    providerArea = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="home-providers-loading" accessibilityLabel="Loading service providers" color={PRIMARY_DARK_BLUE} />
+      </View>
+    );
+  } else if (area.state === 'failed') {
+    providerArea = (
+      <View style={styles.centre}>
+        <Text testID="home-providers-error" style={styles.errorText}>{`Error: ${area.error}`}</Text>
+      </View>
+    );
+  } else if (area.providers.length === 0) {
+    providerArea = (
+      <View style={styles.centre}>
+        <Text testID="home-providers-empty" style={appstyle(14, '#000000', 400, scale)}>
+          No service providers found
+        </Text>
+      </View>
+    );
+  } else {
+    providerArea = <MapviewPage providers={area.providers} onProviderTap={onProviderTap} />;
+  }
+
+  return (
+    <View style={styles.screen} testID="home-screen">
+      <View style={StyleSheet.absoluteFill}>{providerArea}</View>
+      <View pointerEvents="box-none" style={[styles.overlay, { paddingTop: insets.top + scale.h(12), paddingHorizontal: scale.w(16) }]}>
+        <View style={[styles.header, { borderRadius: scale.r(16), padding: scale.w(12) }]} testID="home-header">
+          <View style={styles.greeting}>
+            <View style={styles.greetingLine}>
+              <Text style={appstyle(18, '#000000', 600, scale)}>Welcome back</Text>
+              <MaterialCommunityIcons
+                name="check-decagram"
+                size={scale.sp(18)}
+                color={VERIFIED_BLUE}
+                style={{ marginLeft: scale.w(6) }}
+                accessibilityLabel="Verified"
+              />
+            </View>
+            <Text style={appstyle(13, '#757575', 400, scale)}>Find experts near you</Text>
+          </View>
+          <Pressable
+            onPress={openInbox}
+            accessibilityRole="button"
+            accessibilityLabel={unreadCount > 0 ? 'Notifications, unread' : 'Notifications'}
+            testID="home-bell"
+            style={[styles.bell, { width: scale.w(44), height: scale.w(44), borderRadius: scale.r(12) }]}
+          >
+            <MaterialCommunityIcons name="bell-outline" size={scale.sp(24)} color="#424242" />
+            {unreadCount > 0 ? <View style={styles.unreadDot} testID="home-unread-dot" /> : null}
+          </Pressable>
+        </View>
+        <Pressable
+          onPress={() => push('OrderNow')}
+          accessibilityRole="button"
+          accessibilityLabel="Post Your Problem"
+          testID="home-post-problem"
+          style={[styles.postCard, { marginTop: scale.h(10), borderRadius: scale.r(16), padding: scale.w(14) }]}
+        >
+          <View style={[styles.plusTile, { width: scale.w(40), height: scale.w(40), borderRadius: scale.r(10) }]}>
+            <MaterialCommunityIcons name="plus" size={scale.sp(24)} color="#FFFFFF" />
+          </View>
+          <View style={{ marginLeft: scale.w(12) }}>
+            <Text style={appstyle(16, '#FFFFFF', 600, scale)}>Post Your Problem</Text>
+            <Text style={appstyle(12, 'rgba(255,255,255,0.8)', 400, scale)}>Find help nearby</Text>
+          </View>
+        </Pressable>
+      </View>
+
+      <BottomSheet visible={providerSheetOpen && !covered} onClose={() => setProviderSheetOpen(false)} testID="home-provider-sheet">
+        <ProviderSheet onMoreInfo={openMoreInfo} />
+      </BottomSheet>
+      <BottomSheet visible={cardProvider !== null && !covered} onClose={() => setCardProvider(null)} testID="home-card-sheet">
+        {cardProvider ? <ProfileProvider provider={cardProvider} onBack={() => setCardProvider(null)} /> : null}
+      </BottomSheet>
+    </View>
+  );
 }
+
+/** A modal sheet from the bottom edge: white, top corners rounded, up to the full height. */
+function BottomSheet({
+  visible,
+  onClose,
+  testID,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheetLayer}>
+        <Pressable style={styles.sheetBackdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID={`${testID}-backdrop`} />
+        <View style={[styles.sheet, { paddingBottom: insets.bottom, marginTop: insets.top }]} testID={testID}>
+          <ScrollView bounces={false} contentContainerStyle={styles.sheetContent}>
+            {children}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The selected provider's details; rebuilt whenever the holder notifies. */
+function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
+  const scale = useScale();
+  const provider = useSelectedProvider();
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const profile = provider?.profile ?? '';
+  useEffect(() => setPictureFailed(false), [profile]);
+  if (!provider) return null;
+
+  const available = provider.status === 'Available';
+  const avatarSize = scale.w(60);
+  return (
+    <View style={{ padding: scale.w(20) }} testID="provider-sheet-content">
+      <View style={styles.row}>
+        <View style={[styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }]}>
+          {provider.profile !== '' ? (
+            pictureFailed ? null : (
+              <Image
+                source={{ uri: avatarAddress(provider.profile) }}
+                style={{ width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }}
+                cachePolicy="disk"
+                onError={() => setPictureFailed(true)}
+                accessibilityLabel={`Picture of ${provider.firstName}`}
+                testID="provider-sheet-picture"
+              />
+            )
+          ) : (
+            <MaterialCommunityIcons name="account" size={avatarSize * 0.6} color="#9E9E9E" testID="provider-sheet-no-picture" />
+          )}
+        </View>
+        <View style={{ marginLeft: scale.w(14), flex: 1 }}>
+          <Text style={appstyle(20, '#000000', 700, scale)} testID="provider-sheet-name">
+            {provider.firstName}
+          </Text>
+          <Text style={appstyle(14, '#757575', 400, scale)}>{provider.serviceType}</Text>
+        </View>
+      </View>
+      <View style={[styles.row, { marginTop: scale.h(14) }]}>
+        <MaterialCommunityIcons name="map-marker" size={scale.sp(18)} color={DISTANCE_BROWN} />
+        <Text style={[appstyle(14, DISTANCE_BROWN, 400, scale), styles.grow]}>{`${provider.distance} km away`}</Text>
+        <Text
+          style={appstyle(14, available ? STATUS_GREEN : STATUS_RED, 600, scale)}
+          testID="provider-sheet-status"
+        >
+          {provider.status}
+        </Text>
+      </View>
+      <View style={[styles.row, { marginTop: scale.h(10) }]} accessible accessibilityLabel={`Rating ${ratingText(provider.rating)}`}>
+        {[0, 1, 2, 3, 4].map((index) => (
+          <MaterialCommunityIcons
+            key={index}
+            name={starFilled(index, provider.rating) ? 'star' : 'star-outline'}
+            size={scale.sp(20)}
+            color={STAR_AMBER}
+            testID={`provider-sheet-star-${index}`}
+          />
+        ))}
+        <Text style={[appstyle(14, '#757575', 400, scale), { marginLeft: scale.w(6) }]} testID="provider-sheet-rating">
+          {ratingText(provider.rating)}
+        </Text>
+      </View>
+      <View style={[styles.row, { marginTop: scale.h(18), gap: scale.w(12) }]}>
+        <Button mode="outlined" style={styles.grow} onPress={() => undefined} testID="provider-sheet-reviews" textColor={PRIMARY_DARK_BLUE}>
+          See Reviews
+        </Button>
+        <Button mode="contained" style={styles.grow} buttonColor={PRIMARY_DARK_BLUE} onPress={onMoreInfo} testID="provider-sheet-more-info">
+          More Info
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: STATUS_RED, textAlign: 'center', paddingHorizontal: 24 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.95)',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  greeting: { flex: 1 },
+  greetingLine: { flexDirection: 'row', alignItems: 'center' },
+  bell: { backgroundColor: LIGHT_GREY, alignItems: 'center', justifyContent: 'center' },
+  unreadDot: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: STATUS_RED,
+    borderWidth: 1.5,
+    borderColor: LIGHT_GREY,
+  },
+  postCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: PRIMARY_DARK_BLUE },
+  plusTile: { backgroundColor: 'rgba(255,255,255,0.18)', alignItems: 'center', justifyContent: 'center' },
+  sheetLayer: { flex: 1, justifyContent: 'flex-end' },
+  sheetBackdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%', overflow: 'hidden' },
+  sheetContent: { flexGrow: 0 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1, marginLeft: 4 },
+  avatar: { backgroundColor: LIGHT_GREY, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});
