@@ -247,7 +247,7 @@ describe('tapping a row', () => {
     fireEvent.press(screen.getByTestId('notification-row-a'));
     fireEvent.press(screen.getByTestId('notification-row-b'));
     await settle();
-    const routes = navigationRef.getRootState().routes.map((route) => route.name);
+    const routes = navigationRef.getRootState()!.routes.map((route) => route.name);
     expect(routes).toEqual(['MainScreen', 'NotificationsList', 'MyOrders']);
   });
 });
