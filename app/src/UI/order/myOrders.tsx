@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -47,7 +47,11 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
   const isLoading = useStore(controller.store, (s) => s.isLoading);
   const orders = useStore(controller.store, (s) => s.orders);
   const dialogs = useStore(controller.store, (s) => s.dialogs);
-  const filtered = controller.getFilteredOrders({ selectedStatus, orders, isLoading, dialogs });
+  // A new list only when the orders or the tab change, so opening a dialog redraws no card.
+  const filtered = useMemo(
+    () => controller.getFilteredOrders({ selectedStatus, orders, isLoading: false, dialogs: [] }),
+    [controller, selectedStatus, orders],
+  );
   const insets = useSafeAreaInsets();
   const scale = useScale();
 
@@ -56,10 +60,7 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
   const onOpenDetails = useCallback((values: OrderCardValues) => controller.showOrderDetails(values), [controller]);
 
   const renderItem = useCallback<ListRenderItem<OrderRecord>>(
-    ({ item }) => {
-      logger.debug(`Order data structure: ${textForm(item)}`);
-      return _buildOrderCard(orderCardValues(item), { onCancel, onViewProvider, onOpenDetails });
-    },
+    ({ item }) => <OrderCardOf order={item} onCancel={onCancel} onViewProvider={onViewProvider} onOpenDetails={onOpenDetails} />,
     [onCancel, onViewProvider, onOpenDetails],
   );
 
@@ -168,6 +169,12 @@ interface CardActions {
 export function _buildOrderCard(values: OrderCardValues, actions: CardActions) {
   return <OrderCard values={values} {...actions} />;
 }
+
+/** The card of one record; built again only when the record itself changes. */
+const OrderCardOf = memo(function OrderCardOf({ order, ...actions }: { order: OrderRecord } & CardActions) {
+  logger.debug(`Order data structure: ${textForm(order)}`);
+  return _buildOrderCard(orderCardValues(order), actions);
+});
 
 const OrderCard = memo(function OrderCard({ values, onCancel, onViewProvider, onOpenDetails }: { values: OrderCardValues } & CardActions) {
   const scale = useScale();
