@@ -2,6 +2,8 @@ import { updateProfile, uploadNameOf } from './profileEditController';
 import { resetMessagesForTests, useSnackBarStore } from '@/common/messages';
 import { fakeFetch, type FetchFake } from '../../test/helpers/fetchFake';
 
+jest.mock('@/api/formData', () => ({ buildFormData: async (parts: unknown) => parts }));
+
 let fetchFake: FetchFake | null = null;
 afterEach(() => {
   resetMessagesForTests();
@@ -11,10 +13,9 @@ afterEach(() => {
 
 const snackText = () => useSnackBarStore.getState().current?.message ?? null;
 
+type Part = { name: string; value?: string; file?: { fileName: string } };
 function partsOf(body: unknown): [string, string][] {
-  const out: [string, string][] = [];
-  (body as FormData).forEach((value, key) => out.push([key, typeof value === 'string' ? value : `file:${(value as File).name ?? ''}`]));
-  return out;
+  return (body as Part[]).map((part) => [part.name, part.file ? `file:${part.file.fileName}` : part.value!]);
 }
 
 describe('updateProfile', () => {
@@ -42,6 +43,17 @@ describe('updateProfile', () => {
       ['phone', '0911'],
     ]);
     expect(snackText()).toBe('Profile updated successfully!');
+  });
+
+  test('with a picture: the "image" part follows the texts, named by the last path segment, no content type', async () => {
+    fetchFake = fakeFetch({ status: 200 });
+    await updateProfile('c-9', 'Sara', '0911', { path: 'file:///cache/ImagePicker/abc.jpg', fileName: 'IMG_9.jpg' });
+    expect(partsOf(fetchFake.requests[0]!.body)).toEqual([
+      ['fullName', 'Sara'],
+      ['phone', '0911'],
+      ['image', 'file:abc.jpg'],
+    ]);
+    expect((fetchFake.requests[0]!.body as { file?: { type: string } }[])[2]!.file!.type).toBe('');
   });
 
   test('an empty id gives the address ending in the bare path', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LoginPage } from './login';
 import { LoginNotifier } from '@/controllers/loginProvider';
 import { LoginController } from '@/controllers/loginController';
@@ -9,6 +9,13 @@ jest.mock('@/routes/navigation', () => ({
   push: jest.fn(),
   replaceAll: jest.fn(),
 }));
+
+// Paper's fields settle their placeholders on a timer; run it inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 describe('LoginPage', () => {
   beforeEach(() => {

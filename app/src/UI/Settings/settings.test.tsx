@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SettingsPage } from './settings';
+import { Global } from '@/models/global';
+import { push, replaceAll } from '@/routes/navigation';
+
+jest.mock('@/routes/navigation', () => ({
+  ...jest.requireActual('@/routes/navigation'),
+  push: jest.fn(),
+  replaceAll: jest.fn(),
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(push).mockClear();
+  jest.mocked(replaceAll).mockClear();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('SettingsPage', () => {
+  test('"Wishlist" and "About" do not react; "Profile" pushes the profile screen', () => {
+    render(<SettingsPage />);
+    expect(screen.getByTestId('settings-wishlist').props.onClick).toBeUndefined();
+    expect(screen.getByTestId('settings-about').props.onClick).toBeUndefined();
+    fireEvent.press(screen.getByTestId('settings-wishlist'));
+    fireEvent.press(screen.getByTestId('settings-about'));
+    expect(push).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('settings-profile'));
+    expect(push).toHaveBeenCalledWith('ProfilePage');
+  });
+
+  test('the notifications switch starts on and turns freely', () => {
+    render(<SettingsPage />);
+    const value = () => screen.getByTestId('settings-notifications-switch').props.value;
+    expect(value()).toBe(true);
+    fireEvent(screen.getByTestId('settings-notifications-switch'), 'valueChange', false);
+    expect(value()).toBe(false);
+    fireEvent(screen.getByTestId('settings-notifications-switch'), 'valueChange', true);
+    expect(value()).toBe(true);
+  });
+
+  test('"Logout" replaces the stack with the login screen and removes the stored login only', async () => {
+    const store = Global.storageService;
+    for (const [key, value] of Object.entries({ userId: 'c-9', 'c-9': '{}', user_token_key: 't', user_pofile_key: 'p.jpg' })) await store.setString(key, value);
+    await store.setBool('device_first_open', true);
+    render(<SettingsPage />);
+    fireEvent.press(screen.getByTestId('settings-logout'));
+    expect(replaceAll).toHaveBeenCalledWith('LoginPage');
+    expect(['userId', 'c-9', 'user_token_key', 'user_pofile_key'].map((key) => store.has(key))).toEqual([false, false, false, false]);
+    expect(store.getDeviceFirst()).toBe(true);
+  });
+});

@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ForgotPasswordPage } from './forgotPassword';
+import { ResetPasswordPage } from './passwordreset';
+import { PasswordRecoveryController } from '@/controllers/passwordRecoveryController';
+import { showBanner, useBannerStore } from '@/common/messages';
+import { pop } from '@/routes/navigation';
+
+jest.mock('@/routes/navigation', () => ({
+  ...jest.requireActual('@/routes/navigation'),
+  pop: jest.fn(),
+  push: jest.fn(),
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(pop).mockClear();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('ForgotPasswordPage', () => {
+  test('"Reset Password" sends the two fields as typed', () => {
+    const check = jest.spyOn(PasswordRecoveryController, 'checkEmailPhone').mockResolvedValue(undefined);
+    render(<ForgotPasswordPage />);
+    fireEvent.changeText(screen.getByTestId('forgot-email'), 'a@b.test ');
+    fireEvent.press(screen.getByTestId('forgot-button'));
+    expect(check).toHaveBeenCalledWith('a@b.test ', '');
+  });
+
+  test('"Login" first closes a banner still on show, then goes back', () => {
+    render(<ForgotPasswordPage />);
+    act(() => showBanner({ title: 'Failed to login', message: 'x', kind: 'error' }));
+    fireEvent.press(screen.getByTestId('forgot-login'));
+    expect(useBannerStore.getState().current).toBeNull();
+    expect(pop).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('forgot-login'));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ResetPasswordPage', () => {
+  test('both fields are always hidden; "Reset Password" sends the e-mail it was opened for', () => {
+    const reset = jest.spyOn(PasswordRecoveryController, 'resetPassword').mockResolvedValue(undefined);
+    render(<ResetPasswordPage email="a@b.test" />);
+    expect(screen.getByTestId('reset-new-password').props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('reset-confirm-password').props.secureTextEntry).toBe(true);
+    expect(screen.queryByTestId('reset-new-password-toggle')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('reset-new-password'), 'n3w');
+    fireEvent.changeText(screen.getByTestId('reset-confirm-password'), 'n3w ');
+    fireEvent.press(screen.getByTestId('reset-button'));
+    expect(reset).toHaveBeenCalledWith('a@b.test', 'n3w', 'n3w ');
+  });
+});
