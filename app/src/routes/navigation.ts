@@ -1,4 +1,5 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { ServiceProviderFields } from '@/models/serviceproviderModel';
 
 // Screen names of the one native stack, and the parameters each screen takes.
 export type RootStackParamList = {
@@ -16,7 +17,8 @@ export type RootStackParamList = {
   ProfileEdit: undefined;
   OrderNow: undefined;
   NotificationsList: { clientId: string };
-  ProviderProfile: undefined;
+  /** The provider's record as plain fields (navigation state holds plain data). */
+  ProviderProfile: { provider: ServiceProviderFields };
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -1,5 +1,166 @@
-import { Placeholder } from '@/common/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { appstyle } from '@/common/appstyle';
+import { PRIMARY_DARK_BLUE, WHITE } from '@/common/colors';
+import { useScale } from '@/common/scale';
+import { SearchController } from '@/controllers/searchController';
+import type { ServiceProvider } from '@/models/serviceproviderModel';
+import { currentScreen, push } from '@/routes/navigation';
+
+// The search tab: every change of the field sends a search with the whole text. Replies
+// can come back in any order; only a reply for the text the field still holds is shown,
+// and the spinner follows the latest request.
+
+const GREY = '#757575';
+const HINT_GREY = '#9E9E9E';
+const STRIP_GREY = '#F1F1F1';
+const PLACEHOLDER_GREY = '#D6D6D6';
 
 export function SearchPage() {
-  return <Placeholder name="SearchPage" />;
+  const scale = useScale();
+  const [searchText, setSearchText] = useState('');
+  const [searchResults, setSearchResults] = useState<ServiceProvider[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  const fieldText = useRef('');
+  const latestChange = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _searchServiceProviders = useCallback(async (text: string) => {
+    const change = ++latestChange.current;
+    fieldText.current = text;
+    if (text === '') {
+      setSearchResults([]);
+      setIsLoading(false);
+      return;
+    }
+    setIsLoading(true);
+    const outcome = await SearchController.searchServiceProviders(text);
+    if (!mounted.current) return;
+    // A reply for a text the field no longer holds changes nothing.
+    if (fieldText.current === text) {
+      if (outcome.kind === 'results') setSearchResults(outcome.providers);
+      if (outcome.kind === 'unauthorized' && currentScreen() !== 'LoginPage') push('LoginPage');
+    }
+    if (change === latestChange.current) setIsLoading(false);
+  }, []);
+
+  const onChangeText = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      void _searchServiceProviders(text);
+    },
+    [_searchServiceProviders],
+  );
+
+  const renderResult = useCallback(
+    ({ item }: { item: ServiceProvider }) => (
+      <Pressable
+        onPress={() => push('ProviderProfile', { provider: item.fields() })}
+        style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+        accessibilityRole="button"
+        accessibilityLabel={`${item.firstName}, ${item.serviceType}`}
+        testID={`search-result-${item.id}`}
+      >
+        <View style={styles.cardText}>
+          <Text style={appstyle(16, '#000000', 700, scale)} numberOfLines={1}>
+            {item.firstName}
+          </Text>
+          <Text style={appstyle(14, GREY, 400, scale)} numberOfLines={2}>
+            {item.serviceType}
+          </Text>
+        </View>
+      </Pressable>
+    ),
+    [scale],
+  );
+
+  let body;
+  if (isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={PRIMARY_DARK_BLUE} accessibilityLabel="Searching" testID="search-spinner" />
+      </View>
+    );
+  } else if (searchResults.length > 0) {
+    body = (
+      <FlatList
+        data={searchResults}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        renderItem={renderResult}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        testID="search-results"
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.centre} testID="search-placeholder">
+        <MaterialCommunityIcons name="magnify" size={96} color={PLACEHOLDER_GREY} />
+        <Text style={appstyle(15, GREY, 400, scale)}>Start searching for service providers</Text>
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="search-page">
+      <View style={styles.strip}>
+        <MaterialCommunityIcons name="magnify" size={22} color={GREY} />
+        <TextInput
+          value={searchText}
+          onChangeText={onChangeText}
+          placeholder="Search providers"
+          placeholderTextColor={HINT_GREY}
+          style={[appstyle(15, '#000000', 400, scale), styles.field]}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          accessibilityLabel="Search providers"
+          testID="search-field"
+        />
+      </View>
+      {body}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: STRIP_GREY,
+    borderRadius: 12,
+    marginHorizontal: 16,
+    marginTop: 12,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+  },
+  field: { flex: 1, marginLeft: 8, paddingVertical: 12, borderWidth: 0 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 16 },
+  card: {
+    backgroundColor: WHITE,
+    borderRadius: 12,
+    marginVertical: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 88,
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardText: { flex: 1, justifyContent: 'center' },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,180 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { pictureAddress } from '@/api/http';
+import { appstyle } from '@/common/appstyle';
+import { PRIMARY_DARK_BLUE, WHITE } from '@/common/colors';
+import { useScale } from '@/common/scale';
+import type { ServiceProvider } from '@/models/serviceproviderModel';
+import { pop, push } from '@/routes/navigation';
+
+// The provider card: picture, name, trade, rating, where the provider is, distance and
+// availability, and "order now". It shows the record it is given and keeps no state
+// beyond the picture's loading.
+
+export const STAR_AMBER = '#FFC107';
+const GREY = '#757575';
+const LIGHT_GREY = '#E0E0E0';
+const BROWN = '#8D5524';
+const PICTURE_SIZE = 100;
+
+/** Star k (from 0) is filled while k is below the integer part of the rating. */
+export function filledStars(rating: number | undefined): number {
+  return Math.trunc(rating ?? 0);
+}
+
+export function ratingText(rating: number | undefined): string {
+  return `(${(rating ?? 0).toFixed(1)})`;
+}
+
+export interface ProfileProviderProps {
+  provider: ServiceProvider | null | undefined;
+  /** Closes the card: the sheet it fills, or the page it was pushed as (the default). */
+  onBack?: () => void;
+}
+
+function ProviderPicture({ profile }: { profile: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [shownProfile, setShownProfile] = useState(profile);
+  if (shownProfile !== profile) {
+    setShownProfile(profile);
+    setState('loading');
+  }
+  const showPicture = state === 'loaded' && profile !== '';
+  return (
+    <View style={styles.picture} testID="provider-card-picture">
+      {!showPicture ? (
+        <View style={[styles.picture, styles.pictureFallback]} testID="provider-card-picture-fallback">
+          <MaterialCommunityIcons name="account" size={56} color={GREY} accessibilityLabel="No picture" />
+        </View>
+      ) : null}
+      {profile !== '' && state !== 'failed' ? (
+        <Image
+          source={{ uri: pictureAddress('profile', profile) }}
+          cachePolicy="disk"
+          contentFit="cover"
+          style={[styles.picture, styles.pictureImage, showPicture ? null : styles.hidden]}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          accessibilityLabel="Provider picture"
+          testID="provider-card-picture-image"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export function Stars({ rating, color, size, testID }: { rating: number | undefined; color: string; size: number; testID: string }) {
+  const filled = filledStars(rating);
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`Rated ${filled} of 5`} testID={testID}>
+      {[0, 1, 2, 3, 4].map((k) => (
+        <MaterialCommunityIcons
+          key={k}
+          name={k < filled ? 'star' : 'star-outline'}
+          size={size}
+          color={color}
+          testID={`${testID}-${k < filled ? 'filled' : 'outlined'}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps) {
+  const scale = useScale();
+  if (!provider) {
+    return (
+      <View style={styles.empty} testID="provider-card-empty">
+        <Text style={appstyle(14, GREY, 400, scale)}>No provider selected</Text>
+      </View>
+    );
+  }
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} testID="provider-card">
+      <View style={styles.topBar}>
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} testID="provider-card-back">
+          <MaterialCommunityIcons name="arrow-left" size={24} color="#000000" />
+        </Pressable>
+        <Text style={[appstyle(18, '#000000', 700, scale), styles.title]} accessibilityRole="header">
+          Service Provider
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.pictureRow}>
+          <ProviderPicture profile={provider.profile} />
+          <Pressable accessibilityRole="button" accessibilityLabel="Add to favourites" style={styles.heart} testID="provider-card-favourite">
+            <MaterialCommunityIcons name="heart-outline" size={26} color={GREY} />
+          </Pressable>
+        </View>
+        <Text style={[appstyle(22, '#000000', 500, scale), styles.gapTop]} testID="provider-card-name">
+          {provider.firstName}
+        </Text>
+        <Text style={appstyle(15, GREY, 400, scale)} testID="provider-card-trade">
+          {provider.serviceType}
+        </Text>
+        <View style={[styles.row, styles.gapTop]}>
+          <Stars rating={provider.rating} color={STAR_AMBER} size={20} testID="provider-card-stars" />
+          <Text style={[appstyle(14, GREY, 400, scale), styles.gapLeft]} testID="provider-card-rating">
+            {ratingText(provider.rating)}
+          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="See Reviews" style={styles.gapLeft} testID="provider-card-reviews">
+            <Text style={appstyle(14, BROWN, 500, scale)}>See Reviews</Text>
+          </Pressable>
+        </View>
+        <View style={[styles.row, styles.gapTop]}>
+          <MaterialCommunityIcons name="map-marker" size={18} color={GREY} />
+          <Text style={[appstyle(14, GREY, 400, scale), styles.gapLeft, styles.shrink]} testID="provider-card-location">
+            {provider.locationDescription}
+          </Text>
+        </View>
+        <View style={[styles.row, styles.gapTop]}>
+          <MaterialCommunityIcons name="walk" size={18} color={GREY} />
+          <Text style={[appstyle(14, GREY, 400, scale), styles.gapLeft]} testID="provider-card-distance">
+            {`${provider.distance} km`}
+          </Text>
+          <View style={[styles.chip, styles.gapLeft]}>
+            <Text style={appstyle(13, GREY, 400, scale)} testID="provider-card-status">
+              {provider.status}
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <Pressable
+          onPress={() => push('OrderNow')}
+          accessibilityRole="button"
+          accessibilityLabel="order now"
+          style={({ pressed }) => [styles.orderButton, pressed ? styles.pressed : null]}
+          testID="provider-card-order-now"
+        >
+          <Text style={appstyle(16, WHITE, 600, scale)}>order now</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56, backgroundColor: 'transparent' },
+  title: { marginLeft: 16 },
+  body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 24 },
+  pictureRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2, overflow: 'hidden' },
+  pictureFallback: { position: 'absolute', backgroundColor: LIGHT_GREY, alignItems: 'center', justifyContent: 'center' },
+  pictureImage: { position: 'absolute' },
+  hidden: { opacity: 0 },
+  heart: { marginLeft: 'auto', padding: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  gapTop: { marginTop: 12 },
+  gapLeft: { marginLeft: 8 },
+  shrink: { flexShrink: 1 },
+  chip: { backgroundColor: '#EEEEEE', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4 },
+  footer: { paddingHorizontal: 20, paddingBottom: 20 },
+  orderButton: { height: 52, borderRadius: 12, backgroundColor: PRIMARY_DARK_BLUE, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.85 },
+});
