@@ -73,6 +73,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     bodyLimit: LIMITS.jsonBodyBytes,
     trustProxy: false,
     return503OnClosing: true,
+    frameworkErrors: (error, _request, reply) => {
+      void sendError(reply, 400, error.code === 'FST_ERR_BAD_URL' ? 'Malformed address' : 'Bad request');
+    },
   });
   app.decorate('quorvane', ctx);
 

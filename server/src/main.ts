@@ -29,6 +29,8 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info(`${signal} received, shutting down`);
+    // Connections still busy after a grace period (a stalled fault, a slow download) are cut.
+    setTimeout(() => app.server.closeAllConnections(), 2000).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

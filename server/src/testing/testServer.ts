@@ -43,7 +43,12 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
     ctx: app.quorvane,
     baseUrl,
     socketUrl: baseUrl.replace(/^http/, 'ws'),
-    close: () => app.close(),
+    close: async () => {
+      // A reply whose body a test never read would hold the close for a minute: cut such connections.
+      const force = setTimeout(() => app.server.closeAllConnections(), 500);
+      await app.close();
+      clearTimeout(force);
+    },
     request,
     postJson,
     async login(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
