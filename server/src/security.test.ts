@@ -19,7 +19,7 @@ describe('security', () => {
 
   describe('tokens: each route takes only the token it is meant for', () => {
     const orderId = () => server.ctx.store.ordersOfCustomer(DEMO_USER_ID).find((order) => order.status === 'Accepted')!.id;
-    const cases: Array<[string, (token: string) => Promise<Response>, 'user' | 'fixed' | 'fixedOrOwner']> = [
+    const cases: [string, (token: string) => Promise<Response>, 'user' | 'fixed' | 'fixedOrOwner'][] = [
       ['GET /serviceProviders/all', (token) => server.request('/serviceProviders/all', { headers: jsonWithToken(token) }), 'user'],
       ['GET /serviceProviders/search', (token) => server.request('/serviceProviders/search?searchTerm=a', { headers: jsonWithToken(token) }), 'fixed'],
       ['GET /orders/user/:id', (token) => server.request(`/orders/user/${DEMO_USER_ID}`, { headers: jsonWithToken(token) }), 'fixedOrOwner'],
@@ -30,7 +30,7 @@ describe('security', () => {
         'fixedOrOwner',
       ],
     ];
-    const tokenKinds: Array<[string, () => string, (kind: string) => boolean]> = [
+    const tokenKinds: [string, () => string, (kind: string) => boolean][] = [
       ['no token', () => '', () => false],
       ['a made-up token', () => 'c2VjcmV0LXRva2VuLXRoYXQtaXMtbm90LXJlYWw', () => false],
       ['the token with a changed letter', () => `${userToken.slice(0, -1)}${userToken.endsWith('A') ? 'B' : 'A'}`, () => false],
@@ -99,7 +99,7 @@ describe('security', () => {
   });
 
   describe('malformed and hostile input', () => {
-    const inputs: Array<[string, () => Promise<Response>, number]> = [
+    const inputs: [string, () => Promise<Response>, number][] = [
       ['malformed JSON', () => server.request('/clients/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"email": "x",' }), 400],
       ['a JSON body over the limit', () => server.postJson('/clients/login', { email: 'x'.repeat(LIMITS.jsonBodyBytes), password: '' }), 413],
       ['a text body', () => server.request('/clients/login', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'hi' }), 400],

@@ -184,7 +184,7 @@ export async function seedDatabase(store: Store, uploads: UploadStore, options: 
     for (const provider of providers) store.insertProvider(provider);
 
     const providerOf = (trade: string) => providers.find((p) => p.service_type === trade)?.id ?? providers[0]?.id ?? null;
-    const demoOrders: Array<Partial<OrderRow> & Pick<OrderRow, 'service_type' | 'status' | 'description'>> = [
+    const demoOrders: (Partial<OrderRow> & Pick<OrderRow, 'service_type' | 'status' | 'description'>)[] = [
       { service_type: 'Plumbing', status: 'Pending', description: 'Kitchen sink is leaking under the cabinet.', image: 'order-photo-1.png' },
       { service_type: 'Electrical', status: 'Pending', description: 'Two sockets in the bedroom stopped working.', date: '2026-12-28', time: '10:30 AM' },
       { service_type: 'Painter', status: 'Accepted', description: 'Repaint the living room walls, about 40 m².', image: 'order-photo-2.png' },
@@ -234,7 +234,7 @@ export async function seedDatabase(store: Store, uploads: UploadStore, options: 
       created_at: now - day,
     });
 
-    const notifications: Array<[string, boolean, string | null]> = [
+    const notifications: [string, boolean, string | null][] = [
       ['Your Painter order has been accepted by a service provider.', false, seedObjectId('order', 2)],
       ['Your Mechanic order has been accepted by a service provider.', false, seedObjectId('order', 3)],
       ['Your Carpenter order has been completed. Thank you for using Quorvane!', true, seedObjectId('order', 4)],

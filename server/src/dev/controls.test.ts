@@ -23,7 +23,7 @@ describe('development controls', () => {
 
   it('resets to the same seed, with the same ids, and to a chosen number of providers', async () => {
     const providerIds = server.ctx.store.allProviders().map((p) => p.id);
-    const orders = await json<Array<{ id: string; status: string }>>(server.request(`/orders/user/${DEMO_USER_ID}`, { headers: jsonWithToken(FIXED) }));
+    const orders = await json<{ id: string; status: string }[]>(server.request(`/orders/user/${DEMO_USER_ID}`, { headers: jsonWithToken(FIXED) }));
     const pending = orders.find((order) => order.status === 'Pending')!;
     await server.postJson(`/dev/orders/${pending.id}/status`, { status: 'Completed' });
     assert.deepEqual(await json(server.postJson('/dev/reset', { providers: 2000 })), {
@@ -33,7 +33,7 @@ describe('development controls', () => {
     });
     await server.request('/dev/reset', { method: 'POST' });
     assert.deepEqual(server.ctx.store.allProviders().map((p) => p.id), providerIds);
-    const again = await json<Array<{ id: string; status: string }>>(server.request(`/orders/user/${DEMO_USER_ID}`, { headers: jsonWithToken(FIXED) }));
+    const again = await json<{ id: string; status: string }[]>(server.request(`/orders/user/${DEMO_USER_ID}`, { headers: jsonWithToken(FIXED) }));
     assert.deepEqual(again.map((order) => [order.id, order.status]), orders.map((order) => [order.id, order.status]));
   });
 
@@ -41,7 +41,7 @@ describe('development controls', () => {
     for (const email of ['one@quorvane.test', 'two@quorvane.test']) {
       await server.postJson('/clients/register', { username: 'X', email, password: 'secret-1', profession: '', phone: '1' });
     }
-    const outbox = await json<Array<{ email: string; code: string; sentAt: string }>>(server.request('/dev/outbox'));
+    const outbox = await json<{ email: string; code: string; sentAt: string }[]>(server.request('/dev/outbox'));
     assert.deepEqual(outbox.map((entry) => entry.email), ['one@quorvane.test', 'two@quorvane.test']);
     assert.ok(outbox.every((entry) => /^\d{6}$/.test(entry.code) && !Number.isNaN(Date.parse(entry.sentAt))));
   });
@@ -110,7 +110,7 @@ describe('development controls', () => {
       assert.equal((await stalled).status, 200);
     });
 
-    const refusals: Array<[string, Record<string, unknown>]> = [
+    const refusals: [string, Record<string, unknown>][] = [
       ['a route without a method', { route: '/clients/login', fault: 'status', status: 500 }],
       ['an unknown fault', { route: 'GET /orders', fault: 'explode' }],
       ['a status fault without a status', { route: 'GET /orders', fault: 'status' }],
@@ -123,7 +123,7 @@ describe('development controls', () => {
   });
 
   it('sets an order to any status; "Pending" releases the provider', async () => {
-    const orders = await json<Array<{ id: string; status: string }>>(server.request(`/orders/user/${DEMO_USER_ID}`, { headers: jsonWithToken(FIXED) }));
+    const orders = await json<{ id: string; status: string }[]>(server.request(`/orders/user/${DEMO_USER_ID}`, { headers: jsonWithToken(FIXED) }));
     const accepted = orders.find((order) => order.status === 'Accepted')!;
     const updated = await json(server.postJson(`/dev/orders/${accepted.id}/status`, { status: 'Pending' }));
     assert.equal(updated.status, 'Pending');

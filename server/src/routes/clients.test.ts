@@ -56,7 +56,7 @@ describe('accounts', () => {
       assert.equal(reply._id, DEMO_USER_ID);
     });
 
-    const failures: Array<[string, unknown, number]> = [
+    const failures: [string, unknown, number][] = [
       ['a wrong password', { email: DEMO_EMAIL, password: 'wrong' }, 401],
       ['an unknown e-mail', { email: 'nobody@quorvane.test', password: DEMO_PASSWORD }, 401],
       ['empty fields', { email: '', password: '' }, 401],
@@ -134,7 +134,7 @@ describe('accounts', () => {
       await expectApiError(await server.postJson('/clients/register', { ...newAccount, email: DEMO_EMAIL }), 409);
     });
 
-    const badBodies: Array<[string, unknown]> = [
+    const badBodies: [string, unknown][] = [
       ['a missing username', { ...newAccount, username: undefined }],
       ['a blank username', { ...newAccount, username: '   ' }],
       ['an e-mail without @', { ...newAccount, email: 'tigist.quorvane.test' }],
@@ -247,7 +247,7 @@ describe('accounts', () => {
       assert.equal((await put(DEMO_USER_ID, profileForm({ fullName: 'Demo', phone: '0911' }), userToken)).status, 200);
     });
 
-    const refusals: Array<[string, () => Promise<Response>, number]> = [
+    const refusals: [string, () => Promise<Response>, number][] = [
       ['a wrong token', () => put(DEMO_USER_ID, profileForm({ fullName: 'A', phone: '1' }), 'wrong'), 401],
       ['an empty name', () => put(DEMO_USER_ID, profileForm({ fullName: '  ', phone: '1' })), 400],
       ['a missing phone', () => put(DEMO_USER_ID, profileForm({ fullName: 'A' })), 400],

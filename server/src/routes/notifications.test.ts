@@ -51,7 +51,7 @@ describe('notifications', () => {
     assert.equal((await list())[0]!.read, true);
   });
 
-  const refusals: Array<[string, unknown, number]> = [
+  const refusals: [string, unknown, number][] = [
     ['an unknown id', { _id: '0123456789abcdef01234567' }, 404],
     ['a malformed id', { _id: "x' OR 1=1" }, 404],
     ['a missing id', {}, 400],

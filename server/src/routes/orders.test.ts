@@ -24,7 +24,7 @@ const orderTexts = {
 };
 
 /** The order form in the app's order: six text parts, then the optional files. */
-function orderForm(texts: Record<string, string> = orderTexts, files: Array<[string, Buffer, string]> = []): FormData {
+function orderForm(texts: Record<string, string> = orderTexts, files: [string, Buffer, string][] = []): FormData {
   const form = new FormData();
   for (const [name, value] of Object.entries(texts)) form.append(name, value);
   for (const [field, bytes, fileName] of files) form.append(field, new Blob([bytes], { type: 'application/octet-stream' }), fileName);
@@ -75,7 +75,7 @@ describe('orders', () => {
       assert.equal(response.status, 201);
       const { order } = (await response.json()) as { order: OrderRecord };
       const saved = await stored(order.id as string);
-      const files = saved.files as Array<Record<string, unknown>>;
+      const files = saved.files as Record<string, unknown>[];
       assert.deepEqual(
         files.map((file) => [file.field, file.size, file.contentType, file.originalName]),
         [['image', png.length, 'image/png', 'photo.png'], ['video', video.length, 'video/mp4', 'clip.mp4']],
@@ -91,7 +91,7 @@ describe('orders', () => {
       assert.equal(response.status, 201);
     });
 
-    const badForms: Array<[string, Record<string, string>, RegExp]> = [
+    const badForms: [string, Record<string, string>, RegExp][] = [
       ['a missing latitude', { ...orderTexts, latitude: undefined as unknown as string }, /latitude/],
       ['no date part at all', Object.fromEntries(Object.entries(orderTexts).filter(([key]) => key !== 'date')), /date/],
       ['a latitude out of range', { ...orderTexts, latitude: '91.0' }, /latitude/],
@@ -174,7 +174,7 @@ describe('orders', () => {
       assert.equal((await stored(order.id as string)).status, 'Cancelled');
     });
 
-    const refusals: Array<[string, string, unknown, number]> = [
+    const refusals: [string, string, unknown, number][] = [
       ['another status than Cancelled', 'Pending', { status: 'Completed' }, 400],
       ['a completed order', 'Completed', { status: 'Cancelled' }, 409],
       ['a body without status', 'Pending', {}, 400],

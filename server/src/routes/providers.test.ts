@@ -62,7 +62,7 @@ describe('providers', () => {
       assert.ok(amharic.length >= 1 && amharic.every((p) => p.firstName === 'አበበ'));
     });
 
-    const literalTerms: Array<[string, string]> = [
+    const literalTerms: [string, string][] = [
       ['an ampersand', 'Hair & Makeup=1'],
       ['a number sign', '#plumbing'],
       ['SQL text', "' OR 1=1 --"],

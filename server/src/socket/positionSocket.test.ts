@@ -18,7 +18,7 @@ function ack(serviceProviderId: string): string {
 async function connect(url: string, acknowledge = true): Promise<Client> {
   const socket = new WebSocket(url);
   const received: unknown[] = [];
-  const waiters: Array<[number, () => void]> = [];
+  const waiters: [number, () => void][] = [];
   socket.on('message', (data, isBinary) => {
     assert.equal(isBinary, false, 'positions come as text frames');
     const text = data.toString();

@@ -28,7 +28,7 @@ describe('the web export at "/"', () => {
 
   const get = (address: string) => server.request(address);
 
-  const pages: Array<[string, number, RegExp, string | RegExp]> = [
+  const pages: [string, number, RegExp, string | RegExp][] = [
     ['/', 200, /^text\/html; charset=utf-8/, '<!doctype html><title>Quorvane</title>'],
     ['/my_orders', 200, /^text\/html/, /Quorvane/],
     ['/login?next=1', 200, /^text\/html/, /Quorvane/],
