@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { DEFAULT_DATABASE_PATH, DEFAULT_FIXED_API_TOKEN, loadConfig } from './config.js';
+
+describe('settings from the environment', () => {
+  it('has development defaults', () => {
+    const config = loadConfig({});
+    assert.equal(config.mode, 'development');
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.port, 8080);
+    assert.equal(config.databasePath, DEFAULT_DATABASE_PATH);
+    assert.equal(config.fixedApiToken, DEFAULT_FIXED_API_TOKEN);
+    assert.equal(config.simulator.enabled, true);
+    assert.equal(config.autoAcceptSeconds, 20);
+    assert.equal(config.webDist, undefined);
+  });
+
+  it('turns the simulator and auto-accept off in test mode unless asked', () => {
+    const test = loadConfig({ SERVER_MODE: 'test' });
+    assert.equal(test.simulator.enabled, false);
+    assert.equal(test.autoAcceptSeconds, null);
+    const asked = loadConfig({ SERVER_MODE: 'test', SIMULATOR: 'on', AUTO_ACCEPT_SECONDS: '3' });
+    assert.equal(asked.simulator.enabled, true);
+    assert.equal(asked.autoAcceptSeconds, 3);
+    assert.equal(loadConfig({ AUTO_ACCEPT_SECONDS: 'off' }).autoAcceptSeconds, null);
+  });
+
+  const bad: [string, Record<string, string>][] = [
+    ['an unknown mode', { SERVER_MODE: 'staging' }],
+    ['a port out of range', { PORT: '70000' }],
+    ['a word as port', { PORT: 'eighty' }],
+    ['a share above 1', { SIMULATOR_SHARE: '1.5' }],
+    ['a simulator value that is no switch', { SIMULATOR: 'maybe' }],
+    ['a negative auto-accept delay', { AUTO_ACCEPT_SECONDS: '-1' }],
+    ['a too short fixed token', { FIXED_API_TOKEN: 'abc' }],
+  ];
+  for (const [name, env] of bad) {
+    it(`refuses ${name} with a readable message`, () => {
+      assert.throws(() => loadConfig(env), /Invalid server settings/);
+    });
+  }
+});
