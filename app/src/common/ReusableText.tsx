@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { useScale } from './scale';
 
 // One line of text, left-aligned, never wrapped. Where it does not fit, its end fades
@@ -30,7 +30,7 @@ export function ReusableText({ text, style, fadeColor = '#FFFFFF', containerStyl
       onLayout={(event: LayoutChangeEvent) => setRoomWidth(event.nativeEvent.layout.width)}
       testID={testID ? `${testID}-room` : undefined}
     >
-      <Text style={[styles.text, style]} numberOfLines={1} ellipsizeMode="clip" testID={testID}>
+      <Text style={[styles.text, style, clipOnWeb]} numberOfLines={1} ellipsizeMode="clip" testID={testID}>
         {text}
       </Text>
       {/* The same text unconstrained, invisible, to learn whether the line fits. */}
@@ -59,6 +59,9 @@ function EndFade({ color, testID }: { color: string; testID?: string }) {
     </View>
   );
 }
+
+// The browser form draws an ellipsis for one-line text unless told to clip.
+const clipOnWeb = Platform.OS === 'web' ? ({ textOverflow: 'clip' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   room: { maxWidth: '100%', flexShrink: 1, overflow: 'hidden', flexDirection: 'row' },
