@@ -33,7 +33,7 @@ async function openTab(page: Page, label: string): Promise<void> {
 }
 
 test('my orders: acceptance alert with the provider, order details, cancel', async () => {
-  const { page, context, consoleErrors } = await openApp(browser, { permissions: ['notifications'] });
+  const { page, context, consoleErrors, consoleLines } = await openApp(browser, { permissions: ['notifications'] });
   try {
     // The page clock must be in place before the app starts its timers.
     await page.clock.install();
@@ -101,6 +101,11 @@ test('my orders: acceptance alert with the provider, order details, cancel', asy
     assert.equal(stored.status, 'Cancelled');
 
     assert.deepEqual(consoleErrors, []);
+  } catch (error) {
+    // What the page showed and said when the flow broke.
+    await screenshot(page, 'my-orders-failure').catch(() => undefined);
+    console.log(consoleLines.slice(-40).join('\n'));
+    throw error;
   } finally {
     await context.close();
   }

@@ -145,12 +145,13 @@ function StatusTab({ label, color, selected, onPress }: { label: string; color: 
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`status-tab-${label}`}
       style={styles.tab}
     >
       <View style={styles.tabInner}>
         <View style={[styles.dot, { backgroundColor: color }]} />
-        <Text style={appstyle(11, selected ? color : '#9E9E9E', selected ? 600 : 400, scale)} numberOfLines={1}>
+        <Text style={appstyle(10.5, selected ? color : '#9E9E9E', selected ? 600 : 400, scale)} numberOfLines={1}>
           {label}
         </Text>
       </View>
@@ -250,7 +251,7 @@ const styles = StyleSheet.create({
   tabBand: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   tabInner: { flexDirection: 'row', alignItems: 'center', paddingBottom: 10 },
-  dot: { width: 6, height: 6, borderRadius: 3, marginRight: 4 },
+  dot: { width: 6, height: 6, borderRadius: 3, marginRight: 3 },
   underline: { height: 2, alignSelf: 'stretch' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { padding: 12 },
