@@ -8,7 +8,7 @@ export const slot = 'order-list';
 
 export const ORDER_COUNT = 5000;
 /** Budget from the reply's last byte to the first drawn card, on this machine, unthrottled. */
-export const FIRST_CARD_BUDGET_MS = 1500;
+export const FIRST_CARD_BUDGET_MS = 600;
 /** The first screen (360 x 690) holds about four cards; the list may build a batch of five. */
 export const FIRST_SCREEN_CARDS_BUDGET = 10;
 /** After settling the list keeps a window of a few screens around the visible one. */
