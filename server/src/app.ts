@@ -43,7 +43,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const { logger: givenLogger, ...overrides } = options;
   const config: ServerConfig = { ...testConfig(), mode: 'development', ...overrides };
   const devControls = config.mode !== 'production';
-  const log = givenLogger ?? createLogger(config.mode === 'test' ? 'warn' : 'info');
+  const log = givenLogger ?? createLogger('info');
 
   const db = openDatabase(config.databasePath);
   const store = new Store(db);
@@ -100,19 +100,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
       if (request.method === 'OPTIONS') {
-        await reply
+        return reply
           .code(204)
           .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
           .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
           .header('access-control-max-age', '600')
           .send();
-        return;
       }
     }
+    return undefined;
   });
   if (devControls) app.addHook('onRequest', (request, reply) => faults.apply(request, reply));
   app.addHook('onResponse', async (request, reply) => {
-    if (config.mode === 'test') return;
     log.info(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 

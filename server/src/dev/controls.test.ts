@@ -70,6 +70,13 @@ describe('development controls', () => {
       assert.equal((await login()).status, 200);
     });
 
+    it('does not process a request it answers with a fault', async () => {
+      await addFault({ route: 'POST /clients/register', fault: 'status', status: 500 });
+      const account = { username: 'Faulty', email: 'faulty@quorvane.test', password: 'secret-1', profession: '', phone: '1' };
+      assert.equal((await server.postJson('/clients/register', account)).status, 500);
+      assert.equal((await server.request('/dev/customers?email=faulty%40quorvane.test')).status, 404);
+    });
+
     it('answers a body that is not JSON under a JSON content type', async () => {
       await addFault({ route: 'GET /orders/user', fault: 'notJson' });
       const response = await server.request(`/orders/user/${DEMO_USER_ID}`, { headers: jsonWithToken(FIXED) });

@@ -52,29 +52,27 @@ export class FaultInjector {
   }
 
   /** An onRequest hook: answers or holds the request when a fault applies; otherwise lets it through. */
-  async apply(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    if (this.rules.length === 0) return;
+  async apply(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    if (this.rules.length === 0) return undefined;
     const path = request.url.split('?')[0] ?? request.url;
-    if (path.startsWith('/dev/')) return;
+    if (path.startsWith('/dev/')) return undefined;
     const rule = this.take(request.method, path);
-    if (!rule) return;
+    if (!rule) return undefined;
     switch (rule.fault) {
       case 'status':
-        await reply
+        return reply
           .code(rule.status)
           .type('application/json; charset=utf-8')
           .send({ status: false, message: `Injected fault: status ${rule.status}` });
-        return;
       case 'notJson':
-        await reply.code(rule.status).type('application/json; charset=utf-8').send('<html><body>Bad gateway</body></html>');
-        return;
+        return reply.code(rule.status).type('application/json; charset=utf-8').send('<html><body>Bad gateway</body></html>');
       case 'drop':
         reply.hijack();
         request.raw.socket.destroy();
-        return;
+        return reply;
       case 'stall':
         await this.stall(request, reply);
-        return;
+        return reply.sent ? reply : undefined;
     }
   }
 

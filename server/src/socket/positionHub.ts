@@ -98,7 +98,11 @@ export class PositionHub {
       }
       this.receive(connection, data.toString());
     });
-    socket.on('close', () => this.connections.delete(connection));
+    this.log.info(`Position socket opened (${this.connections.size} open)`);
+    socket.on('close', () => {
+      this.connections.delete(connection);
+      this.log.info(`Position socket closed (${this.connections.size} open)`);
+    });
     socket.on('error', (error) => {
       this.log.warn(`Position socket error: ${error.message}`);
       this.connections.delete(connection);
