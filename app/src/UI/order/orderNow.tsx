@@ -151,9 +151,9 @@ export function OrderNow() {
 
         <Text style={heading}>Service Timing</Text>
         <RadioButton.Group value={String(timingOption)} onValueChange={(value) => setTimingOption(value === '2' ? 2 : 1)}>
-          <RadioButton.Item label="Immediately" value="1" color={PRIMARY_DARK_BLUE} position="leading" style={styles.radio} labelStyle={styles.radioLabel} testID="timing-immediately" accessibilityLabel="Immediately" />
+          <RadioButton.Item label="Immediately" value="1" color={PRIMARY_DARK_BLUE} position="leading" style={styles.radio} labelStyle={[appstyle(14, '#000000', 400, scale), styles.radioLabel]} testID="timing-immediately" accessibilityLabel="Immediately" />
           <Divider />
-          <RadioButton.Item label="Schedule" value="2" color={PRIMARY_DARK_BLUE} position="leading" style={styles.radio} labelStyle={styles.radioLabel} testID="timing-schedule" accessibilityLabel="Schedule" />
+          <RadioButton.Item label="Schedule" value="2" color={PRIMARY_DARK_BLUE} position="leading" style={styles.radio} labelStyle={[appstyle(14, '#000000', 400, scale), styles.radioLabel]} testID="timing-schedule" accessibilityLabel="Schedule" />
         </RadioButton.Group>
 
         <View style={{ marginTop: scale.h(12) }}>

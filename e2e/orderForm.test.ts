@@ -1,0 +1,143 @@
+// The order form as the demo customer uses it: "Post Your Problem", a photo and a video
+// chosen through the browser's file chooser, an immediate order that the backend stores
+// with its six text parts and both files; then a scheduled order without a time.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { dev, launchBrowser, openApp, resetBackend, screenshot, signInAsDemo, textField } from './helpers/harness';
+
+interface StoredFile {
+  field: string;
+  name: string;
+  size: number;
+  contentType: string;
+  originalName: string;
+}
+
+interface StoredOrder {
+  id: string;
+  serviceType: string;
+  description: string;
+  status: string;
+  textParts: Record<string, string>;
+  files: StoredFile[];
+}
+
+// A real 1 x 1 PNG (the backend checks that an "image" is a picture) and a few bytes
+// that start like an MP4 file.
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+const TINY_MP4 = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypmp42', 'latin1'),
+  Buffer.from([0, 0, 0, 0]),
+  Buffer.from('mp42isom', 'latin1'),
+  Buffer.alloc(32, 7),
+]);
+
+const POSITION = { latitude: 9, longitude: 38.7597 };
+
+let browser: Browser;
+
+before(async () => {
+  await resetBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+async function openOrderForm(page: Page): Promise<void> {
+  await page.getByTestId('home-post-problem').click();
+  await page.getByTestId('order-now').waitFor({ state: 'visible' });
+  await page.getByText('Add Photos or Video').waitFor({ state: 'visible' });
+}
+
+async function chooseFile(page: Page, buttonTestId: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(buttonTestId).click();
+  await (await chooser).setFiles(file);
+}
+
+test('order form: an immediate order with a photo and a video, and a scheduled one without a time', async () => {
+  const { page, context, consoleErrors } = await openApp(browser, {
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  });
+  try {
+    const info = await signInAsDemo(page);
+    const before = await dev<StoredOrder[]>('GET', `/dev/orders?userId=${info.demoUserId}`);
+
+    // The sign-in banner goes after 3 seconds; the form's picture is taken without it.
+    await page.getByTestId('top-banner').waitFor({ state: 'detached', timeout: 10_000 });
+    await openOrderForm(page);
+    assert.equal(await page.getByText('New Order').count(), 1);
+    await screenshot(page, 'order-form-immediately');
+
+    // The photo: the gallery chooser, one picture, shown in the frame.
+    await chooseFile(page, 'add-image-photo', { name: 'cracked-pipe.png', mimeType: 'image/png', buffer: TINY_PNG });
+    await page.getByTestId('add-image-photo-preview').waitFor({ state: 'visible' });
+
+    // Once a photo is shown the frame offers only a new photo; the holder keeps it for the
+    // next form, which offers "Video" again.
+    await page.getByTestId('order-now-back').click();
+    await page.getByTestId('home-post-problem').waitFor({ state: 'visible' });
+    await openOrderForm(page);
+    await chooseFile(page, 'add-image-video', { name: 'leak.mp4', mimeType: 'video/mp4', buffer: TINY_MP4 });
+    await page.getByTestId('add-image-video-tile').waitFor({ state: 'visible' });
+
+    await (await textField(page, 'order-description', 'Describe the problem')).fill('Water under the sink');
+    await page.getByTestId('service-type-dropdown').click();
+    await page.getByTestId('service-type-option-7').click(); // "Food delivery "
+    await page.getByTestId('send-order').click();
+
+    await page.getByText('Job posted sucessfuly').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByTestId('order-now').waitFor({ state: 'detached', timeout: 10_000 });
+    // The tick goes by itself after 2 seconds.
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5_000 });
+
+    const after = await dev<StoredOrder[]>('GET', `/dev/orders?userId=${info.demoUserId}`);
+    assert.equal(after.length, before.length + 1);
+    const posted = after.find((order) => !before.some((old) => old.id === order.id))!;
+    assert.equal(posted.status, 'Pending');
+    assert.deepEqual(Object.entries(posted.textParts), [
+      ['time', 'immediately'],
+      ['date', ''],
+      ['description', 'Water under the sink'],
+      ['latitude', '9.0'],
+      ['longitude', '38.7597'],
+      ['serviceType', 'Food delivery '],
+    ]);
+    const files = Object.fromEntries(posted.files.map((file) => [file.field, file]));
+    assert.deepEqual(Object.keys(files).sort(), ['image', 'video']);
+    assert.equal(files.image!.originalName, 'cracked-pipe.png');
+    assert.equal(files.image!.size, TINY_PNG.length);
+    assert.equal(files.video!.originalName, 'leak.mp4');
+    assert.equal(files.video!.size, TINY_MP4.length);
+
+    // Scheduled, with a date but no time: the message, the form stays, nothing is sent.
+    await openOrderForm(page);
+    await page.getByTestId('timing-schedule').click();
+    await page.getByTestId('order-date').scrollIntoViewIfNeeded();
+    await screenshot(page, 'order-form-schedule');
+    await page.getByTestId('order-date').click();
+    await page.getByTestId(/^react-native-paper-dates-day-\d+-\d+-15$/).first().click();
+    await page.getByTestId('react-native-paper-dates-save').click();
+    const dateValue = await (await textField(page, 'order-date-value', 'Date')).inputValue();
+    assert.match(dateValue, /^\d{4}-\d{2}-15$/);
+
+    await page.getByTestId('send-order').click();
+    await page.getByText('Please select a time.').waitFor({ state: 'visible', timeout: 5_000 });
+    assert.equal(await page.getByTestId('order-now').count(), 1);
+    const unchanged = await dev<StoredOrder[]>('GET', `/dev/orders?userId=${info.demoUserId}`);
+    assert.equal(unchanged.length, after.length);
+    await screenshot(page, 'order-form-schedule-no-time');
+
+    assert.deepEqual(consoleErrors, []);
+  } finally {
+    await context.close();
+  }
+});
