@@ -89,8 +89,16 @@ export interface SeedOptions {
   now?: number;
 }
 
+/** Descriptions with "&" and "#" in them, so searches show that those characters arrive as part of the term. */
+const SPECIAL_DESCRIPTIONS: Record<string, string> = {
+  'Hair and Makeup': 'Bridal hair & makeup, braids and henna. Rated #1 in Bole.',
+  'Food delivery': 'Injera & tibs delivered hot within 30 minutes; order #2 is on us.',
+};
+
 function describe(trade: string, years: number): string {
-  return `${trade} professional with ${years} years of experience in Addis Ababa. Punctual, fairly priced and fully equipped.`;
+  const base = `${trade} professional with ${years} years of experience in Addis Ababa. Punctual, fairly priced and fully equipped.`;
+  const special = SPECIAL_DESCRIPTIONS[trade];
+  return special ? `${special} ${base}` : base;
 }
 
 export function seedProviderRows(count: number): ProviderRow[] {

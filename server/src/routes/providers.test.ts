@@ -62,6 +62,15 @@ describe('providers', () => {
       assert.ok(amharic.length >= 1 && amharic.every((p) => p.firstName === 'አበበ'));
     });
 
+    it('takes "&" and "#" as part of the term', async () => {
+      const withAmpersand = (await (await search('hair & makeup')).json()) as Provider[];
+      assert.ok(withAmpersand.length >= 1 && withAmpersand.every((p) => (p.description as string).includes('hair & makeup')));
+      const withNumberSign = (await (await search('#1 in Bole')).json()) as Provider[];
+      assert.deepEqual(withNumberSign.map((p) => p._id), withAmpersand.map((p) => p._id));
+      const raw = await server.request('/serviceProviders/search?searchTerm=hair%20%26%20makeup%20%23', { headers: jsonWithToken(FIXED) });
+      assert.deepEqual(await raw.json(), []);
+    });
+
     const literalTerms: [string, string][] = [
       ['an ampersand', 'Hair & Makeup=1'],
       ['a number sign', '#plumbing'],
