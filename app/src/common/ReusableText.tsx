@@ -1,13 +1,26 @@
-import { useState } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { useScale } from './scale';
 
 // One line of text, left-aligned, never wrapped. Where it does not fit, its end fades
 // into the background: a stack of thin strips of rising opacity lies over the last
 // part of the line (no gradient module needed).
+//
+// Whether the line fits: in the browser the text element itself tells (its scroll width
+// exceeds its box); on the phone an invisible, unconstrained copy is measured.
 
 const FADE_STEPS = 8;
 const FADE_WIDTH = 28;
+const isWeb = Platform.OS === 'web';
 
 export interface ReusableTextProps {
   text: string;
@@ -18,11 +31,42 @@ export interface ReusableTextProps {
   testID?: string;
 }
 
+interface ScrollMeasurable {
+  scrollWidth?: number;
+  clientWidth?: number;
+}
+
 export function ReusableText({ text, style, fadeColor = '#FFFFFF', containerStyle, testID }: ReusableTextProps) {
   useScale(); // re-render with the window so scaled styles follow it
   const [roomWidth, setRoomWidth] = useState(0);
   const [naturalWidth, setNaturalWidth] = useState(0);
-  const overflows = roomWidth > 0 && naturalWidth > roomWidth + 0.5;
+  const [webOverflow, setWebOverflow] = useState(false);
+  const textRef = useRef<Text>(null);
+
+  const measureInBrowser = useCallback(() => {
+    const node = textRef.current as unknown as ScrollMeasurable | null;
+    if (!node || typeof node.scrollWidth !== 'number' || typeof node.clientWidth !== 'number') return;
+    setWebOverflow(node.scrollWidth > node.clientWidth + 0.5);
+  }, []);
+
+  useEffect(() => {
+    if (isWeb) measureInBrowser();
+  });
+
+  useEffect(() => {
+    if (!isWeb || typeof document === 'undefined') return;
+    // The app font arriving changes how wide the text is.
+    const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
+    let alive = true;
+    void fonts?.ready.then(() => {
+      if (alive) measureInBrowser();
+    });
+    return () => {
+      alive = false;
+    };
+  }, [measureInBrowser]);
+
+  const overflows = isWeb ? webOverflow : roomWidth > 0 && naturalWidth > roomWidth + 0.5;
 
   return (
     <View
@@ -30,20 +74,22 @@ export function ReusableText({ text, style, fadeColor = '#FFFFFF', containerStyl
       onLayout={(event: LayoutChangeEvent) => setRoomWidth(event.nativeEvent.layout.width)}
       testID={testID ? `${testID}-room` : undefined}
     >
-      <Text style={[styles.text, style, clipOnWeb]} numberOfLines={1} ellipsizeMode="clip" testID={testID}>
+      <Text ref={textRef} style={[styles.text, style, clipOnWeb]} numberOfLines={1} ellipsizeMode="clip" testID={testID}>
         {text}
       </Text>
-      {/* The same text unconstrained, invisible, to learn whether the line fits. */}
-      <View style={styles.measureBox} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-        <Text
-          style={[styles.text, style, styles.measureText]}
-          numberOfLines={1}
-          testID={testID ? `${testID}-measure` : undefined}
-          onLayout={(event: LayoutChangeEvent) => setNaturalWidth(event.nativeEvent.layout.width)}
-        >
-          {text}
-        </Text>
-      </View>
+      {isWeb ? null : (
+        // The same text unconstrained, invisible and hidden from assistive technology.
+        <View style={styles.measureBox} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Text
+            style={[styles.text, style, styles.measureText]}
+            numberOfLines={1}
+            testID={testID ? `${testID}-measure` : undefined}
+            onLayout={(event: LayoutChangeEvent) => setNaturalWidth(event.nativeEvent.layout.width)}
+          >
+            {text}
+          </Text>
+        </View>
+      )}
       {overflows ? <EndFade color={fadeColor} testID={testID ? `${testID}-fade` : undefined} /> : null}
     </View>
   );
@@ -61,7 +107,7 @@ function EndFade({ color, testID }: { color: string; testID?: string }) {
 }
 
 // The browser form draws an ellipsis for one-line text unless told to clip.
-const clipOnWeb = Platform.OS === 'web' ? ({ textOverflow: 'clip' } as unknown as TextStyle) : null;
+const clipOnWeb = isWeb ? ({ textOverflow: 'clip' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   room: { maxWidth: '100%', flexShrink: 1, overflow: 'hidden', flexDirection: 'row' },
