@@ -1,6 +1,7 @@
 // The order form as the demo customer uses it: "Post Your Problem", a photo and a video
 // chosen through the browser's file chooser, an immediate order that the backend stores
-// with its six text parts and both files; then a scheduled order without a time.
+// with its six text parts and both files; then a scheduled order, refused without a time
+// and sent once the time picker has given one.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -62,7 +63,7 @@ async function chooseFile(page: Page, buttonTestId: string, file: { name: string
   await (await chooser).setFiles(file);
 }
 
-test('order form: an immediate order with a photo and a video, and a scheduled one without a time', async () => {
+test('order form: an immediate order with a photo and a video, a scheduled one without a time, then with one', async () => {
   const { page, context, consoleErrors } = await openApp(browser, {
     geolocation: POSITION,
     permissions: ['geolocation'],
@@ -135,6 +136,28 @@ test('order form: an immediate order with a photo and a video, and a scheduled o
     const unchanged = await dev<StoredOrder[]>('GET', `/dev/orders?userId=${info.demoUserId}`);
     assert.equal(unchanged.length, after.length);
     await screenshot(page, 'order-form-schedule-no-time');
+
+    // The time picker opens on the present time; "Ok" writes it in the US short form,
+    // and the scheduled order goes out with both texts as shown.
+    await page.getByTestId('order-time').click();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    const timeValue = await (await textField(page, 'order-time-value', 'Time')).inputValue();
+    assert.match(timeValue, /^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/);
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByTestId('send-order').click();
+    await page.getByText('Job posted sucessfuly').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByTestId('order-now').waitFor({ state: 'detached', timeout: 10_000 });
+    const latest = await dev<StoredOrder[]>('GET', `/dev/orders?userId=${info.demoUserId}`);
+    const scheduled = latest.find((order) => !after.some((old) => old.id === order.id))!;
+    assert.deepEqual(
+      [scheduled.textParts.time, scheduled.textParts.date, scheduled.textParts.serviceType],
+      [timeValue, dateValue, 'Mechanic'],
+    );
+    // The photo and video chosen for the first order go out again with this one.
+    assert.deepEqual(scheduled.files.map((file) => [file.field, file.originalName]).sort(), [
+      ['image', 'cracked-pipe.png'],
+      ['video', 'leak.mp4'],
+    ]);
 
     assert.deepEqual(consoleErrors, []);
   } finally {
