@@ -148,6 +148,11 @@ describe('accounts', () => {
       });
     }
 
+    it('answers 409 for an account that was verified long ago', async () => {
+      const { userToken } = await server.login();
+      await expectApiError(await verify('123456', userToken), 409);
+    });
+
     it('refuses verification without the right token', async () => {
       await register();
       const code = lastCode(newAccount.email)!;

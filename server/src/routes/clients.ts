@@ -132,9 +132,8 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!customer || !token) throw unauthorized('Invalid or missing registration token');
     const code = request.params.code;
     const stored = store.verificationCode(customer.id);
-    if (!stored) throw badRequest('No verification code was sent for this account');
     const now = Date.now();
-    const codeMatches = /^\d{6}$/.test(code) && safeEqualText(sha256Hex(code), stored.code_hash);
+    const codeMatches = stored !== undefined && /^\d{6}$/.test(code) && safeEqualText(sha256Hex(code), stored.code_hash);
     if (customer.verified === 1) {
       // A repeated tap with the code that verified the account gets the same answer again.
       if (codeMatches && stored.consumed_at !== null && now < stored.expires_at) {
@@ -142,6 +141,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
       }
       throw new HttpError(409, 'This account is already verified');
     }
+    if (!stored) throw badRequest('No verification code was sent for this account');
     if (stored.failed_attempts >= LIMITS.verificationMaxFailures) {
       throw new HttpError(429, 'Too many wrong codes. Register again to receive a new code.');
     }
