@@ -1,0 +1,170 @@
+import { notifications } from './notifications.web';
+import { location } from './location.web';
+import { chooseFile } from './picker.web';
+import type { NotificationTap } from './types';
+
+// The browser forms against small stand-ins for the browser's objects.
+
+type Listener = () => void;
+
+class FakeBrowserNotification {
+  static permission: NotificationPermission = 'default';
+  static shown: FakeBrowserNotification[] = [];
+  static nextAnswer: NotificationPermission = 'granted';
+  static async requestPermission() {
+    FakeBrowserNotification.permission = FakeBrowserNotification.nextAnswer;
+    return FakeBrowserNotification.permission;
+  }
+  onclick: (() => void) | null = null;
+  closed = false;
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions,
+  ) {
+    // The browser replaces a shown notification with the same tag.
+    FakeBrowserNotification.shown = FakeBrowserNotification.shown.filter((n) => n.options.tag !== options.tag);
+    FakeBrowserNotification.shown.push(this);
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+class FakeInput {
+  type = '';
+  accept = '';
+  files: { name: string; type: string }[] | null = null;
+  attributes = new Map<string, string>();
+  style: Record<string, string> = {};
+  listeners = new Map<string, Listener[]>();
+  removed = false;
+  clicked = 0;
+  setAttribute(name: string, value: string) {
+    this.attributes.set(name, value);
+  }
+  addEventListener(name: string, listener: Listener) {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
+  }
+  fire(name: string) {
+    for (const listener of this.listeners.get(name) ?? []) listener();
+  }
+  remove() {
+    this.removed = true;
+  }
+  click() {
+    this.clicked += 1;
+  }
+}
+
+const g = globalThis as Record<string, unknown>;
+let inputs: FakeInput[];
+
+beforeEach(() => {
+  FakeBrowserNotification.permission = 'default';
+  FakeBrowserNotification.shown = [];
+  g.window = { Notification: FakeBrowserNotification, focus: jest.fn() };
+  inputs = [];
+  g.document = {
+    createElement: () => {
+      const input = new FakeInput();
+      inputs.push(input);
+      return input;
+    },
+    body: { appendChild: jest.fn() },
+  };
+  (g.URL as { createObjectURL?: unknown }).createObjectURL = () => 'blob:http://127.0.0.1/abc';
+});
+
+afterEach(() => {
+  delete g.window;
+  delete g.document;
+});
+
+describe('browser notifications', () => {
+  test('permission: default is undetermined; the answer of a request is kept', async () => {
+    await expect(notifications.getPermission()).resolves.toBe('undetermined');
+    FakeBrowserNotification.nextAnswer = 'denied';
+    await expect(notifications.requestPermission()).resolves.toBe('denied');
+    await expect(notifications.getPermission()).resolves.toBe('denied');
+  });
+
+  test('nothing is shown without the permission, and nothing fails', async () => {
+    await notifications.post({ id: 1, channelKey: 'job_status', title: 't', body: 'b', payload: {} });
+    expect(FakeBrowserNotification.shown).toHaveLength(0);
+  });
+
+  test('the id is the tag, so an equal id replaces; a click goes to the current tap handler', async () => {
+    FakeBrowserNotification.permission = 'granted';
+    const first: NotificationTap[] = [];
+    const second: NotificationTap[] = [];
+    notifications.setTapHandler((tap) => first.push(tap));
+    notifications.setTapHandler((tap) => second.push(tap));
+    await notifications.post({ id: 250, channelKey: 'order_updates', title: 'One', body: 'b', payload: { orderId: 'a' } });
+    await notifications.post({ id: 250, channelKey: 'job_status', title: 'Two', body: 'b', payload: { order_ids: 'x,y' } });
+    expect(FakeBrowserNotification.shown.map((n) => [n.options.tag, n.title])).toEqual([['250', 'Two']]);
+    FakeBrowserNotification.shown[0]!.onclick!();
+    expect(first).toEqual([]);
+    expect(second).toEqual([{ id: 250, channelKey: 'job_status', title: 'Two', payload: { order_ids: 'x,y' } }]);
+    expect(FakeBrowserNotification.shown[0]!.closed).toBe(true);
+    notifications.setTapHandler(null);
+  });
+});
+
+describe('browser location', () => {
+  function withGeolocation(answer: (ok: (p: unknown) => void, fail: (e: { code: number; message: string }) => void) => void, state?: string) {
+    const geolocation = { getCurrentPosition: jest.fn(answer) };
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: { geolocation, permissions: state ? { query: async () => ({ state }) } : undefined },
+    });
+    return geolocation;
+  }
+
+  test.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'undetermined'],
+  ])('permission state %s -> %s', async (state, expected) => {
+    withGeolocation(() => undefined, state);
+    await expect(location.getPermission()).resolves.toBe(expected);
+  });
+
+  test('a request asks through a fix; a refusal is denied', async () => {
+    withGeolocation((_, fail) => fail({ code: 1, message: 'User denied Geolocation' }));
+    await expect(location.requestPermission()).resolves.toBe('denied');
+    await expect(location.getCurrentPosition()).rejects.toThrow('User denied Geolocation');
+  });
+
+  test('one high-accuracy fix', async () => {
+    const geolocation = withGeolocation((ok) => ok({ coords: { latitude: 9.03, longitude: 38.74 } }), 'granted');
+    await expect(location.getCurrentPosition()).resolves.toEqual({ latitude: 9.03, longitude: 38.74 });
+    expect(geolocation.getCurrentPosition.mock.calls[0]![2]).toMatchObject({ enableHighAccuracy: true });
+  });
+});
+
+describe('browser file choice', () => {
+  test('a chosen video comes back as a blob address with its own name', async () => {
+    const choosing = chooseFile('media', false);
+    const input = inputs[0]!;
+    expect([input.type, input.accept, input.clicked]).toEqual(['file', 'image/*,video/*', 1]);
+    input.files = [{ name: 'clip.mp4', type: 'video/mp4' }];
+    input.fire('change');
+    await expect(choosing).resolves.toEqual({ uri: 'blob:http://127.0.0.1/abc', fileName: 'clip.mp4', mimeType: 'video/mp4', kind: 'video' });
+    expect(input.removed).toBe(true);
+  });
+
+  test('a closed chooser gives null; the camera form asks for capture', async () => {
+    const choosing = chooseFile('image', true);
+    const input = inputs[0]!;
+    expect(input.attributes.get('capture')).toBe('environment');
+    input.fire('cancel');
+    await expect(choosing).resolves.toBeNull();
+  });
+
+  test('a file without a type gets one from its name', async () => {
+    const choosing = chooseFile('image', false);
+    inputs[0]!.files = [{ name: 'photo.PNG', type: '' }];
+    inputs[0]!.fire('change');
+    await expect(choosing).resolves.toMatchObject({ mimeType: 'image/png', kind: 'image' });
+  });
+});
