@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import { memo, useEffect, useMemo, useRef } from 'react';
 import L from 'leaflet';
-import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
+import { MapContainer, Marker, Popup, TileLayer, ZoomControl } from 'react-leaflet';
 import { getConfig } from '@/config';
 import type { MarkerPicture } from './markerPicture';
 import type { MarkerStore } from './markerStore';
@@ -99,7 +99,8 @@ export default function LeafletMap({ controller, ids, picture }: LeafletMapProps
     <MapContainer
       center={CENTRE}
       zoom={INITIAL_CAMERA.zoom}
-      zoomControl
+      // The zoom buttons sit bottom right, clear of the screen's header.
+      zoomControl={false}
       scrollWheelZoom
       dragging
       doubleClickZoom
@@ -107,6 +108,7 @@ export default function LeafletMap({ controller, ids, picture }: LeafletMapProps
       attributionControl={tiles !== ''}
       style={{ width: '100%', height: '100%', background: '#f2f2f2' }}
     >
+      <ZoomControl position="bottomright" />
       {tiles ? <TileLayer url={tiles} /> : null}
       {ids.map((id) => (
         <WebMarker key={id} id={id} store={controller.markers} icon={icon} onTap={onTap} />

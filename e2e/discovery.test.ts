@@ -1,0 +1,146 @@
+// Provider discovery in the browser against the real backend: the live map's markers, a
+// position pushed over the socket and its acknowledgment, and the search tab's card.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { BASE_URL, dev, launchBrowser, openApp, resetBackend, screenshot, signInAsDemo, type DevInfo } from './helpers/harness';
+
+interface ProviderJson {
+  _id: string;
+  firstName: string;
+  serviceType: string;
+  location: { coordinates: [number, number] };
+}
+
+interface SocketStats {
+  connections: number;
+  sent: number;
+  acks: number;
+  acksByProvider: Record<string, number>;
+}
+
+let browser: Browser;
+let providers: ProviderJson[];
+
+async function directory(): Promise<ProviderJson[]> {
+  const info = await dev<DevInfo>('GET', '/dev/info');
+  const login = await fetch(`${BASE_URL}/clients/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: info.demoEmail, password: info.demoPassword }),
+  });
+  const { userToken } = (await login.json()) as { userToken: string };
+  const reply = await fetch(`${BASE_URL}/serviceProviders/all`, { headers: { Authorization: `Bearer ${userToken}` } });
+  assert.equal(reply.status, 200);
+  return (await reply.json()) as ProviderJson[];
+}
+
+async function waitFor<T>(what: string, probe: () => Promise<T | null | undefined | false>, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function signedInOnMap(): Promise<{ page: Page; close: () => Promise<void>; consoleErrors: string[] }> {
+  const app = await openApp(browser, { geolocation: { latitude: 9.0207, longitude: 38.7597 }, permissions: ['geolocation'] });
+  await signInAsDemo(app.page);
+  await app.page.locator('[data-testid^="marker-"]').first().waitFor({ state: 'attached', timeout: 20_000 });
+  return { page: app.page, consoleErrors: app.consoleErrors, close: () => app.context.close() };
+}
+
+before(async () => {
+  await resetBackend();
+  providers = await directory();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+test('the map shows one marker per seeded provider, labelled with name and trade', async () => {
+  const { page, close, consoleErrors } = await signedInOnMap();
+  try {
+    assert.ok(providers.length > 0, 'the seed lists providers');
+    const ids = await page
+      .locator('[data-testid^="marker-"]')
+      .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')!.slice('marker-'.length)));
+    assert.deepEqual([...ids].sort(), providers.map((p) => p._id).sort());
+    const first = providers[0]!;
+    assert.equal(
+      await page.getByTestId(`marker-${first._id}`).getAttribute('aria-label'),
+      `${first.firstName}, ${first.serviceType}`,
+    );
+    await screenshot(page, 'discovery-map');
+    assert.deepEqual(consoleErrors, []);
+  } finally {
+    await close();
+  }
+});
+
+test('a position message moves its marker and the backend counts one acknowledgment', async () => {
+  const { page, close } = await signedInOnMap();
+  try {
+    await waitFor('the position socket', async () => (await dev<SocketStats>('GET', '/dev/sockets/stats')).connections >= 1);
+    const mover = providers[1] ?? providers[0]!;
+    const marker = page.getByTestId(`marker-${mover._id}`);
+    const before = await marker.evaluate((element) => element.getBoundingClientRect().toJSON());
+    const acksBefore = (await dev<SocketStats>('GET', '/dev/sockets/stats')).acksByProvider[mover._id] ?? 0;
+
+    const [longitude, latitude] = mover.location.coordinates;
+    await dev('POST', '/dev/sockets/move', { serviceProviderId: mover._id, latitude: latitude + 0.01, longitude: longitude + 0.01 });
+
+    await waitFor('the acknowledgment', async () => {
+      const stats = await dev<SocketStats>('GET', '/dev/sockets/stats');
+      return (stats.acksByProvider[mover._id] ?? 0) === acksBefore + 1;
+    });
+    // The marker glides for two seconds, then shows the default pin with its new texts.
+    const moved = page.getByTestId(`marker-${mover._id}`);
+    await waitFor('the moved marker', async () => (await moved.getAttribute('aria-label')) === 'Service Provider, Updated Location');
+    await page.waitForTimeout(2300);
+    const after = await moved.evaluate((element) => element.getBoundingClientRect().toJSON());
+    // North-east: right and up on the screen.
+    assert.ok(after.x > before.x, `marker moved east (${before.x} -> ${after.x})`);
+    assert.ok(after.y + after.height < before.y + before.height, 'marker moved north');
+    const stats = await dev<SocketStats>('GET', '/dev/sockets/stats');
+    assert.equal(stats.acksByProvider[mover._id], acksBefore + 1, 'exactly one acknowledgment');
+    // Its tap opens its own provider's sheet. Markers overlap at this zoom, so the
+    // click goes to the marker's element itself.
+    await moved.dispatchEvent('click');
+    const sheetName = page.getByTestId('provider-sheet-name');
+    await sheetName.waitFor({ state: 'visible' });
+    assert.equal(await sheetName.innerText(), mover.firstName);
+    await screenshot(page, 'discovery-moved-marker');
+  } finally {
+    await close();
+  }
+});
+
+test('search finds a provider by trade and opens its card; back keeps the results', async () => {
+  const { page, close } = await signedInOnMap();
+  try {
+    const wanted = providers[0]!;
+    await page.getByTestId('tab-search').click();
+    const field = page.getByLabel('Search providers', { exact: true });
+    await field.fill(wanted.serviceType);
+    const result = page.getByTestId(`search-result-${wanted._id}`);
+    await result.waitFor({ state: 'visible', timeout: 10_000 });
+    const shown = await page.locator('[data-testid^="search-result-"]').count();
+    const expected = providers.filter((p) => p.serviceType.toLowerCase().includes(wanted.serviceType.toLowerCase())).length;
+    assert.ok(shown >= 1 && shown <= providers.length, `results shown: ${shown} (directory matches by trade: ${expected})`);
+    await result.click();
+    await page.getByTestId('provider-card').waitFor({ state: 'visible' });
+    assert.equal(await page.getByTestId('provider-card-name').innerText(), wanted.firstName);
+    assert.equal(await page.getByTestId('provider-card-trade').innerText(), wanted.serviceType);
+    await screenshot(page, 'discovery-card');
+    await page.getByTestId('provider-card-back').click();
+    await result.waitFor({ state: 'visible' });
+    assert.equal(await field.inputValue(), wanted.serviceType);
+  } finally {
+    await close();
+  }
+});
