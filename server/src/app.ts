@@ -58,8 +58,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     faults.clear();
     outbox.clear();
     hub.resetCounters();
-    store.clearAll();
-    uploads.clear();
     await seedDatabase(store, uploads, { providers });
     simulator.reload();
   };

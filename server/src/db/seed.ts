@@ -148,7 +148,7 @@ export function seedProviderRows(count: number): ProviderRow[] {
   return rows;
 }
 
-/** Fills an empty database with the demo marketplace. The same ids come out on every call. */
+/** Replaces everything stored with the demo marketplace. The same ids come out on every call. */
 export async function seedDatabase(store: Store, uploads: UploadStore, options: SeedOptions): Promise<void> {
   const now = options.now ?? Date.now();
   seedPasswordHash ??= hashPassword(DEMO_PASSWORD);
@@ -156,7 +156,10 @@ export async function seedDatabase(store: Store, uploads: UploadStore, options: 
   const providers = seedProviderRows(options.providers);
   const day = 24 * 60 * 60 * 1000;
 
+  // One transaction from the emptying to the last row, so no request ever sees a half-seeded database.
   store.transaction(() => {
+    store.clearAll();
+    uploads.clear();
     PALETTE.forEach(([background, foreground], index) => {
       uploads.saveSeedFile('profile', avatarName(index), avatarPng(background, foreground), now);
     });
