@@ -112,7 +112,11 @@ describe('browser notifications', () => {
 
 describe('browser location', () => {
   function withGeolocation(answer: (ok: (p: unknown) => void, fail: (e: { code: number; message: string }) => void) => void, state?: string) {
-    const geolocation = { getCurrentPosition: jest.fn(answer) };
+    const geolocation = {
+      getCurrentPosition: jest.fn((ok: (p: unknown) => void, fail: (e: { code: number; message: string }) => void, _options?: PositionOptions) =>
+        answer(ok, fail),
+      ),
+    };
     Object.defineProperty(globalThis, 'navigator', {
       configurable: true,
       value: { geolocation, permissions: state ? { query: async () => ({ state }) } : undefined },
