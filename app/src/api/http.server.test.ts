@@ -94,6 +94,13 @@ describe('header sets', () => {
     expect(appHeaders(received[0]!)).toEqual(expected);
   });
 
+  test('an empty token: the HTTP client trims the value to "Bearer"', async () => {
+    // Fetch (like OkHttp on the phone) strips trailing blanks from header values, so
+    // "Bearer " with nothing after the blank reaches the backend as "Bearer".
+    await send({ method: 'GET', path: '/echo', headers: { kind: 'jsonWithToken', token: '' } });
+    expect(received[0]!.headers.authorization).toBe('Bearer');
+  });
+
   test('none: nothing of the app\'s own', async () => {
     await send({ method: 'GET', path: '/echo', headers: { kind: 'none' } });
     expect(appHeaders(received[0]!)).toEqual({ accept: '*/*' });
