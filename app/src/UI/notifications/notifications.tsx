@@ -145,7 +145,7 @@ export function NotificationsList({ clientId }: NotificationsListProps) {
         contentContainerStyle={styles.listContent}
         renderItem={({ item }) => (
           <DismissibleRow id={item.id} onDismiss={dismiss}>
-            <NotificationRow notification={item} onPress={openOrders} />
+            {(drag) => <NotificationRow notification={item} onPress={openOrders} drag={drag} />}
           </DismissibleRow>
         )}
       />
@@ -163,18 +163,30 @@ export function NotificationsList({ clientId }: NotificationsListProps) {
   );
 }
 
+/** Whether the current touch became a swipe; a swipe's release is not a tap. */
+interface DragState {
+  start(): void;
+  wasDragged(): boolean;
+}
+
 function NotificationRow({
   notification,
   onPress,
+  drag,
 }: {
   notification: NotificationModel;
   onPress: (notification: NotificationModel) => void;
+  drag: DragState;
 }) {
   const scale = useScale();
   return (
     <Card elevation={3} style={styles.card} testID={`notification-card-${notification.id}`}>
       <Pressable
-        onPress={() => onPress(notification)}
+        onPressIn={drag.start}
+        onPress={() => {
+          // In a browser the release of a mouse drag also arrives as a click.
+          if (!drag.wasDragged()) onPress(notification);
+        }}
         accessibilityRole="button"
         accessibilityLabel={notification.message}
         accessibilityHint="Opens your orders"
@@ -202,10 +214,28 @@ const DISMISS_ACTIONS = [{ name: 'dismiss', label: 'Dismiss notification' }];
  * A row that the customer can swipe away sideways; behind it, while it moves, a red
  * background with a bin. Screen readers get the same through the "dismiss" action.
  */
-function DismissibleRow({ id, onDismiss, children }: { id: string; onDismiss: (id: string) => void; children: ReactNode }) {
+function DismissibleRow({
+  id,
+  onDismiss,
+  children,
+}: {
+  id: string;
+  onDismiss: (id: string) => void;
+  children: (drag: DragState) => ReactNode;
+}) {
   const offset = useRef(new Animated.Value(0)).current;
   const width = useRef(0);
   const gone = useRef(false);
+  const dragged = useRef(false);
+  const drag = useMemo<DragState>(
+    () => ({
+      start: () => {
+        dragged.current = false;
+      },
+      wasDragged: () => dragged.current || gone.current,
+    }),
+    [],
+  );
   const onDismissRef = useRef(onDismiss);
   onDismissRef.current = onDismiss;
 
@@ -217,6 +247,9 @@ function DismissibleRow({ id, onDismiss, children }: { id: string; onDismiss: (i
       // Only a clearly sideways drag takes the touch; taps and vertical scrolls pass.
       onMoveShouldSetPanResponderCapture: (_event, gesture) =>
         !gone.current && Math.abs(gesture.dx) > 10 && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.5,
+      onPanResponderGrant: () => {
+        dragged.current = true;
+      },
       onPanResponderMove: (_event, gesture) => offset.setValue(gesture.dx),
       onPanResponderTerminationRequest: () => false,
       onPanResponderRelease: (_event, gesture) => {
@@ -257,7 +290,7 @@ function DismissibleRow({ id, onDismiss, children }: { id: string; onDismiss: (i
         <Animated.View style={[styles.dismissBackground, { opacity: backgroundOpacity }]} pointerEvents="none">
           <MaterialCommunityIcons name="delete" size={24} color="#FFFFFF" accessibilityLabel="Dismiss" />
         </Animated.View>
-        <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>
+        <Animated.View style={{ transform: [{ translateX: offset }] }}>{children(drag)}</Animated.View>
       </View>
     </View>
   );
