@@ -128,6 +128,30 @@ describe('notification adapter', () => {
   });
 });
 
+describe('a tap that opened the app', () => {
+  test('reaches the first tap handler once, even when the listener reports it too', async () => {
+    const opening = {
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: { date: 42, request: { identifier: '17', content: { title: 'New Order Accepted!', body: 'b', data: { [CHANNEL_DATA_KEY]: 'job_status' } }, trigger: null } },
+    };
+    const module = Notifications as unknown as Record<string, unknown>;
+    module.getLastNotificationResponseAsync = jest.fn(async () => opening);
+    const taps: NotificationTap[] = [];
+    let fresh!: typeof notifications;
+    jest.isolateModules(() => {
+      fresh = (jest.requireActual('./notifications') as typeof import('./notifications')).notifications;
+    });
+    fresh.setTapHandler((tap) => taps.push(tap));
+    await Promise.resolve();
+    await Promise.resolve();
+    const listener = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock.calls.at(-1)![0];
+    listener(opening as unknown as Notifications.NotificationResponse);
+    expect(module.getLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
+    expect(taps.map((tap) => [tap.id, tap.channelKey])).toEqual([[17, 'job_status']]);
+    delete module.getLastNotificationResponseAsync;
+  });
+});
+
 describe('picker results', () => {
   test.each([
     ['file:///data/user/0/cache/ImagePicker/abc%20def.jpg', 'abc def.jpg'],
