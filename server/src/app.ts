@@ -71,6 +71,23 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     bodyLimit: LIMITS.jsonBodyBytes,
     trustProxy: false,
     return503OnClosing: true,
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      // A request the HTTP parser cannot read: the usual error form instead of the framework's own.
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, reason, message] =
+        error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout', 'Request timed out']
+          : error.code === 'HPE_HEADER_OVERFLOW'
+            ? [431, 'Request Header Fields Too Large', 'Request headers are too large']
+            : [400, 'Bad Request', 'Malformed request'];
+      const body = JSON.stringify({ status: false, message });
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy(error);
+    },
     frameworkErrors: (error, _request, reply) => {
       void sendError(reply, 400, error.code === 'FST_ERR_BAD_URL' ? 'Malformed address' : 'Bad request');
     },

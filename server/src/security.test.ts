@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { LIMITS } from './context.js';
@@ -113,6 +114,9 @@ describe('security', () => {
         form.append('script', new Blob(['#!/bin/sh']), 'x.sh');
         return server.request('/serviceRequest/newRequest', { method: 'POST', headers: bearer(userToken), body: form });
       }, 400],
+      ['a multipart body without a boundary', () => server.request('/serviceRequest/newRequest', { method: 'POST', headers: { ...bearer(userToken), 'Content-Type': 'multipart/form-data' }, body: 'abc' }), 400],
+      ['a multipart body that is garbage', () => server.request(`/clients/change-profile/${DEMO_USER_ID}`, { method: 'PUT', headers: { ...bearer(FIXED), 'Content-Type': 'multipart/form-data; boundary=XX' }, body: 'garbage' }), 400],
+      ['a multipart body that ends mid-part', () => server.request('/serviceRequest/newRequest', { method: 'POST', headers: { ...bearer(userToken), 'Content-Type': 'multipart/form-data; boundary=XX' }, body: '--XX\r\nContent-Disposition: form-data; name="time"\r\n\r\nimmed' }), 400],
       ['a percent-encoding that does not decode', () => server.request('/notifications/client/%E0%A4%A'), 400],
     ];
     for (const [name, send, status] of inputs) {
@@ -126,6 +130,19 @@ describe('security', () => {
         assert.doesNotMatch(text, /\bat .*\.(ts|js):\d+/);
       });
     }
+
+    it('answers a request line the HTTP parser cannot read with the error reply', async () => {
+      const { port } = new URL(server.baseUrl);
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(port), '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString()));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      assert.match(answer, /^HTTP\/1\.1 400 /);
+      assert.match(answer, /\{"status":false,"message":"Malformed request"\}$/);
+    });
 
     it('still serves everyone after the hostile input', async () => {
       assert.equal((await server.login(DEMO_EMAIL)).email, DEMO_EMAIL);

@@ -26,6 +26,19 @@ export interface ReceivedForm {
 const MAX_TEXT_PARTS = 30;
 
 /**
+ * Our own refusals and the multipart plugin's coded errors keep their status; file-system failures stay server
+ * faults; anything else the form parser raises (no boundary, a body that ends mid-part) is the sender's fault: 400.
+ */
+function classifyFormError(error: unknown): unknown {
+  if (error instanceof PayloadTooLargeError) return new HttpError(413, error.message);
+  if (error instanceof HttpError) return error;
+  if (!(error instanceof Error)) return badRequest('Malformed multipart body');
+  if (typeof (error as { statusCode?: unknown }).statusCode === 'number') return error;
+  if (typeof (error as NodeJS.ErrnoException).syscall === 'string') return error;
+  return badRequest('Malformed multipart body');
+}
+
+/**
  * Reads a multipart form: text parts into a map, the expected file parts streamed to disk under generated names,
  * each within its size limit (413 beyond). Unexpected file parts and repeated parts are refused with 400.
  */
@@ -84,8 +97,7 @@ export async function readMultipart(
     }
   } catch (error) {
     discardFiles();
-    if (error instanceof PayloadTooLargeError) throw new HttpError(413, error.message);
-    throw error;
+    throw classifyFormError(error);
   }
   return { texts, files, discardFiles };
 }
