@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import * as Location from 'expo-location';
 import * as ImagePicker from 'expo-image-picker';
 import { toPermissionState } from './permissions';
-import { argbToHex, CHANNEL_DATA_KEY, notifications, toChannelInput, toTap } from './notifications';
+import { argbToHex, CHANNEL_DATA_KEY, ExpoNotifications, notifications, toChannelInput, toTap } from './notifications';
 import { location } from './location';
 import { picker, toPickedFile } from './picker';
 import { lastPathSegment, mimeTypeOf } from './fileNames';
@@ -137,10 +137,7 @@ describe('a tap that opened the app', () => {
     const module = Notifications as unknown as Record<string, unknown>;
     module.getLastNotificationResponseAsync = jest.fn(async () => opening);
     const taps: NotificationTap[] = [];
-    let fresh!: typeof notifications;
-    jest.isolateModules(() => {
-      fresh = (jest.requireActual('./notifications') as typeof import('./notifications')).notifications;
-    });
+    const fresh = new ExpoNotifications();
     fresh.setTapHandler((tap) => taps.push(tap));
     await Promise.resolve();
     await Promise.resolve();

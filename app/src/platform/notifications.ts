@@ -61,7 +61,7 @@ export function toTap(response: Notifications.NotificationResponse): Notificatio
   };
 }
 
-class ExpoNotifications implements NotificationsAdapter {
+export class ExpoNotifications implements NotificationsAdapter {
   private channelColors = new Map<string, number>();
   private tapHandler: ((tap: NotificationTap) => void) | null = null;
   private subscription: { remove(): void } | null = null;
