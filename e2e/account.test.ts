@@ -82,6 +82,11 @@ async function bannerShows(page: Page, title: string, message?: string): Promise
   }
 }
 
+/** Screenshots are taken once the banners have gone. */
+async function noBanner(page: Page): Promise<void> {
+  await page.getByTestId('top-banner').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
 /** Console errors other than the browser's own line for a refused request the test provoked. */
 function unexpected(errors: string[], ...statuses: number[]): string[] {
   return errors.filter((line) => !statuses.some((status) => line.startsWith(`Failed to load resource: the server responded with a status of ${status} `)));
@@ -220,7 +225,7 @@ test('the profile edit sends the new name, phone and a picture from the file cho
     const info = await signInAsDemo(page);
     await shown(page, 'tab-profile').click();
     await shown(page, 'profile-name').waitFor();
-    await page.waitForTimeout(500);
+    await noBanner(page);
     await screenshot(page, 'account-profile');
 
     await shown(page, 'profile-edit').click();
@@ -264,14 +269,13 @@ test('the tab bar switches tabs and each tab keeps its state', async () => {
     await signInAsDemo(page);
     await shown(page, 'tab-settings').click();
     await shown(page, 'settings-page').waitFor();
+    await noBanner(page);
     await screenshot(page, 'account-settings');
     const toggle = shown(page, 'settings-notifications-switch');
     await toggle.click();
 
     await shown(page, 'tab-search').click();
-    const searchField = page.getByTestId('search-field').locator('visible=true').first();
-    const hasSearchField = (await searchField.count()) > 0;
-    if (hasSearchField) await (await input(page, 'search-field', 'Search')).fill('plumb');
+    await fill(page, 'search-field', 'Search providers', 'plumb');
 
     await shown(page, 'tab-home').click();
     await shown(page, 'tab-settings').click();
@@ -281,16 +285,17 @@ test('the tab bar switches tabs and each tab keeps its state', async () => {
     });
     assert.equal(switchState, false, 'the switch kept its position');
 
-    if (hasSearchField) {
-      await shown(page, 'tab-search').click();
-      assert.equal(await (await input(page, 'search-field', 'Search')).inputValue(), 'plumb');
-    }
+    await shown(page, 'tab-search').click();
+    assert.equal(await (await input(page, 'search-field', 'Search providers')).inputValue(), 'plumb');
 
-    // "Profile" opens a second profile screen over the tabs.
+    // "Profile" opens a second profile screen over the tabs; its back arrow returns to Settings.
     await shown(page, 'tab-settings').click();
     await shown(page, 'settings-profile').click();
-    await shown(page, 'profile-edit').waitFor();
+    await shown(page, 'profile-back').waitFor();
     assert.equal(await page.getByTestId('tab-home').locator('visible=true').count(), 0);
+    await shown(page, 'profile-back').click();
+    await shown(page, 'settings-logout').waitFor();
+    await shown(page, 'tab-home').waitFor();
     assert.deepEqual(consoleErrors, []);
   } finally {
     await context.close();

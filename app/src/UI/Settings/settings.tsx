@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Switch } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { signOut } from '@/controllers/loginController';
 import { push } from '@/routes/navigation';
 
@@ -63,7 +64,7 @@ export function SettingsPage() {
   );
 
   return (
-    <View style={styles.screen} testID="settings-page">
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="settings-page">
       <View style={styles.topBar}>
         <Text style={styles.title} accessibilityRole="header">
           Settings
@@ -79,7 +80,7 @@ export function SettingsPage() {
         <View style={styles.gap} />
         <View style={styles.panel}>{_buildLogoutButton()}</View>
       </ScrollView>
-    </View>
+    </SafeAreaView>
   );
 }
 

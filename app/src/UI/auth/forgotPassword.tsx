@@ -11,6 +11,7 @@ import { PasswordRecoveryController } from '@/controllers/passwordRecoveryContro
 import { pop } from '@/routes/navigation';
 import { AuthField } from './authField';
 import { authStyles, GREY_TEXT } from './authStyles';
+import { SystemBackStandIn } from './backButton';
 import { PrimaryButton } from './primaryButton';
 
 /**
@@ -57,6 +58,7 @@ export function ForgotPasswordPage() {
           </Pressable>
         </View>
       </ScrollView>
+      <SystemBackStandIn testID="forgot-back" />
     </SafeAreaView>
   );
 }

@@ -9,6 +9,7 @@ import { PasswordRecoveryController } from '@/controllers/passwordRecoveryContro
 import type { RootStackParamList } from '@/routes/navigation';
 import { AuthField } from './authField';
 import { authStyles, GREY_TEXT } from './authStyles';
+import { SystemBackStandIn } from './backButton';
 import { PrimaryButton } from './primaryButton';
 
 export type ResetPasswordPageProps = Partial<NativeStackScreenProps<RootStackParamList, 'ResetPasswordPage'>> & { email?: string };
@@ -40,6 +41,7 @@ export function ResetPasswordPage(props: ResetPasswordPageProps) {
           testID="reset-button"
         />
       </ScrollView>
+      <SystemBackStandIn testID="reset-back" />
     </SafeAreaView>
   );
 }

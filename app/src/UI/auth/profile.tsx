@@ -10,6 +10,8 @@ import { Global } from '@/models/global';
 import { push } from '@/routes/navigation';
 import { GREY_TEXT } from './authStyles';
 import { ProfilePicture } from './profilePicture';
+import { BackArrow, useCanGoBack } from './backButton';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 const ORANGE = '#FF9800';
 const BROWN = '#795548';
@@ -39,6 +41,8 @@ export function ProfilePage() {
   const scale = useScale();
   const [loaded, setLoaded] = useState(false);
   const [storedToken, setStoredToken] = useState<string | null>(null);
+  // The instance pushed by the settings screen shows a back arrow; the tab's does not.
+  const pushed = useCanGoBack();
 
   useEffect(() => {
     let open = true;
@@ -78,9 +82,9 @@ export function ProfilePage() {
   );
 
   return (
-    <View style={styles.screen} testID="profile-page">
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="profile-page">
       <View style={styles.topBar}>
-        <View style={styles.barSide} />
+        {pushed ? <BackArrow testID="profile-back" /> : <View style={styles.barSide} />}
         <Text style={appstyle(18, '#000000', 700, scale)} accessibilityRole="header">
           Profile
         </Text>
@@ -105,7 +109,7 @@ export function ProfilePage() {
           </View>
         </ScrollView>
       )}
-    </View>
+    </SafeAreaView>
   );
 }
 

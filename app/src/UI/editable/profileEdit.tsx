@@ -16,6 +16,7 @@ import { RationaleDialogHost } from '@/service/rationaleDialogHost';
 import { logger } from '@/logger';
 import { AuthField } from '../auth/authField';
 import { GREY_TEXT } from '../auth/authStyles';
+import { SystemBackStandIn } from '../auth/backButton';
 import { PrimaryButton } from '../auth/primaryButton';
 import { ProfilePicture } from '../auth/profilePicture';
 
@@ -159,6 +160,7 @@ export function ProfileEdit() {
           </View>
         ) : null}
       </ScrollView>
+      <SystemBackStandIn testID="profile-edit-back" />
       {sheet}
       <RationaleDialogHost />
     </SafeAreaView>
