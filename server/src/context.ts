@@ -29,5 +29,8 @@ export const LIMITS = {
   textPartBytes: 16 * 1024,
   verificationCodeTtlMs: 10 * 60 * 1000,
   verificationMaxFailures: 5,
+  /** New codes per account within `verificationCodeWindowMs`: a wrong-code limit that re-registering cannot undo. */
+  verificationMaxCodesPerWindow: 10,
+  verificationCodeWindowMs: 60 * 60 * 1000,
   passwordResetTtlMs: 10 * 60 * 1000,
 } as const;

@@ -95,6 +95,10 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  ALTER TABLE verification_codes ADD COLUMN codes_in_window INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE verification_codes ADD COLUMN window_started_at INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function openDatabase(databasePath: string): Db {

@@ -68,6 +68,8 @@ export interface VerificationCodeRow {
   expires_at: number;
   failed_attempts: number;
   consumed_at: number | null;
+  codes_in_window: number;
+  window_started_at: number;
 }
 
 export interface UploadRow {
@@ -112,10 +114,13 @@ return {
       'SELECT customers.* FROM tokens JOIN customers ON customers.id = tokens.customer_id WHERE tokens.token_hash = ?',
     ),
     upsertCode: prepare(
-      `INSERT INTO verification_codes (customer_id, code_hash, expires_at, failed_attempts, consumed_at)
-       VALUES (?, ?, ?, 0, NULL)
+      `INSERT INTO verification_codes
+         (customer_id, code_hash, expires_at, failed_attempts, consumed_at, codes_in_window, window_started_at)
+       VALUES (@customerId, @codeHash, @expiresAt, 0, NULL, 1, @now)
        ON CONFLICT(customer_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-         failed_attempts = 0, consumed_at = NULL`,
+         failed_attempts = 0, consumed_at = NULL,
+         codes_in_window = CASE WHEN window_started_at > @windowStart THEN codes_in_window + 1 ELSE 1 END,
+         window_started_at = CASE WHEN window_started_at > @windowStart THEN window_started_at ELSE @now END`,
     ),
     codeForCustomer: prepare('SELECT * FROM verification_codes WHERE customer_id = ?'),
     failCodeAttempt: prepare('UPDATE verification_codes SET failed_attempts = failed_attempts + 1 WHERE customer_id = ?'),
@@ -217,8 +222,9 @@ export class Store {
     return this.statements.customerByToken.get(tokenHash) as CustomerRow | undefined;
   }
 
-  saveVerificationCode(customerId: string, codeHash: string, expiresAt: number): void {
-    this.statements.upsertCode.run(customerId, codeHash, expiresAt);
+  /** Replaces the customer's code; codes sent within `windowMs` of the first of a run are counted. */
+  saveVerificationCode(customerId: string, codeHash: string, expiresAt: number, now: number, windowMs: number): void {
+    this.statements.upsertCode.run({ customerId, codeHash, expiresAt, now, windowStart: now - windowMs });
   }
 
   verificationCode(customerId: string): VerificationCodeRow | undefined {

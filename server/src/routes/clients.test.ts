@@ -168,6 +168,15 @@ describe('accounts', () => {
       await expectApiError(await verify(code, token), 429);
     });
 
+    it('sends at most ten codes an hour, so re-registering cannot lift the wrong-code limit', async () => {
+      await register();
+      for (let resend = 2; resend <= 10; resend += 1) assert.equal((await server.postJson('/clients/register', newAccount)).status, 200);
+      await expectApiError(await server.postJson('/clients/register', newAccount), 429);
+      assert.equal(server.ctx.outbox.list().filter((entry) => entry.email === newAccount.email).length, 10);
+      server.ctx.store.db.prepare('UPDATE verification_codes SET window_started_at = ?').run(Date.now() - 61 * 60 * 1000);
+      assert.equal((await server.postJson('/clients/register', newAccount)).status, 200);
+    });
+
     it('refuses an expired code and a code with extra characters', async () => {
       const token = await register();
       const code = lastCode(newAccount.email)!;

@@ -72,8 +72,14 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
   };
 
   const sendCode = (customer: CustomerRow): void => {
+    const now = Date.now();
+    const previous = store.verificationCode(customer.id);
+    const windowOpen = previous !== undefined && previous.window_started_at > now - LIMITS.verificationCodeWindowMs;
+    if (windowOpen && previous.codes_in_window >= LIMITS.verificationMaxCodesPerWindow) {
+      throw new HttpError(429, 'Too many verification codes requested. Please try again in an hour.');
+    }
     const code = newVerificationCode();
-    store.saveVerificationCode(customer.id, sha256Hex(code), Date.now() + LIMITS.verificationCodeTtlMs);
+    store.saveVerificationCode(customer.id, sha256Hex(code), now + LIMITS.verificationCodeTtlMs, now, LIMITS.verificationCodeWindowMs);
     outbox.sendVerificationCode(customer.email, code);
   };
 
