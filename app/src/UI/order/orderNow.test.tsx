@@ -143,6 +143,12 @@ describe('a new form', () => {
     await press('service-type-dropdown');
     const shown = SERVICE_TYPES.map((_, index) => screen.getByTestId(`service-type-option-${index}`).props.accessibilityLabel);
     expect(shown).toEqual(SERVICE_TYPES);
+    const selected = () => SERVICE_TYPES.filter((_, index) => screen.getByTestId(`service-type-option-${index}`).props.accessibilityState?.selected);
+    expect(selected()).toEqual(['Mechanic']);
+    await press('service-type-option-43');
+    expect(screen.getByTestId('service-type-value').props.value).toBe('Roofing ');
+    await press('service-type-dropdown');
+    expect(selected()).toEqual(['Roofing ']);
   });
 
   test('the back arrow closes the form and sends nothing', async () => {

@@ -196,6 +196,7 @@ export function OrderNow() {
                   <TextInput
                     mode="outlined"
                     placeholder="Select Service Type"
+                    accessibilityLabel="Service Type"
                     value={selectedServiceType}
                     editable={false}
                     right={<TextInput.Icon icon="menu-down" />}
@@ -214,7 +215,8 @@ export function OrderNow() {
                   title={serviceType}
                   testID={`service-type-option-${index}`}
                   accessibilityLabel={serviceType}
-                  style={styles.menuItem}
+                  accessibilityState={{ selected: serviceType === selectedServiceType }}
+                  style={[styles.menuItem, serviceType === selectedServiceType ? styles.menuItemSelected : null]}
                   onPress={() => {
                     setSelectedServiceType(serviceType);
                     setMenuOpen(false);
@@ -287,6 +289,7 @@ function PickerField(props: { label: string; icon: string; value: string; onPres
         <TextInput
           mode="outlined"
           label={label}
+          accessibilityLabel={label}
           value={value}
           editable={false}
           showSoftInputOnFocus={false}
@@ -310,6 +313,7 @@ const styles = StyleSheet.create({
   counter: { alignSelf: 'flex-end', marginTop: 4 },
   menu: { backgroundColor: '#FFFFFF' },
   menuItem: { maxWidth: '100%' },
+  menuItemSelected: { backgroundColor: '#E8EEF7' },
   row: { flexDirection: 'row' },
   flex: { flex: 1 },
 });
