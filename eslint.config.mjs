@@ -2,6 +2,7 @@ import { defineConfig } from 'eslint/config';
 import expoConfig from 'eslint-config-expo/flat.js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import quorvane from './eslint-rules/accessibleName.mjs';
 
 export default defineConfig([
   {
@@ -32,5 +33,12 @@ export default defineConfig([
     files: ['server/**/*.ts', 'e2e/**/*', 'bench/**/*', 'scripts/**/*', '**/*.config.*', '**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly' } },
     rules: { 'import/no-unresolved': 'off' },
+  },
+  {
+    // Every pressable control and input of the app has an accessible name.
+    files: ['app/src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { quorvane },
+    rules: { 'quorvane/accessible-name': 'error' },
   },
 ]);
