@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { parseJson } from '@/api/http';
 import { requestUnreadNotificationCount } from '@/api/notifications';
 import { requestUserOrders } from '@/api/orders';
@@ -8,6 +7,7 @@ import { logger } from '@/logger';
 import { Global } from '@/models/global';
 import { fetchServiceProviders } from '@/mock_data/providersMock';
 import type { ServiceProvider } from '@/models/serviceproviderModel';
+import { decodeUnreadCount } from '@/models/unreadCount';
 import { decodeOrderList, orderIdOf, textForm, type OrderRecord } from '@/models/orderModel';
 import { platform, type SoundPlayer } from '@/platform';
 import { pushNamed } from '@/routes/page';
@@ -26,14 +26,6 @@ export const NEW_ORDER_BODY = 'You have a new accepted job or order.';
 
 /** The app-wide tap handler is one slot; only the home screen that filled it empties it. */
 let tapHandlerOwner: object | null = null;
-
-const unreadCountReply = z.object({
-  unreadCount: z
-    .number()
-    .int()
-    .nullish()
-    .transform((value) => value ?? 0),
-});
 
 export interface HomeControllerEvents {
   /** A new unread count for the bell. */
@@ -142,7 +134,7 @@ export class HomeController {
         showSnackBar({ message: 'Failed to fetch unread notification count' });
         return;
       }
-      const count = unreadCountReply.parse(parseJson(reply)).unreadCount;
+      const count = decodeUnreadCount(parseJson(reply));
       this.events.onUnreadCount(count);
     } catch (error) {
       if (this.disposed) return;

@@ -1,0 +1,351 @@
+import * as fc from 'fast-check';
+import { z } from 'zod';
+import { ApiError, apiErrorFromJson } from './apiEror';
+import { LoginResponse, loginResponseFromJson, loginResponseToJson } from './loginResponse';
+import { NotificationModel, notificationModelFromJson, notificationsFromJsonValue } from './notificationModel';
+import { decodeOrderList, orderCardValues, ordersFromJson } from './orderModel';
+import {
+  approvalChip,
+  decodeProviderDetails,
+  providerDetailsFromJson,
+  providerInfoRows,
+  providerNameLine,
+} from './providerDetails';
+import { ServiceProvider, serviceProvidersFromJson } from './serviceproviderModel';
+import { SuccessModel, successModelFromJson } from './successModel';
+import { decodeUnreadCount } from './unreadCount';
+import { decodePositionMessage } from './positionMessage';
+import { Global } from './global';
+import { decodeKeyName, decodeValue, encodeKeyName, encodeValue } from '@/storage/keyValueBackend';
+
+// Every decoder of a backend reply, socket message or stored record, fed arbitrary JSON
+// and arbitrary text: it answers with a record or with its own failure (a JSON syntax
+// error, a zod error or its named decode error), never with a crash of another kind, and
+// valid records come back unchanged. FUZZ_RUNS raises the number of runs (the bench run
+// uses 10,000 per property).
+
+const RUNS = Number(process.env.FUZZ_RUNS ?? 300);
+const params = { numRuns: RUNS };
+
+function isOwnFailure(error: unknown): boolean {
+  return (
+    error instanceof SyntaxError ||
+    error instanceof z.ZodError ||
+    (error instanceof Error && /DecodeError$/.test(error.name))
+  );
+}
+
+function answersOrFailsCleanly(decode: () => unknown): boolean {
+  try {
+    decode();
+    return true;
+  } catch (error) {
+    if (isOwnFailure(error)) return true;
+    throw error;
+  }
+}
+
+// Texts that are JSON and texts that are not, including numbers JSON.parse turns into
+// Infinity, deep nesting and lone surrogates.
+const anyText = fc.oneof(
+  fc.string({ unit: 'binary' }),
+  fc.json(),
+  fc.jsonValue().map((v) => JSON.stringify(v)),
+  fc.constantFrom('1e400', '-1e400', '[1e400, 1e400]', '{"a":', '"\\ud800"', '['.repeat(2000) + ']'.repeat(2000), ''),
+);
+
+// Objects shaped like a record with some keys swapped for arbitrary values.
+function mutated<T extends Record<string, unknown>>(valid: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
+  return fc
+    .tuple(
+      valid,
+      fc.dictionary(fc.string({ maxLength: 12 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }),
+      fc.jsonValue({ maxDepth: 2 }),
+    )
+    .map(([record, extra, swap]) => {
+      const keys = Object.keys(record);
+      const victim = keys.length > 0 ? keys[Math.abs(JSON.stringify(swap).length) % keys.length]! : 'x';
+      return { ...record, ...extra, [victim]: swap };
+    });
+}
+
+const anyValue = (valid: fc.Arbitrary<Record<string, unknown>>) =>
+  fc.oneof(fc.jsonValue(), mutated(valid), fc.array(mutated(valid), { maxLength: 3 }));
+
+const loginJson = fc.record({
+  _id: fc.string(),
+  username: fc.string(),
+  email: fc.string(),
+  phone: fc.string(),
+  profile: fc.string(),
+  userToken: fc.string(),
+});
+
+const providerJson = fc.record(
+  {
+    location: fc.record({
+      coordinates: fc.tuple(
+        fc.double({ min: -180, max: 180, noNaN: true, maxExcluded: true }),
+        fc.double({ min: -90, max: 90, noNaN: true }),
+      ),
+    }),
+    _id: fc.string(),
+    firstName: fc.string(),
+    email: fc.string(),
+    phone: fc.string(),
+    serviceType: fc.string(),
+    profile: fc.string(),
+    description: fc.string(),
+    address: fc.string(),
+    locationDescription: fc.string(),
+    distance: fc.string(),
+    status: fc.string(),
+    rating: fc.double({ noNaN: true, noDefaultInfinity: true }),
+    services: fc.array(fc.string(), { maxLength: 4 }),
+  },
+  { requiredKeys: ['location'] },
+);
+
+const isoTime = fc
+  .date({ min: new Date('1970-01-01T00:00:00Z'), max: new Date('2100-01-01T00:00:00Z'), noInvalidDate: true })
+  .map((d) => d.toISOString());
+
+const notificationJson = fc.record({
+  _id: fc.string(),
+  recipient: fc.string(),
+  message: fc.string(),
+  read: fc.boolean(),
+  createdAt: isoTime,
+});
+
+const orderJson = fc.dictionary(fc.string({ maxLength: 10 }), fc.jsonValue({ maxDepth: 3 }), { maxKeys: 8 });
+
+const orderLike = fc.record(
+  {
+    _id: fc.oneof(fc.record({ $oid: fc.jsonValue({ maxDepth: 1 }) }), fc.jsonValue({ maxDepth: 1 })),
+    id: fc.jsonValue({ maxDepth: 1 }),
+    serviceType: fc.jsonValue({ maxDepth: 1 }),
+    date: fc.jsonValue({ maxDepth: 1 }),
+    createdAt: fc.oneof(fc.record({ $date: fc.jsonValue({ maxDepth: 1 }) }), fc.jsonValue({ maxDepth: 1 })),
+    description: fc.jsonValue({ maxDepth: 1 }),
+    status: fc.jsonValue({ maxDepth: 1 }),
+    image: fc.jsonValue({ maxDepth: 1 }),
+  },
+  { requiredKeys: [] },
+);
+
+describe.each([
+  ['LoginResponse', (t: string) => loginResponseFromJson(t), (v: unknown) => LoginResponse.fromJson(v), loginJson],
+  [
+    'ApiError',
+    (t: string) => apiErrorFromJson(t),
+    (v: unknown) => ApiError.fromJson(v),
+    fc.record({ status: fc.boolean(), message: fc.string() }),
+  ],
+  [
+    'SuccessModel',
+    (t: string) => successModelFromJson(t),
+    (v: unknown) => SuccessModel.fromJson(v),
+    fc.record({ status: fc.boolean(), message: fc.string(), userToken: fc.string() }),
+  ],
+  [
+    'ServiceProvider',
+    (t: string) => serviceProvidersFromJson(JSON.parse(t)),
+    (v: unknown) => ServiceProvider.fromJson(v),
+    providerJson,
+  ],
+  ['order record', (t: string) => ordersFromJson(t), (v: unknown) => decodeOrderList(v), orderLike],
+  ['provider details', (t: string) => providerDetailsFromJson(t), (v: unknown) => decodeProviderDetails(v), orderJson],
+  [
+    'NotificationModel',
+    (t: string) => notificationModelFromJson(t),
+    (v: unknown) => NotificationModel.fromJson(v),
+    notificationJson,
+  ],
+  [
+    'unread count',
+    (t: string) => decodeUnreadCount(JSON.parse(t)),
+    (v: unknown) => decodeUnreadCount(v),
+    fc.record({ unreadCount: fc.integer() }),
+  ],
+  [
+    'position message',
+    (t: string) => decodePositionMessage(t),
+    (v: unknown) => decodePositionMessage(JSON.stringify(v) ?? ''),
+    fc.record({
+      serviceProviderId: fc.string(),
+      latitude: fc.double({ noNaN: true }),
+      longitude: fc.double({ noNaN: true }),
+    }),
+  ],
+] as const)('%s decoder under arbitrary input', (_name, fromText, fromValue, valid) => {
+  test('arbitrary text gives a record or the decoder failure', () => {
+    fc.assert(
+      fc.property(anyText, (text) => answersOrFailsCleanly(() => fromText(text))),
+      params,
+    );
+  });
+
+  test('arbitrary and near-valid JSON values give a record or the decoder failure', () => {
+    fc.assert(
+      fc.property(anyValue(valid as fc.Arbitrary<Record<string, unknown>>), (value) =>
+        answersOrFailsCleanly(() => fromValue(value)),
+      ),
+      params,
+    );
+  });
+});
+
+describe('valid records come back unchanged', () => {
+  test('LoginResponse, also the stored profile record: keys, order and values', () => {
+    fc.assert(
+      fc.property(loginJson, (json) => {
+        const text = JSON.stringify(json);
+        return loginResponseToJson(loginResponseFromJson(text)) === text;
+      }),
+      params,
+    );
+  });
+
+  test('the profile record survives the store under any customer id', async () => {
+    await fc.assert(
+      fc.asyncProperty(loginJson, async (json) => {
+        const store = Global.storageService;
+        const record = LoginResponse.fromJson(json);
+        await store.setString(record.id, loginResponseToJson(record));
+        const back = loginResponseFromJson(store.getString(record.id));
+        return JSON.stringify(back.toJson()) === JSON.stringify(json);
+      }),
+      { numRuns: Math.min(RUNS, 500) },
+    );
+  });
+
+  test.each([
+    [
+      'ApiError',
+      fc.record({ status: fc.boolean(), message: fc.string() }),
+      (v: unknown) => ApiError.fromJson(v).toJson(),
+    ],
+    [
+      'SuccessModel',
+      fc.record({ status: fc.boolean(), message: fc.string(), userToken: fc.string() }),
+      (v: unknown) => SuccessModel.fromJson(v).toJson(),
+    ],
+    ['NotificationModel', notificationJson, (v: unknown) => NotificationModel.fromJson(v).toJson()],
+    ['unread count', fc.record({ unreadCount: fc.integer() }), (v: unknown) => ({ unreadCount: decodeUnreadCount(v) })],
+  ] as const)('%s', (_name, valid, roundTrip) => {
+    fc.assert(
+      fc.property(valid as fc.Arbitrary<unknown>, (json) => JSON.stringify(roundTrip(json)) === JSON.stringify(json)),
+      params,
+    );
+  });
+
+  test('order lists and provider details keep every key as received', () => {
+    fc.assert(
+      fc.property(
+        fc.array(orderJson, { maxLength: 5 }),
+        (list) => JSON.stringify(ordersFromJson(JSON.stringify(list))) === JSON.stringify(list),
+      ),
+      params,
+    );
+    fc.assert(
+      fc.property(
+        orderJson,
+        (details) => JSON.stringify(providerDetailsFromJson(JSON.stringify(details))) === JSON.stringify(details),
+      ),
+      params,
+    );
+  });
+
+  test('a provider in range keeps its fields and position', () => {
+    fc.assert(
+      fc.property(providerJson, (json) => {
+        const provider = ServiceProvider.fromJson(json);
+        const [longitude, latitude] = json.location.coordinates;
+        return (
+          provider.location.latitude === latitude &&
+          provider.location.longitude === longitude &&
+          provider.id === (json._id ?? 'Unknown') &&
+          provider.rating === json.rating &&
+          JSON.stringify(provider.services) === JSON.stringify(json.services ?? [])
+        );
+      }),
+      params,
+    );
+  });
+
+  test('a position message with numbers keeps its id and degrees', () => {
+    fc.assert(
+      fc.property(
+        fc.string(),
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        (id, latitude, longitude) => {
+          const message = decodePositionMessage(JSON.stringify({ serviceProviderId: id, latitude, longitude }));
+          return message.serviceProviderId === id && message.latitude === latitude && message.longitude === longitude;
+        },
+      ),
+      params,
+    );
+  });
+});
+
+describe('what the screens derive from decoded records never throws', () => {
+  test('provider positions always land on the map, whatever numbers arrive', () => {
+    fc.assert(
+      fc.property(fc.double(), fc.double(), (longitude, latitude) => {
+        try {
+          const p = ServiceProvider.fromJson({ location: { coordinates: [longitude, latitude] } });
+          const { latitude: lat, longitude: lon } = p.location;
+          return lat >= -90 && lat <= 90 && lon >= -180 && lon < 180;
+        } catch (error) {
+          return isOwnFailure(error);
+        }
+      }),
+      params,
+    );
+  });
+
+  test('order cards and provider dialog rows from any JSON object', () => {
+    fc.assert(
+      fc.property(fc.oneof(orderLike, orderJson), (order) => {
+        const card = orderCardValues(order);
+        providerInfoRows(order);
+        approvalChip(order);
+        providerNameLine(order);
+        return Object.values(card).every(
+          (value) => typeof value === 'string' || typeof value === 'boolean' || value === null,
+        );
+      }),
+      params,
+    );
+  });
+
+  test('notification lists decode or fail cleanly element by element', () => {
+    fc.assert(
+      fc.property(fc.array(fc.oneof(notificationJson, mutated(notificationJson)), { maxLength: 4 }), (list) =>
+        answersOrFailsCleanly(() => notificationsFromJsonValue(list)),
+      ),
+      params,
+    );
+  });
+
+  test('stored entries: any raw text reads back as a value or as absent, and key names round-trip', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (raw) => {
+        const value = decodeValue(raw);
+        return value === null || typeof value === 'string' || typeof value === 'boolean';
+      }),
+      params,
+    );
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), fc.oneof(fc.string(), fc.boolean()), (key, value) => {
+        const name = encodeKeyName(key);
+        return (
+          /^[A-Za-z0-9._-]+$/.test(name) && decodeKeyName(name) === key && decodeValue(encodeValue(value)) === value
+        );
+      }),
+      params,
+    );
+  });
+});
