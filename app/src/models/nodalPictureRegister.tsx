@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { appstyle } from '@/common/appstyle';
 import { useScale } from '@/common/scale';
 
@@ -21,13 +21,26 @@ export function modalPictureRegister(context: PictureSheetContext, onSelect: () 
   context.open({ onSelect, onTake });
 }
 
+/** A downward drag this long (logical pixels) closes the sheet. */
+export const SWIPE_CLOSE_DISTANCE = 60;
+
 function PictureSheet({ actions, onDismiss }: { actions: PictureSheetActions; onDismiss(): void }) {
   const scale = useScale();
+  const dismissRef = useRef(onDismiss);
+  dismissRef.current = onDismiss;
+  const swipe = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dy > SWIPE_CLOSE_DISTANCE) dismissRef.current();
+      },
+    }),
+  ).current;
   return (
     <Modal transparent animationType="slide" visible onRequestClose={onDismiss}>
       <View style={styles.layer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" testID="picture-sheet-dismiss" />
-        <View style={[styles.box, { height: scale.h(160), marginBottom: 20 }]} testID="picture-sheet">
+        <View style={[styles.box, { height: scale.h(160), marginBottom: 20 }]} testID="picture-sheet" {...swipe.panHandlers}>
           <Text style={[appstyle(16, '#000000', 600, scale), styles.title]}>Change profile picture</Text>
           <View style={{ height: 8 }} />
           <Pressable style={styles.row} onPress={actions.onSelect} accessibilityRole="button" accessibilityLabel="Select Image" testID="picture-sheet-select">

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { PRIMARY_DARK_BLUE } from '@/common/colors';
+import { fieldIcon } from './fieldIcon';
 
 // One single-line field of the account screens: hint, icon in front, optional eye
 // button at the end, and an optional message under it.
@@ -40,11 +41,11 @@ export function AuthField({ hint, icon, value, onChangeText, testID, obscured = 
         outlineStyle={{ borderRadius }}
         style={styles.input}
         error={Boolean(errorText)}
-        left={<TextInput.Icon icon={icon} />}
+        left={<TextInput.Icon icon={fieldIcon(icon)} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden tabIndex={-1} />}
         right={
           onToggleObscured ? (
             <TextInput.Icon
-              icon={obscured ? 'eye' : 'eye-off'}
+              icon={fieldIcon(obscured ? 'eye' : 'eye-off')}
               onPress={onToggleObscured}
               accessibilityLabel={obscured ? `Show ${hint}` : `Hide ${hint}`}
               testID={`${testID}-toggle`}

@@ -12,6 +12,7 @@ import { LoginNotifier } from '@/controllers/loginProvider';
 import { loginModelToJson } from '@/models/loginModel';
 import { push } from '@/routes/navigation';
 import { authStyles, GREY_TEXT } from './authStyles';
+import { fieldIcon } from './fieldIcon';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -53,7 +54,7 @@ export function LoginPage() {
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
-          left={<TextInput.Icon icon="email-outline" accessibilityLabel="Email" />}
+          left={<TextInput.Icon icon={fieldIcon('email-outline')} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden tabIndex={-1} />}
           outlineStyle={styles.outline}
         />
         <HeightSpacer size={16} />
@@ -67,10 +68,10 @@ export function LoginPage() {
           secureTextEntry={obsecureText}
           autoCapitalize="none"
           autoCorrect={false}
-          left={<TextInput.Icon icon="lock-outline" accessibilityLabel="Password" />}
+          left={<TextInput.Icon icon={fieldIcon('lock-outline')} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden tabIndex={-1} />}
           right={
             <TextInput.Icon
-              icon={obsecureText ? 'eye' : 'eye-off'}
+              icon={fieldIcon(obsecureText ? 'eye' : 'eye-off')}
               onPress={() => setObsecureText(!obsecureText)}
               accessibilityLabel={obsecureText ? 'Show password' : 'Hide password'}
               testID="login-password-toggle"
