@@ -88,6 +88,22 @@ describe('ProfileEdit', () => {
     expect(ProfileProvider.getState()).toMatchObject({ username: 'Sara T', pictureName: 'old.jpg' });
   });
 
+  test.each([
+    ['takes the place of a stored picture that has loaded', 'load', true],
+    ['leaves the person icon of a stored picture that cannot be loaded', 'error', false],
+  ])('a picked picture %s', async (_name, outcome, replaced) => {
+    fakePlatform.picker.nextCamera = { uri: 'file:///cache/Camera/shot.jpg', fileName: 'shot.jpg', mimeType: 'image/jpeg', kind: 'image' };
+    render(<ProfileEdit />);
+    const image = () => screen.getByTestId('profile-edit-picture-image');
+    expect(image().props.source).toEqual([{ uri: 'http://127.0.0.1:8080/uploads/profile/old.jpg' }]);
+    act(() => (outcome === 'load' ? image().props.onLoad({ nativeEvent: {} }) : image().props.onError({ nativeEvent: { error: '404' } })));
+    fireEvent.press(screen.getByTestId('profile-edit-camera'));
+    await act(async () => fireEvent.press(screen.getByTestId('picture-sheet-take')));
+    expect(fakePlatform.picker.calls).toEqual(['camera']);
+    if (replaced) expect(image().props.source).toEqual([{ uri: 'file:///cache/Camera/shot.jpg' }]);
+    else expect(screen.getByTestId('profile-edit-picture-fallback')).toBeTruthy();
+  });
+
   test('a refused camera permission shows the rationale; the camera still opens after "Cancel"', async () => {
     fakePlatform.picker.cameraPermission = 'denied';
     fakePlatform.picker.cameraPermissionAfterRequest = 'denied';
