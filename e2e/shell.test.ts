@@ -24,7 +24,9 @@ test('the app opens on the login screen with the title "Quorvane" and a clean co
       .or(page.getByText('Welcome Back'))
       .or(page.getByTestId('placeholder-LoginPage'))
       .first();
-    await loginScreen.waitFor({ state: 'visible', timeout: 20_000 });
+    await loginScreen.waitFor({ state: 'visible', timeout: 20_000 }).catch((error: Error) => {
+      throw new Error(`${error.message}\nPage errors so far:\n${consoleErrors.join('\n') || '(none)'}`);
+    });
     assert.equal(await page.title(), 'Quorvane');
     // Other screens must not be showing instead (the start-up goes to the login screen).
     assert.equal(await page.getByTestId('tab-home').count(), 0, 'the main screen shows before sign-in');
