@@ -57,6 +57,13 @@ async function openOrderForm(page: Page): Promise<void> {
   await page.getByText('Add Photos or Video').waitFor({ state: 'visible' });
 }
 
+/** Waits for the overlay's indication after a send and checks its text. */
+async function expectOutcome(page: Page, text: string): Promise<void> {
+  const status = page.getByTestId('loading-overlay-status');
+  await status.waitFor({ state: 'visible', timeout: 15_000 });
+  assert.equal(await status.innerText(), text);
+}
+
 async function chooseFile(page: Page, buttonTestId: string, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(buttonTestId).click();
@@ -64,7 +71,7 @@ async function chooseFile(page: Page, buttonTestId: string, file: { name: string
 }
 
 test('order form: an immediate order with a photo and a video, a scheduled one without a time, then with one', async () => {
-  const { page, context, consoleErrors } = await openApp(browser, {
+  const { page, context, consoleErrors, consoleLines } = await openApp(browser, {
     geolocation: POSITION,
     permissions: ['geolocation'],
   });
@@ -95,7 +102,7 @@ test('order form: an immediate order with a photo and a video, a scheduled one w
     await page.getByTestId('service-type-option-7').click(); // "Food delivery "
     await page.getByTestId('send-order').click();
 
-    await page.getByText('Job posted sucessfuly').waitFor({ state: 'visible', timeout: 15_000 });
+    await expectOutcome(page, 'Job posted sucessfuly');
     await page.getByTestId('order-now').waitFor({ state: 'detached', timeout: 10_000 });
     // The tick goes by itself after 2 seconds.
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5_000 });
@@ -145,7 +152,7 @@ test('order form: an immediate order with a photo and a video, a scheduled one w
     assert.match(timeValue, /^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/);
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5_000 });
     await page.getByTestId('send-order').click();
-    await page.getByText('Job posted sucessfuly').waitFor({ state: 'visible', timeout: 15_000 });
+    await expectOutcome(page, 'Job posted sucessfuly');
     await page.getByTestId('order-now').waitFor({ state: 'detached', timeout: 10_000 });
     const latest = await dev<StoredOrder[]>('GET', `/dev/orders?userId=${info.demoUserId}`);
     const scheduled = latest.find((order) => !after.some((old) => old.id === order.id))!;
@@ -160,6 +167,9 @@ test('order form: an immediate order with a photo and a video, a scheduled one w
     ]);
 
     assert.deepEqual(consoleErrors, []);
+  } catch (error) {
+    console.log(consoleLines.slice(-20).join('\n'));
+    throw error;
   } finally {
     await context.close();
   }
