@@ -1,4 +1,5 @@
 const crypto = require('crypto');
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,12 +16,61 @@ config.cacheVersion = crypto.createHash('sha256').update(JSON.stringify(buildSet
 const ZOD_LOCALE_INDEX = /node_modules[\\/]zod[\\/]v4[\\/](classic|core|mini)[\\/]/;
 const englishOnly = path.resolve(__dirname, 'src/vendor/zodLocalesEnglishOnly.js');
 
+// The icon font's glyph map names some 7,000 icons (50 KB of gzip in the web bundle) of
+// which the app draws a few dozen. For the web build it is cut down to the names that
+// appear as string literals in the app's code and in the UI libraries that draw icons;
+// a name that is not a literal anywhere cannot be drawn by them either.
+const GLYPH_MAP = 'glyphmaps/MaterialCommunityIcons.json';
+const ICON_SOURCES = [
+  path.resolve(__dirname, 'src'),
+  path.dirname(require.resolve('react-native-paper/package.json', { paths: [__dirname] })) + '/lib/module',
+  path.dirname(require.resolve('react-native-paper-dates/package.json', { paths: [__dirname] })) + '/lib/module',
+];
+
+function sourceFiles(dir, out = []) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) sourceFiles(full, out);
+    else if (/\.(js|jsx|ts|tsx)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out.push(full);
+  }
+  return out;
+}
+
+let glyphSubsetPath = null;
+function glyphSubset(fullMapPath) {
+  if (glyphSubsetPath) return glyphSubsetPath;
+  const all = JSON.parse(fs.readFileSync(fullMapPath, 'utf8'));
+  const used = {};
+  for (const file of ICON_SOURCES.flatMap((dir) => sourceFiles(dir))) {
+    for (const match of fs.readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9][a-z0-9-]*)['"`]/g)) {
+      if (Object.hasOwn(all, match[1])) used[match[1]] = all[match[1]];
+    }
+  }
+  const text = JSON.stringify(used);
+  // Beside the full map, so Metro sees it wherever the package is installed.
+  const dir = path.dirname(fullMapPath);
+  glyphSubsetPath = path.join(dir, `MaterialCommunityIcons.used-${crypto.createHash('sha256').update(text).digest('hex').slice(0, 12)}.json`);
+  if (!fs.existsSync(glyphSubsetPath)) fs.writeFileSync(glyphSubsetPath, text);
+  return glyphSubsetPath;
+}
+
 // Keep zod's forty-odd translations out of the bundle (English stays the default).
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../locales/index.js' && ZOD_LOCALE_INDEX.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: englishOnly };
   }
+  if (platform === 'web' && moduleName.endsWith(GLYPH_MAP)) {
+    const full = context.resolveRequest(context, moduleName, platform);
+    if (full.type === 'sourceFile') return { type: 'sourceFile', filePath: glyphSubset(full.filePath) };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// Tree shaking (scripts/export-web.mjs turns it on) needs the imports kept as ES modules.
+if (process.env.EXPO_UNSTABLE_TREE_SHAKING === '1') {
+  config.transformer.getTransformOptions = async () => ({
+    transform: { experimentalImportSupport: true, inlineRequires: false },
+  });
+}
 
 module.exports = config;

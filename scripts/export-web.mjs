@@ -31,6 +31,12 @@ export function exportWeb({ outDir = defaultDistDir(), quiet = false, env = {} }
         CI: '1',
         QUORVANE_API_BASE_ADDRESS: 'same-origin',
         QUORVANE_SOCKET_BASE_ADDRESS: 'same-origin',
+        // Tree shaking keeps the unused parts of the UI kit and of zod out of the bundle the
+        // login screen waits for (about 30 KB of gzip); set QUORVANE_TREE_SHAKING=0 for a
+        // quicker export while iterating.
+        ...(process.env.QUORVANE_TREE_SHAKING === '0'
+          ? {}
+          : { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' }),
         ...env,
       },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',

@@ -1,20 +1,30 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList, Transition } from './navigation';
-import { MyOrdersRoute } from './myOrdersRoute';
 import { LoginPage } from '@/UI/auth/login';
-import { RegistrationPage } from '@/UI/auth/signup';
-import { VerifyPassword } from '@/UI/auth/verify';
-import { ForgotPasswordPage } from '@/UI/auth/forgotPassword';
-import { ResetPasswordPage } from '@/UI/auth/passwordreset';
-import { ProfilePage } from '@/UI/auth/profile';
-import { ProfileEdit } from '@/UI/editable/profileEdit';
-import { MyOrders } from '@/UI/order/myOrders';
-import { OrderNow } from '@/UI/order/orderNow';
-import { NotificationsList } from '@/UI/notifications/notifications';
-import { OnBoardingScreen } from '@/UI/onboarding/onboarding';
-import { SplashScreen } from '@/UI/splash/splash';
-import { MainScreen } from '@/UI/mainscreen';
-import { ProviderProfilePage } from '@/UI/service_provider/providerProfilePage';
+import type { MyOrdersProps } from '@/UI/order/myOrders';
+import { lazyScreen } from './lazyScreen';
+
+// The login screen is the first screen of every start and comes with the first bundle;
+// every other screen is loaded on its first visit, which keeps what the browser fetches
+// before the login screen takes input small (on a phone the bundle is one file anyway).
+const RegistrationPage = lazyScreen(() => import('@/UI/auth/signup').then((m) => m.RegistrationPage));
+const VerifyPassword = lazyScreen(() => import('@/UI/auth/verify').then((m) => m.VerifyPassword));
+const ForgotPasswordPage = lazyScreen(() => import('@/UI/auth/forgotPassword').then((m) => m.ForgotPasswordPage));
+const ResetPasswordPage = lazyScreen(() => import('@/UI/auth/passwordreset').then((m) => m.ResetPasswordPage));
+const ProfilePage = lazyScreen(() => import('@/UI/auth/profile').then((m) => m.ProfilePage));
+const ProfileEdit = lazyScreen(() => import('@/UI/editable/profileEdit').then((m) => m.ProfileEdit));
+const MyOrders = lazyScreen<MyOrdersProps>(() => import('@/UI/order/myOrders').then((m) => m.MyOrders));
+const OrderNow = lazyScreen(() => import('@/UI/order/orderNow').then((m) => m.OrderNow));
+const NotificationsList = lazyScreen<{ clientId: string }>(() =>
+  import('@/UI/notifications/notifications').then((m) => m.NotificationsList),
+);
+const OnBoardingScreen = lazyScreen(() => import('@/UI/onboarding/onboarding').then((m) => m.OnBoardingScreen));
+const SplashScreen = lazyScreen(() => import('@/UI/splash/splash').then((m) => m.SplashScreen));
+const MyOrdersRoute = lazyScreen(() => import('./myOrdersRoute').then((m) => m.MyOrdersRoute));
+const MainScreen = lazyScreen(() => import('@/UI/mainscreen').then((m) => m.MainScreen));
+const ProviderProfilePage = lazyScreen(() =>
+  import('@/UI/service_provider/providerProfilePage').then((m) => m.ProviderProfilePage),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
@@ -35,7 +34,8 @@ export function LoginPage() {
       <ScrollView contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(24) }} keyboardShouldPersistTaps="handled">
         <HeightSpacer size={30} />
         <View style={[styles.logoFrame, { width: scale.w(100), height: scale.h(100), borderRadius: scale.r(20) }]}>
-          <Image source={logo} style={styles.logo} contentFit="cover" accessibilityLabel="Quorvane logo" />
+          {/* A bundled picture: the plain Image keeps the image library out of the first bundle. */}
+          <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityLabel="Quorvane logo" />
         </View>
         <HeightSpacer size={24} />
         <Text style={[appstyle(26, '#000000', 700, scale), styles.centred]} accessibilityRole="header">

@@ -1,0 +1,23 @@
+import { Suspense, lazy, type ComponentType } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+function ScreenLoading() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
+      <ActivityIndicator accessibilityLabel="Loading" color="#1F3F73" />
+    </View>
+  );
+}
+
+/** A screen whose code is fetched on its first visit, with a spinner meanwhile. */
+export function lazyScreen<P extends object = object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
