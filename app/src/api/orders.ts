@@ -1,6 +1,7 @@
 import { pathSegment, send, type ApiReply } from './http';
 import type { MultipartPart } from './formData';
 import { decimalText } from './decimalText';
+import { fileLength } from './fileLength';
 
 // The order calls. Ids come from the store or the backend; each is still sent as one
 // path segment so that an id holding "/", "?" or "#" cannot point the request elsewhere
@@ -48,25 +49,6 @@ export interface NewServiceRequest {
 export const NEW_REQUEST_PATH = '/serviceRequest/newRequest';
 
 /**
- * Makes sure a chosen file is still there and readable and gives its length, so that a
- * file that has gone fails before anything is sent. Locally this reads no bytes into
- * the script: a native blob stays on the native side, a browser blob in memory.
- */
-async function fileLength(file: UploadFile): Promise<number> {
-  let source: Response;
-  try {
-    source = await fetch(file.uri);
-  } catch (error) {
-    throw new Error(`The file ${file.fileName} cannot be read: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  if (source.status >= 400) throw new Error(`The file ${file.fileName} cannot be read (${source.status})`);
-  const blob = await source.blob();
-  const length = blob.size;
-  (blob as Blob & { close?: () => void }).close?.();
-  return length;
-}
-
-/**
  * POST /serviceRequest/newRequest as a multipart form with the customer's token and
  * "Accept: application/json": the six text parts in their fixed order, then "image"
  * and "video" where chosen, each as "application/octet-stream" under its file name.
@@ -82,7 +64,8 @@ export async function postNewRequest(token: string, request: NewServiceRequest):
   ];
   for (const [name, file] of [['image', request.image], ['video', request.video]] as const) {
     if (!file) continue;
-    await fileLength(file);
+    // The length is taken now, so a file that has gone fails before anything is sent.
+    await fileLength(file.uri, file.fileName);
     parts.push({ name, file: { uri: file.uri, fileName: file.fileName, type: 'application/octet-stream' } });
   }
   return send({ method: 'POST', path: NEW_REQUEST_PATH, headers: { kind: 'multipartWithToken', token, acceptJson: true }, parts });

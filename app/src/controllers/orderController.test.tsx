@@ -13,8 +13,10 @@ import { RequestProvider, resetRequestProviderForTests } from './requestProvider
 import { rememberPickedFileName } from './pickedFileNames';
 import { useLocationPermissionDialog } from './locationPermissionDialog';
 
-// The browser's form of the multipart body, so the test backend receives real bytes.
+// The browser's forms of the multipart body and the file check, so the test backend
+// receives real bytes.
 jest.mock('@/api/formData', () => jest.requireActual('@/api/formData.web'));
+jest.mock('@/api/fileLength', () => jest.requireActual('@/api/fileLength.web'));
 
 const PHOTO = 'file:///data/user/0/cache/ImagePicker/cracked-pipe.png';
 const VIDEO = 'file:///data/user/0/cache/ImagePicker/leak%20clip.mp4';

@@ -14,6 +14,7 @@ import { OrderNow } from './orderNow';
 
 // From the form to the wire: the real submission against a test backend.
 jest.mock('@/api/formData', () => jest.requireActual('@/api/formData.web'));
+jest.mock('@/api/fileLength', () => jest.requireActual('@/api/fileLength.web'));
 
 const PHOTO = { uri: 'file:///data/user/0/cache/ImagePicker/cracked-pipe.png', fileName: 'IMG_0042.png', mimeType: 'image/png', kind: 'image' as const };
 const PHOTO_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
