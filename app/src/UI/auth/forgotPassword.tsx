@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
 import { PRIMARY_DARK_BLUE } from '@/common/colors';
-import { useBannerStore } from '@/common/messages';
+import { dismissBanner, isBannerShowing } from '@/common/messages';
 import { HeightSpacer } from '@/common/spacers';
 import { useScale } from '@/common/scale';
 import { PasswordRecoveryController } from '@/controllers/passwordRecoveryController';
@@ -19,8 +19,9 @@ import { PrimaryButton } from './primaryButton';
  * closes the banner only, and a second tap goes back.
  */
 export function backToLogin(): void {
-  if (useBannerStore.getState().current) {
-    useBannerStore.setState({ current: null });
+  if (isBannerShowing()) {
+    // Through the queue, so the closed banner's timer cannot cut the next one short.
+    dismissBanner();
     return;
   }
   pop();

@@ -39,6 +39,22 @@ describe('ForgotPasswordPage', () => {
     fireEvent.press(screen.getByTestId('forgot-login'));
     expect(pop).toHaveBeenCalledTimes(1);
   });
+
+  test('a banner queued behind the closed one shows next, for its own full time', () => {
+    render(<ForgotPasswordPage />);
+    act(() => {
+      showBanner({ title: 'first', message: 'x' });
+      showBanner({ title: 'second', message: 'y' });
+    });
+    act(() => jest.advanceTimersByTime(2500));
+    fireEvent.press(screen.getByTestId('forgot-login'));
+    expect(useBannerStore.getState().current?.title).toBe('second');
+    // The first banner's 3 seconds would have ended here; the second stays its own 3.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(useBannerStore.getState().current?.title).toBe('second');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(useBannerStore.getState().current).toBeNull();
+  });
 });
 
 describe('ResetPasswordPage', () => {
