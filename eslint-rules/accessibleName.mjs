@@ -3,8 +3,9 @@
 //
 // A name is an `accessibilityLabel`, `aria-label`, `accessibilityLabelledBy` or
 // `aria-labelledby` that is not an empty text; for `.Item` rows of Paper their `label`;
-// for buttons (Pressable, Touchable*, Button) also a direct text child, read out as the
-// name. Props spread into the element may carry the label, so a spread is trusted.
+// for buttons (Pressable, Touchable*, Button) also text inside them (outside nested
+// controls), read out as the name. Props spread into the element may carry the label,
+// so a spread is trusted.
 
 const ALWAYS_NAMED = new Set([
   'Pressable',
@@ -76,6 +77,7 @@ function isTextElement(child) {
   return /(^|\.)(Text|Paragraph|Title|Caption|Headline|Subheading)$/.test(name) || /Text$/.test(name);
 }
 
+/** Text anywhere inside, outside nested controls: screen readers read it out as the name. */
 function hasTextChild(element) {
   return element.children.some((child) => {
     if (child.type === 'JSXText') return child.value.trim() !== '';
@@ -84,10 +86,24 @@ function hasTextChild(element) {
       if (e.type === 'JSXEmptyExpression') return false;
       if (e.type === 'Literal') return typeof e.value === 'string' ? e.value.trim() !== '' : typeof e.value === 'number';
       if (e.type === 'TemplateLiteral' || e.type === 'Identifier' || e.type === 'MemberExpression' || e.type === 'CallExpression') return true;
+      if (e.type === 'LogicalExpression' || e.type === 'ConditionalExpression') return containsText(e);
       return false;
     }
-    return isTextElement(child);
+    if (child.type === 'JSXFragment') return hasTextChild(child);
+    if (child.type !== 'JSXElement') return false;
+    if (isTextElement(child)) return true;
+    const name = elementName(child.openingElement.name) ?? '';
+    if (ALWAYS_NAMED.has(name) || LABEL_PROP_NAMED.has(name)) return false;
+    return hasTextChild(child);
   });
+}
+
+/** A text element in either branch of `a && <Text/>` or `a ? <Text/> : b`. */
+function containsText(expression) {
+  if (expression.type === 'JSXElement') return isTextElement(expression) || hasTextChild(expression);
+  if (expression.type === 'LogicalExpression') return containsText(expression.left) || containsText(expression.right);
+  if (expression.type === 'ConditionalExpression') return containsText(expression.consequent) || containsText(expression.alternate);
+  return false;
 }
 
 /** @type {import('eslint').Rule.RuleModule} */

@@ -11,6 +11,7 @@ import { RootNavigator } from './routes/screens';
 import { MessageHosts } from './common/MessageHosts';
 import { PermissionDialogHost } from './UI/order/components/permissionDialog';
 import { loadAppFonts } from './common/fonts';
+import { paperSettings } from './common/paperIcon';
 
 export const APP_TITLE = 'Quorvane';
 
@@ -53,7 +54,7 @@ export async function startUp(): Promise<void> {
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <View style={{ flex: 1 }}>
           <NavigationContainer
             ref={NotificationService.navigatorKey}

@@ -25,6 +25,8 @@ tester.run('accessible-name', accessibleName, {
     '<TouchableOpacity onPress={go}><ReusableText text="Go" /></TouchableOpacity>',
     '<Button onPress={go}>{label}</Button>',
     '<Button onPress={go}>{`Cancel ${count}`}</Button>',
+    '<Pressable onPress={go}><View><Icon /><Text>Post Your Problem</Text></View></Pressable>',
+    '<Pressable onPress={go}>{shown ? <Text>Retry</Text> : null}</Pressable>',
     '<Checkbox.Item label="Remember me" status="checked" />',
     '<RadioButton.Item label="Now" value="now" />',
     // Props handed through may carry the name.
@@ -55,6 +57,11 @@ tester.run('accessible-name', accessibleName, {
     // An icon is not a name.
     { code: '<Pressable onPress={go}><MaterialCommunityIcons name="close" /></Pressable>', errors: [{ messageId: 'missing' }] },
     { code: '<Pressable onPress={go}>   </Pressable>', errors: [{ messageId: 'missing' }] },
+    // The text of a nested control names that control, not the outer one.
+    {
+      code: '<Pressable onPress={go}><View><Pressable accessibilityLabel="Cancel" onPress={stop}><Text>Cancel</Text></Pressable></View></Pressable>',
+      errors: [{ messageId: 'missing' }],
+    },
     // A text input's text is its value, not its name.
     { code: '<TextInput onChangeText={set}><Text>Email</Text></TextInput>', errors: [{ messageId: 'missing' }] },
     { code: '<Checkbox.Item label="" status="checked" />', errors: [{ messageId: 'missing' }] },

@@ -171,7 +171,6 @@ export function HomePage() {
         <Pressable
           onPress={() => push('OrderNow')}
           accessibilityRole="button"
-          accessibilityLabel="Post Your Problem"
           testID="home-post-problem"
           style={[styles.postCard, { marginTop: scale.h(10), borderRadius: scale.r(16), padding: scale.w(14) }]}
         >

@@ -39,7 +39,7 @@ function PictureSheet({ actions, onDismiss }: { actions: PictureSheetActions; on
   return (
     <Modal transparent animationType="slide" visible onRequestClose={onDismiss}>
       <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" testID="picture-sheet-dismiss" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Close" testID="picture-sheet-dismiss" />
         <View style={[styles.box, { height: scale.h(160), marginBottom: 20 }]} testID="picture-sheet" {...swipe.panHandlers}>
           <Text style={[appstyle(16, '#000000', 600, scale), styles.title]}>Change profile picture</Text>
           <View style={{ height: 8 }} />

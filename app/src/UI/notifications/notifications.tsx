@@ -188,7 +188,6 @@ function NotificationRow({
           if (!drag.wasDragged()) onPress(notification);
         }}
         accessibilityRole="button"
-        accessibilityLabel={notification.message}
         accessibilityHint="Opens your orders"
         testID={`notification-row-${notification.id}`}
         style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}

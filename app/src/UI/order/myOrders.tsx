@@ -182,15 +182,16 @@ const OrderCard = memo(function OrderCard({ values, onCancel, onViewProvider, on
   const accepted = values.statusText === 'Accepted';
   const cancellable = values.statusText !== 'Completed' && values.statusText !== 'Cancelled';
   return (
-    <Pressable
-      onPress={() => onOpenDetails(values)}
-      accessibilityRole="button"
-      accessibilityLabel={`${values.serviceType} order, ${values.statusText}`}
-      testID="order-card"
-      style={[styles.card, { borderRadius: scale.r(12) }]}
-    >
+    // The card's text opens the details; its buttons sit below that area, not inside it,
+    // so screen readers and the keyboard reach each control on its own.
+    <View style={[styles.card, { borderRadius: scale.r(12) }]} testID="order-card-frame">
       <View style={styles.cardStrip} />
-      <View style={styles.cardBody}>
+      <Pressable
+        onPress={() => onOpenDetails(values)}
+        accessibilityRole="button"
+        testID="order-card"
+        style={[styles.cardBody, accepted || cancellable ? styles.cardBodyAboveActions : null]}
+      >
         <View style={styles.cardHeader}>
           <View style={[styles.workIcon, { width: scale.w(40), height: scale.w(40), borderRadius: scale.r(10) }]}>
             <MaterialCommunityIcons name="briefcase-outline" size={scale.sp(20)} color={ORANGE} />
@@ -210,36 +211,36 @@ const OrderCard = memo(function OrderCard({ values, onCancel, onViewProvider, on
         <Text style={[appstyle(13, '#424242', 400, scale), styles.description]} numberOfLines={3} testID="order-card-description">
           {values.description}
         </Text>
-        {accepted || cancellable ? (
-          <View style={styles.actions}>
-            {accepted ? (
-              <Pressable
-                onPress={() => onViewProvider(values.orderId)}
-                accessibilityRole="button"
-                accessibilityLabel="View Service Provider"
-                testID={`view-provider-${values.orderId}`}
-                style={styles.actionButton}
-              >
-                <MaterialCommunityIcons name="account" size={16} color={VIEW_PROVIDER_BLUE} />
-                <Text style={[appstyle(12, VIEW_PROVIDER_BLUE, 600, scale), styles.actionLabel]}>View Service Provider</Text>
-              </Pressable>
-            ) : null}
-            {cancellable ? (
-              <Pressable
-                onPress={() => onCancel(values.orderId)}
-                accessibilityRole="button"
-                accessibilityLabel="Cancel"
-                testID={`cancel-order-${values.orderId}`}
-                style={styles.actionButton}
-              >
-                <MaterialCommunityIcons name="close" size={16} color={CANCEL_RED} />
-                <Text style={[appstyle(12, CANCEL_RED, 600, scale), styles.actionLabel]}>Cancel</Text>
-              </Pressable>
-            ) : null}
-          </View>
-        ) : null}
-      </View>
-    </Pressable>
+      </Pressable>
+      {accepted || cancellable ? (
+        <View style={[styles.actions, styles.actionsBelowCard]}>
+          {accepted ? (
+            <Pressable
+              onPress={() => onViewProvider(values.orderId)}
+              accessibilityRole="button"
+              accessibilityLabel="View Service Provider"
+              testID={`view-provider-${values.orderId}`}
+              style={styles.actionButton}
+            >
+              <MaterialCommunityIcons name="account" size={16} color={VIEW_PROVIDER_BLUE} />
+              <Text style={[appstyle(12, VIEW_PROVIDER_BLUE, 600, scale), styles.actionLabel]}>View Service Provider</Text>
+            </Pressable>
+          ) : null}
+          {cancellable ? (
+            <Pressable
+              onPress={() => onCancel(values.orderId)}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              testID={`cancel-order-${values.orderId}`}
+              style={styles.actionButton}
+            >
+              <MaterialCommunityIcons name="close" size={16} color={CANCEL_RED} />
+              <Text style={[appstyle(12, CANCEL_RED, 600, scale), styles.actionLabel]}>Cancel</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
   );
 });
 
@@ -264,6 +265,8 @@ const styles = StyleSheet.create({
   statusPill: { backgroundColor: ORANGE, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   description: { marginTop: 10 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
+  cardBodyAboveActions: { paddingBottom: 0 },
+  actionsBelowCard: { paddingHorizontal: 14, paddingBottom: 14 },
   actionButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, marginLeft: 6 },
   actionLabel: { marginLeft: 4 },
 });

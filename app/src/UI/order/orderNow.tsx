@@ -192,11 +192,13 @@ export function OrderNow() {
                 accessibilityLabel={`Select Service Type: ${selectedServiceType}`}
                 testID="service-type-dropdown"
               >
+                {/* Shows the choice; the button around it is the control, so the field takes no focus. */}
                 <View pointerEvents="none">
                   <TextInput
                     mode="outlined"
                     placeholder="Select Service Type"
                     accessibilityLabel="Service Type"
+                    focusable={false}
                     value={selectedServiceType}
                     editable={false}
                     right={<TextInput.Icon icon="menu-down" />}
@@ -208,7 +210,7 @@ export function OrderNow() {
               </Pressable>
             }
           >
-            <ScrollView style={{ maxHeight: scale.h(500) }} testID="service-type-menu">
+            <ScrollView style={{ maxHeight: scale.h(500) }} role="menu" testID="service-type-menu">
               {serviceTypes.map((serviceType, index) => (
                 <Menu.Item
                   key={index}
@@ -285,11 +287,13 @@ function PickerField(props: { label: string; icon: string; value: string; onPres
   const { label, icon, value, onPress, testID } = props;
   return (
     <Pressable style={styles.flex} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+      {/* Shows the value; the button around it is the control, so the field takes no focus. */}
       <View pointerEvents="none">
         <TextInput
           mode="outlined"
           label={label}
           accessibilityLabel={label}
+          focusable={false}
           value={value}
           editable={false}
           showSoftInputOnFocus={false}

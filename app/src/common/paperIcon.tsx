@@ -1,0 +1,42 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+
+// The icon every Paper component draws (buttons, text field ends, the back arrow). Paper's
+// own one is an unnamed image in the browser, announced as "image" inside buttons that
+// already carry a name; this one is hidden from screen readers on every platform.
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface PaperIconProps {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  allowFontScaling?: boolean;
+  testID?: string;
+}
+
+export function PaperIcon({ name, color = '#000000', size, direction, allowFontScaling, testID }: PaperIconProps) {
+  return (
+    <MaterialCommunityIcons
+      allowFontScaling={allowFontScaling}
+      name={name as IconName}
+      color={color}
+      size={size}
+      style={[{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }, styles.icon]}
+      pointerEvents="none"
+      selectable={false}
+      testID={testID}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
+export const paperSettings = { icon: PaperIcon };
+
+const styles = StyleSheet.create({
+  icon: { backgroundColor: 'transparent' },
+});
