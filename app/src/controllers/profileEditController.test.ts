@@ -45,7 +45,7 @@ describe('updateProfile', () => {
     expect(snackText()).toBe('Profile updated successfully!');
   });
 
-  test('with a picture: the "image" part follows the texts, named by the last path segment, no content type', async () => {
+  test('with a picture: the "image" part follows the texts, named by the last path segment, as generic bytes', async () => {
     fetchFake = fakeFetch({ status: 200 });
     await updateProfile('c-9', 'Sara', '0911', { path: 'file:///cache/ImagePicker/abc.jpg', fileName: 'IMG_9.jpg' });
     expect(partsOf(fetchFake.requests[0]!.body)).toEqual([
@@ -53,7 +53,8 @@ describe('updateProfile', () => {
       ['phone', '0911'],
       ['image', 'file:abc.jpg'],
     ]);
-    expect((fetchFake.requests[0]!.body as { file?: { type: string } }[])[2]!.file!.type).toBe('');
+    // Never the empty text: Android's form refuses a file part without a type.
+    expect((fetchFake.requests[0]!.body as { file?: { type: string } }[])[2]!.file!.type).toBe('application/octet-stream');
   });
 
   test('an empty id gives the address ending in the bare path', async () => {

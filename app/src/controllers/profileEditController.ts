@@ -2,6 +2,13 @@ import { lastPathSegment, putProfileChange } from '../api/accounts';
 import { showSnackBar } from '../common/messages';
 import { describeError } from './errorDescription';
 
+/**
+ * The picture part names no type of its own, so it goes as generic bytes (the backend
+ * judges the file by its content). An empty type is not "none" on Android: the native
+ * form refuses a file part without a content type and the whole request fails.
+ */
+export const GENERIC_FILE_TYPE = 'application/octet-stream';
+
 export type ProfileUpdateOutcome = 'refused' | 'updated' | 'failed';
 
 export interface PickedPicture {
@@ -40,8 +47,7 @@ export async function updateProfile(
     return 'refused';
   }
   try {
-    // No content type is named for the picture part.
-    const image = picked ? { uri: picked.path, fileName: uploadNameOf(picked), type: '' } : undefined;
+    const image = picked ? { uri: picked.path, fileName: uploadNameOf(picked), type: GENERIC_FILE_TYPE } : undefined;
     const reply = await putProfileChange(userId, { fullName, phone: trimmedPhone, image });
     if (!isOpen()) return reply.status === 200 ? 'updated' : 'failed';
     if (reply.status === 200) {

@@ -83,7 +83,7 @@ describe('ProfileEdit', () => {
     await act(async () => fireEvent.press(screen.getByTestId('profile-edit-save')));
     await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
     expect(partNames(fetchFake.requests[0]!.body)).toEqual(['fullName=New Name', 'phone=0911', 'image:new-pic.jpg']);
-    expect((fetchFake.requests[0]!.body as Part[])[2]!.file).toEqual({ uri: 'file:///cache/ImagePicker/new-pic.jpg', fileName: 'new-pic.jpg', type: '' });
+    expect((fetchFake.requests[0]!.body as Part[])[2]!.file).toEqual({ uri: 'file:///cache/ImagePicker/new-pic.jpg', fileName: 'new-pic.jpg', type: 'application/octet-stream' });
     expect(snackText()).toBe('Profile updated successfully!');
     expect(ProfileProvider.getState()).toMatchObject({ username: 'Sara T', pictureName: 'old.jpg' });
   });
