@@ -152,6 +152,8 @@ describe('reloading', () => {
   test('two list requests at start and at every firing of the 30-second timer', async () => {
     const controller = await openWith([]);
     expect(backend.requestsTo(LIST)).toHaveLength(2);
+    expect(logLines.filter((line) => line.startsWith('Using Token'))).toEqual(['Using Token: ']);
+    expect(logLines.join('\n')).not.toContain(TOKEN);
     await settle(ORDER_REFRESH_INTERVAL_MS - 1);
     expect(backend.requestsTo(LIST)).toHaveLength(2);
     await settle(1);

@@ -178,7 +178,8 @@ export class MyOrdersController {
       });
       return;
     }
-    logger.debug('Using Token: (hidden)');
+    // The line names the step only: the token's value never goes to the log.
+    logger.debug('Using Token: ');
     await this.fetchUserOrders(token);
     await this.fetchUserOrders(token);
   }
