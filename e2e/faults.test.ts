@@ -32,6 +32,7 @@ import {
 } from './helpers/faultMatrix';
 
 const TIME_OUT_JUMP_MS = 31_000;
+const STILL_WAITING_MS = 29_000;
 /** Faults stay on until lifted: browsers repeat a request whose connection dropped, and some screens send two. */
 const FAULT_COUNT = 1_000;
 const INJECTED_500_BODY = '{"status":false,"message":"Injected fault: status 500"}';
@@ -72,6 +73,7 @@ let browser: Browser;
 let info: DevInfo;
 let demoPhone: string;
 let providers: ProviderJson[];
+let trades: string[];
 const results: PairResult[] = [];
 
 // ---------------------------------------------------------------------------------------
@@ -144,7 +146,11 @@ async function settle(page: Page): Promise<void> {
   }
 }
 
-async function waitUntil<T>(what: string, probe: () => Promise<T | null | undefined | false>, timeoutMs = 10_000): Promise<T> {
+async function waitUntil<T>(
+  what: string,
+  probe: () => Promise<T | null | undefined | false>,
+  timeoutMs = 10_000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -157,6 +163,8 @@ async function waitUntil<T>(what: string, probe: () => Promise<T | null | undefi
 /** A fresh page with the page clock in place before the app starts its timers. */
 async function openWithClock(options: OpenAppOptions = {}, initScript?: string): Promise<FlowContext> {
   const app = await openApp(browser, options);
+  // A broken pair fails in seconds, not after the default half minute.
+  app.page.setDefaultTimeout(10_000);
   if (initScript) await app.context.addInitScript({ content: initScript });
   await app.page.clock.install();
   await app.page.reload({ waitUntil: 'load' });
@@ -227,7 +235,10 @@ async function moveIsAcknowledged(provider: ProviderJson): Promise<void> {
     latitude: latitude + 0.001,
     longitude: longitude + 0.001,
   });
-  await waitUntil('the acknowledgment of a move', async () => ((await socketStats()).acksByProvider[provider._id] ?? 0) > before);
+  await waitUntil(
+    'the acknowledgment of a move',
+    async () => ((await socketStats()).acksByProvider[provider._id] ?? 0) > before,
+  );
 }
 
 function routeMatcher(route: string): (method: string, address: string) => boolean {
@@ -239,6 +250,12 @@ function routeMatcher(route: string): (method: string, address: string) => boole
 // The flows
 
 const connectionFault = (fault: Fault) => fault === 'stall' || fault === 'drop';
+
+/** A message of a failed connection: after a stall it is the time-out's own description. */
+function connectionMessage(prefix: string, fault: Fault): RegExp {
+  const escaped = prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${escaped}${fault === 'stall' ? '.*No reply within 30 seconds' : '.+'}`);
+}
 
 const loginFlow: Flow = {
   name: 'login',
@@ -270,6 +287,8 @@ const loginFlow: Flow = {
     await settle(page);
     await shown(page, 'login-button').click();
     await shown(page, 'tab-home').waitFor({ state: 'visible', timeout: 15_000 });
+    // The snapshot of the other pairs reads the app's real store.
+    assert.equal((await readStore(page))['q.userId'], JSON.stringify(info.demoUserId));
   },
 };
 
@@ -340,7 +359,9 @@ const verificationFlow: Flow = {
     await toFilledRegistration(ctx);
     await shown(page, 'signup-button').click();
     await shown(page, 'verify-page').waitFor({ state: 'visible' });
-    const sent = (await dev<{ email: string; code: string }[]>('GET', '/dev/outbox')).filter((e) => e.email === ctx.state.email);
+    const sent = (await dev<{ email: string; code: string }[]>('GET', '/dev/outbox')).filter(
+      (e) => e.email === ctx.state.email,
+    );
     assert.ok(sent.length > 0, 'no code was sent');
     ctx.state.code = sent.at(-1)!.code;
     await fill(page, 'verify-code', ctx.state.code as string);
@@ -391,7 +412,7 @@ const recoveryCheckFlow: Flow = {
   setup: async ({ page }) => toFilledForgotPassword(page),
   trigger: async ({ page }) => shown(page, 'forgot-button').click(),
   expectFailure: async ({ page }, fault) => {
-    if (connectionFault(fault)) await snackShows(page, /^An error occurred: .+/);
+    if (connectionFault(fault)) await snackShows(page, connectionMessage('An error occurred: ', fault));
     else await snackShows(page, rawBodyOf(fault));
     await shown(page, 'forgot-password-page').waitFor({ state: 'visible' });
     assert.equal(await isShown(page, 'reset-password-page'), false);
@@ -451,7 +472,7 @@ const profileChangeFlow: Flow = {
   },
   trigger: async ({ page }) => shown(page, 'profile-edit-save').click(),
   expectFailure: async ({ page }, fault) => {
-    if (connectionFault(fault)) await snackShows(page, /^Error updating profile: .+/);
+    if (connectionFault(fault)) await snackShows(page, connectionMessage('Error updating profile: ', fault));
     else await snackShows(page, `Failed to update profile. Status code: ${fault === '500' ? 500 : 502}`);
     await shown(page, 'profile-edit-page').waitFor({ state: 'visible' });
   },
@@ -498,6 +519,8 @@ async function resultIds(page: Page): Promise<string[]> {
 }
 
 let searchSerial = 0;
+/** Distinct trades of the seed: the fault meets one whose results would show, recovery searches the next. */
+const tradeAt = (index: number) => trades[index % trades.length]!;
 const searchFlow: Flow = {
   name: 'search',
   route: () => 'GET /serviceProviders/search',
@@ -506,12 +529,14 @@ const searchFlow: Flow = {
   setup: async (ctx) => {
     await shown(ctx.page, 'tab-search').click();
     await shown(ctx.page, 'search-page').waitFor({ state: 'visible' });
-    await shown(ctx.page, 'search-spinner').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+    await shown(ctx.page, 'search-spinner')
+      .waitFor({ state: 'detached', timeout: 10_000 })
+      .catch(() => undefined);
     ctx.state.before = await resultIds(ctx.page);
   },
   trigger: async ({ page }) => {
     searchSerial += 1;
-    await fill(page, 'search-field', `${providers[searchSerial % providers.length]!.serviceType.slice(0, 3)}${'x'.repeat(searchSerial)}`);
+    await fill(page, 'search-field', tradeAt(2 * searchSerial));
   },
   whileStalled: async ({ page }) => {
     await shown(page, 'search-spinner').waitFor({ state: 'visible' });
@@ -524,8 +549,9 @@ const searchFlow: Flow = {
     assert.equal(await isShown(page, 'login-page'), false);
   },
   expectRecovery: async ({ page }) => {
-    const wanted = providers[searchSerial % providers.length]!;
-    await fill(page, 'search-field', wanted.serviceType);
+    const trade = tradeAt(2 * searchSerial + 1);
+    const wanted = providers.find((provider) => provider.serviceType === trade)!;
+    await fill(page, 'search-field', trade);
     await shown(page, `search-result-${wanted._id}`).waitFor({ state: 'visible', timeout: 10_000 });
   },
 };
@@ -548,12 +574,17 @@ const unreadCountFlow: Flow = {
     await page.getByTestId('notifications-screen').waitFor({ state: 'detached', timeout: 10_000 });
   },
   expectFailure: async ({ page }, fault) => {
-    await snackShows(page, fault === '500' ? 'Failed to fetch unread notification count' : 'Error fetching unread notification count');
+    await snackShows(
+      page,
+      fault === '500' ? 'Failed to fetch unread notification count' : 'Error fetching unread notification count',
+    );
     await shown(page, 'home-unread-dot').waitFor({ state: 'visible' });
   },
   expectRecovery: async ({ page }) => {
     await settle(page);
-    const answered = page.waitForResponse((r) => r.url().includes('/notifications/client/unread_count/') && r.status() === 200);
+    const answered = page.waitForResponse(
+      (r) => r.url().includes('/notifications/client/unread_count/') && r.status() === 200,
+    );
     await shown(page, 'home-bell').click();
     await shown(page, 'notifications-screen').waitFor({ state: 'visible' });
     await shown(page, 'notifications-back').click();
@@ -614,7 +645,10 @@ const homeWatchFlow: Flow = {
     const orderId = state.orderId as string;
     await waitUntil('the announcement of the accepted order', async () => {
       const announced = await page.evaluate(
-        (id) => (window as RecordingWindow).__posted.some((n) => n.title === 'New Order Accepted!' && n.data.order_ids?.split(',').includes(id)),
+        (id) =>
+          (window as RecordingWindow).__posted.some(
+            (n) => n.title === 'New Order Accepted!' && n.data.order_ids?.split(',').includes(id),
+          ),
         orderId,
       );
       if (!announced) {
@@ -630,9 +664,8 @@ async function openOrderForm(page: Page): Promise<void> {
   await toHome(page);
   await shown(page, 'home-post-problem').click();
   await shown(page, 'order-now').waitFor({ state: 'visible' });
+  // The service type keeps its default.
   await fill(page, 'order-description', 'Tap drips all night');
-  await shown(page, 'service-type-dropdown').click();
-  await shown(page, 'service-type-option-7').click();
 }
 
 const orderSubmissionFlow: Flow = {
@@ -651,7 +684,10 @@ const orderSubmissionFlow: Flow = {
   },
   expectFailure: async ({ page, state }, fault) => {
     const text = fault === '500' ? 'Failed to post job. Please try again.' : 'An error occurred while posting the job.';
-    await page.getByTestId('loading-overlay-status').filter({ hasText: exactly(text) }).waitFor({ state: 'visible', timeout: 10_000 });
+    await page
+      .getByTestId('loading-overlay-status')
+      .filter({ hasText: exactly(text) })
+      .waitFor({ state: 'visible', timeout: 10_000 });
     await shown(page, 'overlay-error').waitFor({ state: 'visible' });
     // The indication goes after its 2 seconds; the form has closed.
     await page.clock.fastForward(2_100);
@@ -662,7 +698,10 @@ const orderSubmissionFlow: Flow = {
   expectRecovery: async ({ page, state }) => {
     await openOrderForm(page);
     await shown(page, 'send-order').click();
-    await page.getByTestId('loading-overlay-status').filter({ hasText: exactly('Job posted sucessfuly') }).waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('loading-overlay-status')
+      .filter({ hasText: exactly('Job posted sucessfuly') })
+      .waitFor({ timeout: 15_000 });
     await page.clock.fastForward(2_100);
     await overlayGone(page);
     assert.equal((await ordersOf(info.demoUserId)).length, (state.count as number) + 1);
@@ -706,7 +745,7 @@ const orderListFlow: Flow = {
       await shown(page, 'my-orders-loading').waitFor({ state: 'visible' });
       await noMessageShown(page);
     } else {
-      await snackShows(page, /^Error fetching orders: .+/);
+      await snackShows(page, connectionMessage('Error fetching orders: ', fault));
       await page.getByTestId('my-orders-loading').waitFor({ state: 'detached', timeout: 10_000 });
     }
   },
@@ -734,7 +773,7 @@ const cancelFlow: Flow = {
   },
   trigger: async ({ page, state }) => shown(page, `cancel-order-${state.orderId as string}`).click(),
   expectFailure: async ({ page, state }, fault) => {
-    if (connectionFault(fault)) await snackShows(page, /^Error updating order status: .+/);
+    if (connectionFault(fault)) await snackShows(page, connectionMessage('Error updating order status: ', fault));
     else await snackShows(page, `Failed to update order status: ${rawBodyOf(fault)}`);
     await shown(page, `cancel-order-${state.orderId as string}`).waitFor({ state: 'visible' });
     assert.equal((await dev<StoredOrder>('GET', `/dev/orders/${state.orderId as string}`)).status, 'Pending');
@@ -779,7 +818,9 @@ const providerOfOrderFlow: Flow = {
   },
   expectFailure: async ({ page }, fault) => {
     const text = await snackShows(page, /^Error: .*Error fetching service provider details: /);
-    if (fault === '500') assert.ok(text.includes(`Failed to load service provider details: ${INJECTED_500_BODY}`), text);
+    if (fault === '500')
+      assert.ok(text.includes(`Failed to load service provider details: ${INJECTED_500_BODY}`), text);
+    if (fault === 'stall') assert.ok(text.includes('No reply within 30 seconds'), text);
     await page.getByTestId('provider-loading-dialog').waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await page.getByTestId('provider-dialog').count(), 0, 'a provider dialog opened');
     await shown(page, 'my-orders').waitFor({ state: 'visible' });
@@ -857,7 +898,10 @@ const markAsReadFlow: Flow = {
     await shown(page, 'home-bell').click();
     await shown(page, `notification-row-${id}`).click();
     await shown(page, 'my-orders').waitFor({ state: 'visible', timeout: 10_000 });
-    await waitUntil('the read mark', async () => (await notificationsOf(info.demoUserId)).find((n) => n._id === id)?.read === true);
+    await waitUntil(
+      'the read mark',
+      async () => (await notificationsOf(info.demoUserId)).find((n) => n._id === id)?.read === true,
+    );
     assert.equal(await page.getByTestId('snack-bar-text').filter({ hasText: 'Failed to mark' }).count(), 0);
   },
 };
@@ -874,10 +918,23 @@ const positionSocketFlow: Flow = {
     await toHome(ctx.page);
     await waitUntil('the position socket', async () => (await socketStats()).connections >= 1);
     ctx.state.markers = await ctx.page.locator('[data-testid^="marker-"]').count();
+    ctx.state.acks = (await socketStats()).acksByProvider[providers[0]!._id] ?? 0;
   },
   trigger: async (_ctx, fault) => {
     if (fault === 'close') await dev('POST', '/dev/sockets/close');
-    else await dev('POST', '/dev/sockets/frame', { text: 'garbage' });
+    else {
+      const known = providers[0]!._id;
+      for (const text of [
+        'garbage',
+        '',
+        'null',
+        '[]',
+        '{"serviceProviderId":',
+        `{"serviceProviderId":"${known}","latitude":"9.1","longitude":38}`,
+      ]) {
+        await dev('POST', '/dev/sockets/frame', { text });
+      }
+    }
   },
   expectFailure: async ({ page, state }, fault) => {
     if (fault === 'close') {
@@ -887,7 +944,10 @@ const positionSocketFlow: Flow = {
       await page.waitForLoadState('networkidle');
       assert.equal((await socketStats()).connections, 0, 'the app reconnected');
     } else {
-      assert.equal((await socketStats()).connections, 1, 'the garbage frame ended the connection');
+      await page.waitForLoadState('networkidle');
+      const stats = await socketStats();
+      assert.equal(stats.connections, 1, 'the garbage frames ended the connection');
+      assert.equal(stats.acksByProvider[providers[0]!._id] ?? 0, state.acks, 'a garbage frame was acknowledged');
     }
     assert.equal(await page.locator('[data-testid^="marker-"]').count(), state.markers, 'markers changed');
     await noMessageShown(page);
@@ -952,14 +1012,22 @@ async function runPair(ctx: FlowContext, flow: Flow, fault: Fault): Promise<void
   if (stalledRequest) {
     await stalledRequest;
     await flow.whileStalled?.(ctx);
-    // The 30-second time-out of every request fires under the page clock.
-    await page.clock.fastForward(TIME_OUT_JUMP_MS);
+    // The 30-second time-out of every request fires under the page clock: not a second
+    // before it is due, and then the failure path runs.
+    await page.clock.fastForward(STILL_WAITING_MS);
+    await flow.whileStalled?.(ctx);
+    await page.clock.fastForward(TIME_OUT_JUMP_MS - STILL_WAITING_MS);
   }
   await flow.expectFailure(ctx, fault);
+  if (flow.route) {
+    const rules = await dev<{ remaining: number }[]>('GET', '/dev/faults');
+    assert.ok(rules.length === 1 && rules[0]!.remaining < FAULT_COUNT, 'no request met the fault');
+  }
 
   const allowed = flow.spinnerMayStay?.(fault) ? ['my-orders-loading'] : [];
   assert.deepEqual(await spinnersShown(page, allowed), [], 'an overlay or spinner stayed up');
-  if (flow.storeUnchanged !== false) assert.deepEqual(await readStore(page), storeBefore, 'the store changed after a failure');
+  if (flow.storeUnchanged !== false)
+    assert.deepEqual(await readStore(page), storeBefore, 'the store changed after a failure');
 
   await dev('DELETE', '/dev/faults');
   await flow.expectRecovery(ctx, fault);
@@ -979,6 +1047,8 @@ before(async () => {
   const reply = await fetch(`${BASE_URL}/serviceProviders/all`, { headers: { Authorization: `Bearer ${userToken}` } });
   providers = (await reply.json()) as ProviderJson[];
   assert.ok(providers.length > 0, 'the seed lists providers');
+  trades = [...new Set(providers.map((provider) => provider.serviceType))];
+  assert.ok(trades.length >= 2, 'the seed lists one trade only');
   browser = await launchBrowser();
 });
 
@@ -988,36 +1058,45 @@ after(async () => {
 });
 
 const only = process.env.FAULTS_ONLY?.split(',').map((name) => name.trim());
+const flowsToRun = only ? FLOWS.filter((flow) => only.includes(flow.name)) : FLOWS;
 
-test('every flow under every fault', async () => {
-  const flows = only ? FLOWS.filter((flow) => only.includes(flow.name)) : FLOWS;
-  for (const flow of flows) {
+// One test per flow (each well inside the runner's per-test time-out); the table comes last.
+for (const flow of flowsToRun) {
+  test(`${flow.name} under ${flow.faults.join(', ')}`, async () => {
     let ctx: FlowContext | null = null;
+    const mine: PairResult[] = [];
     for (const fault of flow.faults) {
       const started = Date.now();
       try {
         ctx ??= await flow.open();
         await runPair(ctx, flow, fault);
-        results.push({ flow: flow.name, fault, ok: true, ms: Date.now() - started });
+        mine.push({ flow: flow.name, fault, ok: true, ms: Date.now() - started });
       } catch (error) {
-        const detail = error instanceof Error ? error.message.split('\n').slice(0, 6).join(' | ') : String(error);
-        results.push({ flow: flow.name, fault, ok: false, detail, ms: Date.now() - started });
+        let detail = error instanceof Error ? error.message.split('\n').slice(0, 6).join(' | ') : String(error);
         if (ctx) {
           await screenshot(ctx.page, `faults-${flow.name}-${fault}`).catch(() => undefined);
-          const lines = ctx.app.consoleLines.slice(-15).join('\n  ');
-          results[results.length - 1]!.detail += `\n  last console lines:\n  ${lines}`;
+          detail += `\n  last console lines:\n  ${ctx.app.consoleLines.slice(-15).join('\n  ')}`;
           await ctx.app.context.close().catch(() => undefined);
         }
+        mine.push({ flow: flow.name, fault, ok: false, detail, ms: Date.now() - started });
         ctx = null;
         await dev('DELETE', '/dev/faults').catch(() => undefined);
       }
+      const last = mine[mine.length - 1]!;
+      console.log(
+        `  ${last.ok ? 'pass' : 'FAIL'} ${flow.name} x ${fault} (${last.ms} ms)${last.ok ? '' : `: ${last.detail}`}`,
+      );
     }
     if (ctx) await ctx.app.context.close();
-  }
+    results.push(...mine);
+    const failed = mine.filter((result) => !result.ok);
+    assert.equal(failed.length, 0, `${flow.name}: ${failed.map((r) => r.fault).join(', ')} failed`);
+  });
+}
 
-  console.log(`\n${formatTable(flows, results)}\n`);
+test('the table of flows x faults', () => {
+  console.log(`\n${formatTable(flowsToRun, results)}\n`);
   const failed = results.filter((result) => !result.ok);
-  for (const result of failed) console.log(`FAIL ${result.flow} x ${result.fault} (${result.ms} ms): ${result.detail}`);
   const slowest = [...results].sort((a, b) => b.ms - a.ms).slice(0, 5);
   console.log(`slowest pairs: ${slowest.map((r) => `${r.flow} x ${r.fault} ${r.ms} ms`).join(', ')}`);
   assert.equal(failed.length, 0, `${failed.length} of ${results.length} flow x fault pairs failed`);
