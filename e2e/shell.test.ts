@@ -18,12 +18,7 @@ after(async () => {
 test('the app opens on the login screen with the title "Quorvane" and a clean console', async () => {
   const { page, context, consoleErrors } = await openApp(browser);
   try {
-    // The real login screen shows its e-mail field; until then a placeholder stands at its place.
-    const loginScreen = page
-      .getByTestId('login-email')
-      .or(page.getByText('Welcome Back'))
-      .or(page.getByTestId('placeholder-LoginPage'))
-      .first();
+    const loginScreen = page.getByTestId('login-email');
     await loginScreen.waitFor({ state: 'visible', timeout: 20_000 }).catch((error: Error) => {
       throw new Error(`${error.message}\nPage errors so far:\n${consoleErrors.join('\n') || '(none)'}`);
     });
