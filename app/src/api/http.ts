@@ -70,6 +70,16 @@ export function headersFor(set: HeaderSet): Record<string, string> {
   }
 }
 
+/**
+ * The headers as sent: a JSON call with a body declares its text as UTF-8; one without a
+ * body (a GET) carries the declared "application/json" alone.
+ */
+function wireHeaders(request: ApiRequest): Record<string, string> {
+  const headers = headersFor(request.headers);
+  if (request.json === undefined && headers['Content-Type']) headers['Content-Type'] = 'application/json';
+  return headers;
+}
+
 export interface ApiRequest {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   /** Path under apiBaseAddress, beginning with "/", already encoded. */
@@ -102,7 +112,7 @@ export async function send(request: ApiRequest): Promise<ApiReply> {
     const body = request.parts ? await buildFormData(request.parts) : request.json;
     const response = await fetch(apiAddress(request.path), {
       method: request.method,
-      headers: headersFor(request.headers),
+      headers: wireHeaders(request),
       body,
       signal: controller.signal,
     });

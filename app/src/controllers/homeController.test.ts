@@ -71,7 +71,7 @@ describe('start-up', () => {
     ]);
     expect(request).toHaveBeenCalledTimes(1);
     expect(backend.requestsTo(UNREAD)).toHaveLength(1);
-    expect(backend.requestsTo(UNREAD)[0]!.headers).toEqual({ 'content-type': 'application/json; charset=utf-8' });
+    expect(backend.requestsTo(UNREAD)[0]!.headers).toEqual({ 'content-type': 'application/json' });
     expect(counts).toEqual([2]);
   });
 
@@ -120,7 +120,7 @@ describe('_checkForNewOrders', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(backend.requestsTo(ORDERS)).toHaveLength(1);
     expect(backend.requestsTo(ORDERS)[0]!.headers).toEqual({
-      'content-type': 'application/json; charset=utf-8',
+      'content-type': 'application/json',
       authorization: 'Bearer quorvane-dev-fixed-token',
     });
     await tick();

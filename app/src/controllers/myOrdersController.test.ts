@@ -161,7 +161,7 @@ describe('reloading', () => {
     expect(backend.requests[0]).toMatchObject({
       method: 'GET',
       path: '/orders/user/u1',
-      headers: { authorization: `Bearer ${TOKEN}`, 'content-type': 'application/json; charset=utf-8' },
+      headers: { authorization: `Bearer ${TOKEN}`, 'content-type': 'application/json' },
     });
     controller.close();
   });

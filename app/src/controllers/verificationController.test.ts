@@ -44,7 +44,7 @@ describe('verificationFunction', () => {
     const [request] = fetchFake.requests;
     expect(request!.url).toBe('http://127.0.0.1:8080/clients/verify/12%203%2F4%3Fx');
     expect(request!.method).toBe('GET');
-    expect(request!.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8', Authorization: authorization });
+    expect(request!.headers).toEqual({ 'Content-Type': 'application/json', Authorization: authorization });
     expect(request!.body).toBeUndefined();
   });
 

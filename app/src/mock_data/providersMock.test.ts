@@ -28,7 +28,7 @@ describe('fetchServiceProviders', () => {
     expect(fetchFake.requests[0]).toMatchObject({
       url: 'http://127.0.0.1:8080/serviceProviders/all',
       method: 'GET',
-      headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer tok-123' },
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-123' },
     });
     expect(fetchFake.requests[0]!.body).toBeUndefined();
   });

@@ -105,7 +105,7 @@ describe('NotificationsList rows', () => {
     expect(screen.getAllByText('New')).toHaveLength(3);
     expect(screen.getByTestId('notification-received-a').props.children).toBe('Received: 2024-09-14 10:00:00');
     expect(screen.getByText('Message c')).toBeTruthy();
-    expect(backend.requestsTo(LIST)[0]!.headers).toEqual({ 'content-type': 'application/json; charset=utf-8' });
+    expect(backend.requestsTo(LIST)[0]!.headers).toEqual({ 'content-type': 'application/json' });
   });
 
   test('a record without "read" is listed', async () => {
