@@ -82,3 +82,21 @@ describe('the reset', () => {
     expect(push).not.toHaveBeenCalled();
   });
 });
+
+describe('a reply after the screen has closed', () => {
+  const closed = () => false;
+  test.each([
+    ['check, 200', () => PasswordRecoveryController.checkEmailPhone('a@b.test', '0911', closed), { status: 200 }],
+    ['check, refusal', () => PasswordRecoveryController.checkEmailPhone('a@b.test', '0911', closed), { status: 404, body: 'No match' }],
+    ['check, no connection', () => PasswordRecoveryController.checkEmailPhone('a@b.test', '0911', closed), new TypeError('offline')],
+    ['reset, 200', () => PasswordRecoveryController.resetPassword('a@b.test', 'n3w', 'n3w', closed), { status: 200 }],
+    ['reset, refusal', () => PasswordRecoveryController.resetPassword('a@b.test', 'n3w', 'n3w', closed), { status: 400, body: 'x' }],
+    ['reset, no connection', () => PasswordRecoveryController.resetPassword('a@b.test', 'n3w', 'n3w', closed), new TypeError('offline')],
+  ])('%s: shows nothing and opens nothing', async (_name, run, reply) => {
+    fetchFake = fakeFetch(reply);
+    await run();
+    expect(fetchFake.requests).toHaveLength(1);
+    expect(snack()).toBeNull();
+    expect(push).not.toHaveBeenCalled();
+  });
+});

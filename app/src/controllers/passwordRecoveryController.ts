@@ -4,31 +4,34 @@ import { push } from '../routes/navigation';
 import { describeError } from './errorDescription';
 
 // The two password-recovery calls. Only the status decides; a refusal shows the reply
-// body exactly as it arrived.
+// body exactly as it arrived. A reply that comes after its screen has closed shows
+// nothing and opens nothing (`isOpen` tells).
 
 export const SNACK_RED = '#F44336';
 export const SNACK_GREEN = '#4CAF50';
 
 export const PasswordRecoveryController = {
   /** "Reset Password" on the first screen: a match opens the reset screen for that e-mail. */
-  async checkEmailPhone(email: string, phoneNumber: string): Promise<void> {
+  async checkEmailPhone(email: string, phoneNumber: string, isOpen: () => boolean = () => true): Promise<void> {
     try {
       const reply = await postCheckEmailPhone(email, phoneNumber);
+      if (!isOpen()) return;
       if (reply.status === 200) push('ResetPasswordPage', { email });
       else showSnackBar({ message: reply.text, backgroundColor: SNACK_RED });
     } catch (error) {
-      showSnackBar({ message: `An error occurred: ${describeError(error)}`, backgroundColor: SNACK_RED });
+      if (isOpen()) showSnackBar({ message: `An error occurred: ${describeError(error)}`, backgroundColor: SNACK_RED });
     }
   },
 
   /** "Reset Password" on the second screen; the two entries must match exactly. */
-  async resetPassword(email: string, newPassword: string, confirmPassword: string): Promise<void> {
+  async resetPassword(email: string, newPassword: string, confirmPassword: string, isOpen: () => boolean = () => true): Promise<void> {
     if (newPassword !== confirmPassword) {
       showSnackBar({ message: 'Passwords do not match' });
       return;
     }
     try {
       const reply = await postResetPassword(email, newPassword);
+      if (!isOpen()) return;
       if (reply.status === 200) {
         showSnackBar({ message: 'Psasword reset successful', backgroundColor: SNACK_GREEN });
         push('LoginPage');
@@ -36,7 +39,7 @@ export const PasswordRecoveryController = {
         showSnackBar({ message: reply.text });
       }
     } catch {
-      showSnackBar({ message: 'An error occurred' });
+      if (isOpen()) showSnackBar({ message: 'An error occurred' });
     }
   },
 };

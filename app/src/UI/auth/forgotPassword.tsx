@@ -13,6 +13,7 @@ import { AuthField } from './authField';
 import { authStyles, GREY_TEXT } from './authStyles';
 import { SystemBackStandIn } from './backButton';
 import { PrimaryButton } from './primaryButton';
+import { useIsOpen } from './useIsOpen';
 
 /**
  * "Login" goes back one screen. A top banner still on show takes that first tap: it
@@ -32,6 +33,7 @@ export function ForgotPasswordPage() {
   const scale = useScale();
   const [email, setEmail] = useState('');
   const [phoneNumber, setPhoneNumber] = useState('');
+  const isOpen = useIsOpen();
 
   return (
     <SafeAreaView style={authStyles.screen} testID="forgot-password-page">
@@ -50,7 +52,7 @@ export function ForgotPasswordPage() {
         <HeightSpacer size={16} />
         <AuthField hint="Phone Number" icon="phone-outline" value={phoneNumber} onChangeText={setPhoneNumber} testID="forgot-phone" />
         <HeightSpacer size={32} />
-        <PrimaryButton label="Reset Password" height={55} onPress={() => void PasswordRecoveryController.checkEmailPhone(email, phoneNumber)} testID="forgot-button" />
+        <PrimaryButton label="Reset Password" height={55} onPress={() => void PasswordRecoveryController.checkEmailPhone(email, phoneNumber, isOpen)} testID="forgot-button" />
         <HeightSpacer size={24} />
         <View style={authStyles.centreRow}>
           <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Remember your password? </Text>

@@ -11,6 +11,7 @@ import { AuthField } from './authField';
 import { authStyles, GREY_TEXT } from './authStyles';
 import { SystemBackStandIn } from './backButton';
 import { PrimaryButton } from './primaryButton';
+import { useIsOpen } from './useIsOpen';
 
 export type ResetPasswordPageProps = Partial<NativeStackScreenProps<RootStackParamList, 'ResetPasswordPage'>> & { email?: string };
 
@@ -20,6 +21,7 @@ export function ResetPasswordPage(props: ResetPasswordPageProps) {
   const scale = useScale();
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
+  const isOpen = useIsOpen();
 
   return (
     <SafeAreaView style={authStyles.screen} testID="reset-password-page">
@@ -37,7 +39,7 @@ export function ResetPasswordPage(props: ResetPasswordPageProps) {
         <PrimaryButton
           label="Reset Password"
           height={55}
-          onPress={() => void PasswordRecoveryController.resetPassword(email, newPassword, confirmPassword)}
+          onPress={() => void PasswordRecoveryController.resetPassword(email, newPassword, confirmPassword, isOpen)}
           testID="reset-button"
         />
       </ScrollView>

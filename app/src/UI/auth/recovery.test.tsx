@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ForgotPasswordPage } from './forgotPassword';
 import { ResetPasswordPage } from './passwordreset';
 import { PasswordRecoveryController } from '@/controllers/passwordRecoveryController';
-import { showBanner, useBannerStore } from '@/common/messages';
-import { pop } from '@/routes/navigation';
+import { showBanner, useBannerStore, useSnackBarStore } from '@/common/messages';
+import { pop, push } from '@/routes/navigation';
 
 jest.mock('@/routes/navigation', () => ({
   ...jest.requireActual('@/routes/navigation'),
@@ -14,6 +14,7 @@ jest.mock('@/routes/navigation', () => ({
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(pop).mockClear();
+  jest.mocked(push).mockClear();
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
@@ -27,7 +28,7 @@ describe('ForgotPasswordPage', () => {
     render(<ForgotPasswordPage />);
     fireEvent.changeText(screen.getByTestId('forgot-email'), 'a@b.test ');
     fireEvent.press(screen.getByTestId('forgot-button'));
-    expect(check).toHaveBeenCalledWith('a@b.test ', '');
+    expect(check).toHaveBeenCalledWith('a@b.test ', '', expect.any(Function));
   });
 
   test('"Login" first closes a banner still on show, then goes back', () => {
@@ -67,6 +68,33 @@ describe('ResetPasswordPage', () => {
     fireEvent.changeText(screen.getByTestId('reset-new-password'), 'n3w');
     fireEvent.changeText(screen.getByTestId('reset-confirm-password'), 'n3w ');
     fireEvent.press(screen.getByTestId('reset-button'));
-    expect(reset).toHaveBeenCalledWith('a@b.test', 'n3w', 'n3w ');
+    expect(reset).toHaveBeenCalledWith('a@b.test', 'n3w', 'n3w ', expect.any(Function));
+  });
+});
+
+describe('a reply that comes after the recovery screen has closed', () => {
+  function deferredFetch(): { answer(status: number, body: string): Promise<void> } {
+    let resolveReply: (response: Response) => void = () => undefined;
+    jest.spyOn(global, 'fetch').mockImplementation(() => new Promise<Response>((resolve) => (resolveReply = resolve)));
+    return {
+      answer: async (status, body) => {
+        await act(async () => resolveReply(new Response(body, { status })));
+      },
+    };
+  }
+
+  test.each([
+    ['the check, 200', () => render(<ForgotPasswordPage />), 'forgot-button', 200],
+    ['the check, a refusal', () => render(<ForgotPasswordPage />), 'forgot-button', 404],
+    ['the reset, 200', () => render(<ResetPasswordPage email="a@b.test" />), 'reset-button', 200],
+    ['the reset, a refusal', () => render(<ResetPasswordPage email="a@b.test" />), 'reset-button', 400],
+  ])('%s: no snack bar and no new screen', async (_name, open, button, status) => {
+    const fetchReply = deferredFetch();
+    const { unmount } = open();
+    fireEvent.press(screen.getByTestId(button));
+    unmount();
+    await fetchReply.answer(status, 'No match');
+    expect(useSnackBarStore.getState().current).toBeNull();
+    expect(push).not.toHaveBeenCalled();
   });
 });
