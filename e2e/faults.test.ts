@@ -610,6 +610,17 @@ const RECORD_NOTIFICATIONS = `
 })();
 `;
 
+/** How many raised notifications announce this order. */
+async function announcements(page: Page, orderId: string): Promise<number> {
+  return page.evaluate(
+    (id) =>
+      (window as RecordingWindow).__posted.filter(
+        (n) => n.title === 'New Order Accepted!' && n.data.order_ids?.split(',').includes(id),
+      ).length,
+    orderId,
+  );
+}
+
 async function postedCount(page: Page): Promise<number> {
   return page.evaluate(() => (window as RecordingWindow).__posted.length);
 }
@@ -641,16 +652,26 @@ const homeWatchFlow: Flow = {
     assert.equal(await postedCount(page), state.posted, 'a notification after a failed tick');
     await noMessageShown(page);
   },
-  expectRecovery: async ({ page, state }) => {
+  expectRecovery: async ({ page, state, info }, fault) => {
     const orderId = state.orderId as string;
+    if (fault === 'stall') {
+      // Slow replies: two ticks wait at once; when both answer, the order is announced once.
+      await dev('POST', '/dev/faults', { route: `GET /orders/user/${info.demoUserId}`, fault: 'stall', count: 2 });
+      for (let tick = 0; tick < 2; tick += 1) {
+        const sent = page.waitForRequest((r) => r.url().includes('/orders/user/'));
+        await page.clock.fastForward(10_000);
+        await sent;
+      }
+      await dev('DELETE', '/dev/faults');
+      await page.waitForLoadState('networkidle');
+      await waitUntil('the announcement of the accepted order', async () => (await announcements(page, orderId)) > 0);
+      await page.clock.fastForward(10_000);
+      await page.waitForLoadState('networkidle');
+      assert.equal(await announcements(page, orderId), 1, 'the order was announced more than once');
+      return;
+    }
     await waitUntil('the announcement of the accepted order', async () => {
-      const announced = await page.evaluate(
-        (id) =>
-          (window as RecordingWindow).__posted.some(
-            (n) => n.title === 'New Order Accepted!' && n.data.order_ids?.split(',').includes(id),
-          ),
-        orderId,
-      );
+      const announced = (await announcements(page, orderId)) > 0;
       if (!announced) {
         await page.clock.fastForward(10_000);
         await page.waitForLoadState('networkidle');
