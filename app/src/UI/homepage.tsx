@@ -21,8 +21,9 @@ import { ProfileProvider } from '@/UI/service_provider/components/profileClient'
 // "More Info" the provider's card. Behind the map the home controller keeps the bell's
 // count and the accepted-order watch going for as long as this screen exists.
 
-export const STATUS_GREEN = '#4CAF50';
-export const STATUS_RED = '#F44336';
+// Dark enough shades for small text on white (at least 4.5:1).
+export const STATUS_GREEN = '#2E7D32';
+export const STATUS_RED = '#D32F2F';
 const DISTANCE_BROWN = '#795548';
 const STAR_AMBER = '#FFC107';
 const LIGHT_GREY = '#EEEEEE';

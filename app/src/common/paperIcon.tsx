@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 // The icon every Paper component draws (buttons, text field ends, the back arrow). Paper's
 // own one is an unnamed image in the browser, announced as "image" inside buttons that
@@ -36,6 +36,12 @@ export function PaperIcon({ name, color = '#000000', size, direction, allowFontS
 }
 
 export const paperSettings = { icon: PaperIcon };
+
+/**
+ * The back arrow of the top bars, drawn through the icon above (Paper's own back action
+ * draws its arrow itself, as an unnamed image in the browser).
+ */
+export const BACK_ICON = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
 
 const styles = StyleSheet.create({
   icon: { backgroundColor: 'transparent' },

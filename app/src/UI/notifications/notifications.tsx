@@ -16,6 +16,7 @@ import { Appbar, Card } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { appstyle, PRIMARY_DARK_BLUE, useScale } from '@/common/look';
 import { showSnackBar } from '@/common/messages';
+import { BACK_ICON } from '@/common/paperIcon';
 import { getConfig } from '@/config';
 import { NotificationsController } from '@/controllers/notificationsController';
 import { Global } from '@/models/global';
@@ -155,7 +156,7 @@ export function NotificationsList({ clientId }: NotificationsListProps) {
   return (
     <View style={styles.page} testID="notifications-screen">
       <Appbar.Header style={styles.topBar} elevated={false}>
-        <Appbar.BackAction onPress={pop} accessibilityLabel="Back" testID="notifications-back" />
+        <Appbar.Action icon={BACK_ICON} onPress={pop} accessibilityLabel="Back" testID="notifications-back" />
         <Appbar.Content title="Notifications" titleStyle={appstyle(18, '#000000', 500, scale)} />
       </Appbar.Header>
       {body}

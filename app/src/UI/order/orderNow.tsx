@@ -6,6 +6,7 @@ import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react
 import { appstyle } from '@/common/appstyle';
 import { PRIMARY_DARK_BLUE } from '@/common/colors';
 import { LoadingOverlay, showSnackBar } from '@/common/messages';
+import { BACK_ICON } from '@/common/paperIcon';
 import { useScale } from '@/common/scale';
 import { OrderController } from '@/controllers/orderController';
 import { RequestProvider } from '@/controllers/requestProvider';
@@ -138,7 +139,7 @@ export function OrderNow() {
   return (
     <View style={styles.page} testID="order-now">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => pop()} accessibilityLabel="Back" testID="order-now-back" />
+        <Appbar.Action icon={BACK_ICON} onPress={() => pop()} accessibilityLabel="Back" testID="order-now-back" />
         <Appbar.Content title="New Order" titleStyle={appstyle(18, '#000000', 600, scale)} />
         <View accessible accessibilityLabel="Information" style={{ marginRight: scale.w(12) }}>
           <MaterialCommunityIcons name="information-outline" size={scale.sp(24)} color="#000000" />

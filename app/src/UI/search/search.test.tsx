@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { logger } from '@/logger';
 import { navigationRef, pop, type RootStackParamList } from '@/routes/navigation';
 import { ProviderProfilePage } from '@/UI/service_provider/providerProfilePage';
@@ -77,7 +77,14 @@ function renderSearchTab() {
 }
 
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-field'), text);
-const shownNames = () => screen.queryAllByTestId(/^search-result-/).map((card) => card.props.accessibilityLabel);
+/** Each result card's name and trade, the texts it is read out by. */
+const shownNames = () =>
+  screen.queryAllByTestId(/^search-result-/).map((card) =>
+    within(card)
+      .queryAllByText(/./)
+      .map((text) => text.props.children)
+      .join(', '),
+  );
 
 describe('SearchPage', () => {
   test('starts with the placeholder and sends one request per change, the text as one query value', async () => {

@@ -67,7 +67,6 @@ export function SearchPage() {
         onPress={() => push('ProviderProfile', { provider: item.fields() })}
         style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
         accessibilityRole="button"
-        accessibilityLabel={`${item.firstName}, ${item.serviceType}`}
         testID={`search-result-${item.id}`}
       >
         <View style={styles.cardText}>

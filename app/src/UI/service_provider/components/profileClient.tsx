@@ -16,6 +16,8 @@ import { pop, push } from '@/routes/navigation';
 
 export const STAR_AMBER = '#FFC107';
 const GREY = '#757575';
+/** The status in its light grey chip: a darker grey keeps small text readable there. */
+const CHIP_GREY = '#616161';
 const LIGHT_GREY = '#E0E0E0';
 const BROWN = '#8D5524';
 const PICTURE_SIZE = 100;
@@ -136,7 +138,7 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
             {`${provider.distance} km`}
           </Text>
           <View style={[styles.chip, styles.gapLeft]}>
-            <Text style={appstyle(13, GREY, 400, scale)} testID="provider-card-status">
+            <Text style={appstyle(13, CHIP_GREY, 400, scale)} testID="provider-card-status">
               {provider.status}
             </Text>
           </View>

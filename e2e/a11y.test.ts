@@ -1,0 +1,329 @@
+// Every screen of the app, as a customer reaches it in the browser, checked by axe-core
+// against WCAG 2.1 A and AA: no serious or critical violation, except the ones listed in
+// ALLOWED below, each with its reason.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { dev, launchBrowser, openApp, resetBackend, screenshot, signInAsDemo, type DevInfo } from './helpers/harness';
+
+interface OutboxEntry {
+  email: string;
+  code: string;
+}
+
+interface StoredOrder {
+  id: string;
+  status: string;
+}
+
+interface Allowed {
+  rule: string;
+  /** Screens it is allowed on. */
+  screens: RegExp;
+  /** Only nodes whose selector or markup matches. */
+  node: RegExp;
+  reason: string;
+}
+
+/** Violations that stay, and why. */
+const ALLOWED: Allowed[] = [
+  {
+    rule: 'aria-required-attr',
+    screens: /^order form/,
+    node: /aria-label="(Immediately|Schedule)"|role="radio"/,
+    reason:
+      'react-native-paper 5.15.3 RadioButton.Item gives its checked state as accessibilityState, which react-native-web no longer turns into aria-checked; TalkBack and VoiceOver get the state on the phones',
+  },
+  {
+    rule: 'aria-toggle-field-name',
+    screens: /^order form/,
+    node: /aria-label="(Immediately|Schedule)"|role="radio"/,
+    reason: 'the same Paper row draws its radio circle as a second, unnamed radio inside the named row; the row is the control',
+  },
+  {
+    rule: 'nested-interactive',
+    screens: /^order form/,
+    node: /aria-label="(Immediately|Schedule)"/,
+    reason: 'the same Paper row: the radio circle inside it is focusable',
+  },
+  {
+    rule: 'nested-interactive',
+    screens: /^order form/,
+    node: /service-type-dropdown|order-date"|order-time"/,
+    reason:
+      'the service type, date and time are buttons showing their value in a read-only outlined field; the field inside takes no focus (tabindex -1) and the button carries the name',
+  },
+  {
+    rule: 'button-name',
+    screens: /^order form/,
+    node: /(right|left)-icon-adornment/,
+    reason:
+      'the drop-down arrow, calendar and clock of those read-only fields: Paper draws a field icon as a button; each sits inside the named service type, date or time button and takes no touches',
+  },
+  {
+    rule: 'aria-allowed-attr',
+    screens: /^provider card$/,
+    node: /aria-modal="true"/,
+    reason: 'react-native-web keeps aria-modal on the provider sheet while the card covers it and takes the dialog role off it; the covered sheet is not reachable',
+  },
+  {
+    rule: 'color-contrast',
+    screens: /^my orders/,
+    node: /#ff9800|>(Pending|Accepted|Completed|Cancelled|Unknown|Approved)</i,
+    reason:
+      'white status text on the orange status pill and approval chip: orange is the status colour of the list (its "Pending" tab too); no orange shade reaches 4.5:1 under white text, and the status is also given by the selected tab',
+  },
+];
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+  help: string;
+}
+
+const findings: Finding[] = [];
+const audited: { screen: string; serious: number; allowed: number }[] = [];
+
+let browser: Browser;
+
+before(async () => {
+  await resetBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  console.log('\nAccessibility (axe-core, WCAG 2.1 A/AA), serious and critical violations:');
+  for (const row of audited) console.log(`  ${row.screen.padEnd(34)} ${row.serious} open, ${row.allowed} allowed`);
+  if (findings.length > 0) console.log(report());
+});
+
+function isAllowed(screen: string, rule: string, node: string): Allowed | undefined {
+  return ALLOWED.find((a) => a.rule === rule && a.screens.test(screen) && a.node.test(node));
+}
+
+/** Runs axe over the page as it stands and records what is serious or critical. */
+async function audit(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  let serious = 0;
+  let allowed = 0;
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const open = violation.nodes.filter((node) => !isAllowed(screen, violation.id, `${node.target.join(' ')} ${node.html}`));
+    allowed += violation.nodes.length - open.length;
+    if (open.length === 0) continue;
+    serious += open.length;
+    findings.push({
+      screen,
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      targets: open.map((node) => `${node.target.join(' ')} :: ${node.failureSummary?.split('\n').slice(1, 3).join(' ').trim()} :: ${node.html.slice(0, 160)}`),
+    });
+  }
+  audited.push({ screen, serious, allowed });
+  if (serious > 0) await screenshot(page, `a11y-${screen}`);
+}
+
+function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).locator('visible=true').first();
+}
+
+async function input(page: Page, testId: string): Promise<Locator> {
+  const field = page
+    .locator(`input[data-testid="${testId}"], textarea[data-testid="${testId}"]`)
+    .locator('visible=true')
+    .or(page.getByTestId(testId).locator('visible=true').locator('input, textarea'))
+    .first();
+  await field.waitFor({ state: 'visible' });
+  return field;
+}
+
+async function fill(page: Page, testId: string, value: string): Promise<void> {
+  await (await input(page, testId)).fill(value);
+}
+
+async function noBanner(page: Page): Promise<void> {
+  await page.getByTestId('top-banner').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+function report(): string {
+  return findings
+    .map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.help}\n${f.targets.map((t) => `    ${t}`).join('\n')}`)
+    .join('\n');
+}
+
+const POSITION = { latitude: 9.01, longitude: 38.76 };
+
+test('the account screens: login, registration, verification, main tabs, profile edit, order form, recovery', async () => {
+  const { page, context } = await openApp(browser, { geolocation: POSITION, permissions: ['geolocation'] });
+  const email = `a11y.${Date.now()}@quorvane.test`;
+  try {
+    await shown(page, 'login-button').waitFor({ state: 'visible', timeout: 20_000 });
+    await audit(page, 'login');
+
+    await shown(page, 'login-sign-up').click();
+    await shown(page, 'signup-button').waitFor();
+    await audit(page, 'registration');
+
+    await fill(page, 'signup-full-name', 'Abel Tesfaye');
+    await fill(page, 'signup-email', email);
+    await fill(page, 'signup-password', 'Abel#2026pass');
+    await fill(page, 'signup-confirm-password', 'Abel#2026pass');
+    await fill(page, 'signup-phone', '0911000111');
+    await shown(page, 'signup-button').click();
+    await shown(page, 'verify-code').waitFor();
+    await noBanner(page);
+    await audit(page, 'verification');
+
+    const entry = (await dev<OutboxEntry[]>('GET', '/dev/outbox')).filter((e) => e.email === email).at(-1);
+    assert.ok(entry, 'the backend sent a code');
+    await fill(page, 'verify-code', entry.code);
+    await shown(page, 'verify-button').click();
+    await shown(page, 'tab-home').waitFor({ state: 'visible', timeout: 20_000 });
+    await shown(page, 'provider-map').waitFor({ state: 'visible', timeout: 15_000 });
+    await noBanner(page);
+    await page.waitForLoadState('networkidle');
+    await audit(page, 'home (map)');
+
+    // The provider sheet, opened from an uncovered marker below the header.
+    const shortcut = (await shown(page, 'home-post-problem').boundingBox())!;
+    await page.locator('[data-testid^="marker-"]').first().waitFor({ state: 'attached', timeout: 15_000 });
+    const spot = await page.evaluate((top) => {
+      for (const marker of Array.from(document.querySelectorAll('[data-testid^="marker-"]'))) {
+        const box = marker.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (y < top || y > 600 || x < 10 || x > 350) continue;
+        if (document.elementFromPoint(x, y)?.closest('[data-testid^="marker-"]') === marker) return { x, y };
+      }
+      return null;
+    }, shortcut.y + shortcut.height + 20);
+    assert.ok(spot, 'no uncovered marker in view below the header');
+    await page.mouse.click(spot.x, spot.y);
+    await shown(page, 'provider-sheet-content').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.waitForLoadState('networkidle');
+    await audit(page, 'home (provider sheet)');
+    await shown(page, 'provider-sheet-more-info').click();
+    await shown(page, 'provider-card').waitFor({ state: 'visible' });
+    await audit(page, 'provider card');
+    await shown(page, 'provider-card-back').click();
+    await page.getByTestId('provider-card').waitFor({ state: 'detached' });
+    await shown(page, 'home-provider-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('provider-sheet-content').waitFor({ state: 'detached' });
+
+    await shown(page, 'home-bell').click();
+    await shown(page, 'notifications-empty').waitFor({ state: 'visible', timeout: 10_000 });
+    await audit(page, 'inbox (empty)');
+    await shown(page, 'notifications-back').click();
+    await shown(page, 'home-screen').waitFor({ state: 'visible', timeout: 10_000 });
+
+    await shown(page, 'home-post-problem').click();
+    await shown(page, 'order-now').waitFor({ state: 'visible' });
+    await audit(page, 'order form (immediately)');
+    await shown(page, 'timing-schedule').click();
+    await shown(page, 'order-date').waitFor({ state: 'visible' });
+    await audit(page, 'order form (scheduled)');
+    await shown(page, 'service-type-dropdown').click();
+    await shown(page, 'service-type-menu').waitFor({ state: 'visible' });
+    await audit(page, 'order form (service types)');
+    await shown(page, 'service-type-option-0').click();
+    await shown(page, 'order-now-back').click();
+    await page.getByTestId('order-now').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await shown(page, 'tab-search').click();
+    await audit(page, 'search (empty)');
+    await fill(page, 'search-field', 'plumb');
+    await page.locator('[data-testid^="search-result-"]').locator('visible=true').first().waitFor({ timeout: 10_000 });
+    await audit(page, 'search (results)');
+
+    await shown(page, 'tab-profile').click();
+    await shown(page, 'profile-name').waitFor();
+    await audit(page, 'profile');
+    await shown(page, 'profile-edit').click();
+    await shown(page, 'profile-edit-save').waitFor();
+    await audit(page, 'profile edit');
+    await shown(page, 'profile-edit-camera').click();
+    await shown(page, 'picture-sheet-select').waitFor();
+    await audit(page, 'profile edit (picture sheet)');
+    await shown(page, 'picture-sheet-dismiss').click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('picture-sheet').waitFor({ state: 'detached' });
+    await shown(page, 'profile-edit-back').click();
+    await shown(page, 'profile-page').waitFor();
+
+    await shown(page, 'tab-settings').click();
+    await shown(page, 'settings-page').waitFor();
+    await audit(page, 'settings');
+
+    await shown(page, 'settings-logout').click();
+    await shown(page, 'login-forgot-password').waitFor({ state: 'visible' });
+    await shown(page, 'login-forgot-password').click();
+    await shown(page, 'forgot-button').waitFor();
+    await audit(page, 'forgot password');
+    await fill(page, 'forgot-email', email);
+    await fill(page, 'forgot-phone', '0911000111');
+    await shown(page, 'forgot-button').click();
+    await shown(page, 'reset-button').waitFor();
+    await audit(page, 'reset password');
+  } catch (error) {
+    await screenshot(page, 'a11y-failure').catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
+
+test('the order list, its two dialogs and the inbox with messages', async () => {
+  const { page, context } = await openApp(browser);
+  try {
+    const info: DevInfo = await signInAsDemo(page);
+    const orders = await dev<StoredOrder[]>('GET', `/dev/orders?userId=${info.demoUserId}`);
+    const pending = orders.find((order) => order.status === 'Pending');
+    assert.ok(pending, 'the seed should give a pending order');
+    await dev('POST', `/dev/orders/${pending.id}/status`, { status: 'Accepted' });
+    await noBanner(page);
+
+    await shown(page, 'home-bell').click();
+    await shown(page, 'notifications-list').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.locator('[data-testid^="notification-row-"]').first().waitFor({ state: 'visible', timeout: 10_000 });
+    await audit(page, 'inbox');
+    await shown(page, 'notifications-back').click();
+    await shown(page, 'home-screen').waitFor({ state: 'visible', timeout: 10_000 });
+
+    await shown(page, 'tab-profile').click();
+    await shown(page, 'profile-option-orders').click();
+    await shown(page, 'my-orders').waitFor({ state: 'visible' });
+    await shown(page, 'order-card').waitFor({ state: 'visible', timeout: 15_000 });
+    await audit(page, 'my orders (pending)');
+
+    await shown(page, 'status-tab-Accepted').click();
+    await shown(page, `view-provider-${pending.id}`).waitFor({ state: 'visible', timeout: 10_000 });
+    await audit(page, 'my orders (accepted)');
+    await shown(page, `view-provider-${pending.id}`).click();
+    await shown(page, 'provider-dialog').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.waitForLoadState('networkidle');
+    await audit(page, 'my orders (provider dialog)');
+    await page.mouse.click(8, 8);
+    await page.getByTestId('provider-dialog').waitFor({ state: 'detached', timeout: 5_000 });
+
+    await shown(page, 'order-card-description').click();
+    await shown(page, 'order-details-dialog').waitFor({ state: 'visible' });
+    await page.waitForLoadState('networkidle');
+    await audit(page, 'my orders (details dialog)');
+    await shown(page, 'order-details-close').click();
+  } catch (error) {
+    await screenshot(page, 'a11y-failure-orders').catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
+
+test('no serious or critical violation outside the allowed list', () => {
+  assert.ok(audited.length >= 20, `only ${audited.length} screens were audited`);
+  assert.equal(findings.length, 0, `\n${report()}`);
+});
