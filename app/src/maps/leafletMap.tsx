@@ -1,49 +1,65 @@
 import 'leaflet/dist/leaflet.css';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import './leafletMap.css';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import L from 'leaflet';
-import { MapContainer, Marker, Popup, TileLayer, ZoomControl } from 'react-leaflet';
+import { MapContainer, Marker, TileLayer, ZoomControl } from 'react-leaflet';
 import { getConfig } from '@/config';
 import type { MarkerPicture } from './markerPicture';
-import type { MarkerStore } from './markerStore';
+import type { MarkerState, MarkerStore } from './markerStore';
 import type { LiveMapController } from './liveMap';
 import { INITIAL_CAMERA } from './mapViewTypes';
-import { useMarker } from './useLiveMap';
 
 // The browser's map: Leaflet under the same fixed camera, markers as DOM elements. The
 // tile address is a setting; without one the markers sit on a blank background. This
 // module is loaded on demand so that Leaflet stays out of the first screens' bundle.
+//
+// Thousands of markers may move at once, so a move must cost the browser as little as
+// possible: markers are placed with 2D transforms (3D ones make each marker a
+// compositing layer; left/top lays out every marker of the pane again), and a moved
+// marker's pin is shown by a class on its existing element, never a new element.
+(L.Browser as { ie3d: boolean }).ie3d = true; // Leaflet then writes translate(), not translate3d()
 
 const CENTRE: L.LatLngTuple = [INITIAL_CAMERA.latitude, INITIAL_CAMERA.longitude];
 
 // The default pin, drawn inline because Leaflet's own pin pictures are not bundled.
 const PIN_WIDTH = 25;
 const PIN_HEIGHT = 41;
-const DEFAULT_PIN = L.divIcon({
-  className: 'quorvane-marker quorvane-marker-pin',
-  html:
-    `<svg width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 25 41" aria-hidden="true">` +
-    '<path d="M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z" fill="#e53935"/>' +
-    '<circle cx="12.5" cy="12.5" r="4.5" fill="#fff"/></svg>',
-  iconSize: [PIN_WIDTH, PIN_HEIGHT],
-  iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT],
-  popupAnchor: [0, -PIN_HEIGHT],
-});
+const PIN_SVG =
+  `<svg class="quorvane-pin" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 25 41" aria-hidden="true">` +
+  '<path d="M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z" fill="#e53935"/>' +
+  '<circle cx="12.5" cy="12.5" r="4.5" fill="#fff"/></svg>';
 
-function pictureIcon(picture: MarkerPicture): L.DivIcon {
-  const source = typeof picture.source === 'number' ? '' : picture.source.uri;
-  const image = document.createElement('img');
-  image.src = source;
-  image.width = picture.width;
-  image.height = picture.height;
-  image.alt = '';
-  image.draggable = false;
+/** One icon for every marker: the picture and the default pin, one of them visible. */
+function markerIcon(picture: MarkerPicture | null): L.DivIcon {
+  let html = PIN_SVG;
+  let width = PIN_WIDTH;
+  let height = PIN_HEIGHT;
+  if (picture && typeof picture.source !== 'number') {
+    const image = document.createElement('img');
+    image.className = 'quorvane-picture';
+    image.src = picture.source.uri;
+    image.width = picture.width;
+    image.height = picture.height;
+    image.alt = '';
+    image.draggable = false;
+    html = image.outerHTML + PIN_SVG;
+    width = Math.max(width, picture.width);
+    height = Math.max(height, picture.height);
+  }
   return L.divIcon({
-    className: 'quorvane-marker',
-    html: image.outerHTML,
-    iconSize: [picture.width, picture.height],
-    iconAnchor: [picture.width / 2, picture.height],
-    popupAnchor: [0, -picture.height],
+    className: picture ? 'quorvane-marker' : 'quorvane-marker quorvane-moved',
+    html,
+    // Anchored at the bottom centre.
+    iconSize: [width, height],
+    iconAnchor: [width / 2, height],
+    popupAnchor: [0, -height],
   });
+}
+
+function labelOf(marker: MarkerState): { title: string; snippet: string } {
+  return marker.moved
+    ? { title: 'Service Provider', snippet: 'Updated Location' }
+    : { title: marker.provider.firstName, snippet: marker.provider.serviceType };
 }
 
 interface WebMarkerProps {
@@ -53,36 +69,55 @@ interface WebMarkerProps {
   onTap: (id: string) => void;
 }
 
+/**
+ * One marker. React renders it once; after that every change goes straight to Leaflet
+ * and the marker's element (position, pin, texts), so a flood of positions costs no
+ * React work.
+ */
 const WebMarker = memo(function WebMarker({ id, store, icon, onTap }: WebMarkerProps) {
-  const marker = useMarker(store, id);
   const leafletMarker = useRef<L.Marker | null>(null);
   const handlers = useMemo(() => ({ click: () => onTap(id) }), [id, onTap]);
-  const moved = marker?.moved ?? false;
-  const title = moved ? 'Service Provider' : (marker?.provider.firstName ?? '');
-  const snippet = moved ? 'Updated Location' : (marker?.provider.serviceType ?? '');
+  const [initialPosition] = useState<L.LatLngTuple | null>(() => {
+    const placed = store.get(id)?.position;
+    return placed ? [placed.latitude, placed.longitude] : null;
+  });
 
-  // Leaflet replaces the marker's element when its icon changes: label the current one.
+  // Runs again when the icon changes, since Leaflet then makes a new element.
   useEffect(() => {
-    const element = leafletMarker.current?.getElement();
-    if (!element) return;
-    element.setAttribute('data-testid', `marker-${id}`);
-    element.setAttribute('aria-label', snippet ? `${title}, ${snippet}` : title);
-  }, [id, moved, title, snippet]);
+    const marker = leafletMarker.current;
+    if (!marker) return;
+    const content = document.createElement('div');
+    const title = document.createElement('strong');
+    const snippet = document.createElement('div');
+    content.append(title, snippet);
+    marker.bindPopup(content);
 
-  const position = useMemo<L.LatLngTuple | null>(
-    () => (marker ? [marker.position.latitude, marker.position.longitude] : null),
-    [marker],
-  );
-  if (!marker || !position) return null;
-  return (
-    <Marker ref={leafletMarker} position={position} icon={moved ? DEFAULT_PIN : icon} eventHandlers={handlers}>
-      <Popup>
-        <strong>{title}</strong>
-        <br />
-        {snippet}
-      </Popup>
-    </Marker>
-  );
+    let shownMoved: boolean | null = null;
+    const apply = () => {
+      const state = store.get(id);
+      if (!state) return;
+      marker.setLatLng([state.position.latitude, state.position.longitude]);
+      if (state.moved === shownMoved) return;
+      shownMoved = state.moved;
+      const texts = labelOf(state);
+      title.textContent = texts.title;
+      snippet.textContent = texts.snippet;
+      const element = marker.getElement();
+      if (!element) return;
+      if (state.moved) element.classList.add('quorvane-moved');
+      element.setAttribute('data-testid', `marker-${id}`);
+      element.setAttribute('aria-label', texts.snippet ? `${texts.title}, ${texts.snippet}` : texts.title);
+    };
+    apply();
+    const unsubscribe = store.subscribe(id, apply);
+    return () => {
+      unsubscribe();
+      marker.unbindPopup();
+    };
+  }, [id, store, icon]);
+
+  if (!initialPosition) return null;
+  return <Marker ref={leafletMarker} position={initialPosition} icon={icon} eventHandlers={handlers} />;
 });
 
 export interface LeafletMapProps {
@@ -93,7 +128,7 @@ export interface LeafletMapProps {
 
 export default function LeafletMap({ controller, ids, picture }: LeafletMapProps) {
   const tiles = getConfig().mapTileAddress;
-  const icon = useMemo(() => (picture ? pictureIcon(picture) : DEFAULT_PIN), [picture]);
+  const icon = useMemo(() => markerIcon(picture), [picture]);
   const onTap = useMemo(() => (id: string) => controller.tapMarker(id), [controller]);
   return (
     <MapContainer

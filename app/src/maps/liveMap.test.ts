@@ -149,7 +149,9 @@ describe('the position socket', () => {
     server.send({ serviceProviderId: 'p2', latitude: 9.06, longitude: 38.8 });
     await server.waitForFrames(2);
     jest.advanceTimersByTime(5 * MARKER_ANIMATION_TICK_MS);
-    expect(jest.getTimerCount()).toBe(2);
+    // Both animations step on the one animation clock.
+    expect(controller.runningAnimations).toBe(2);
+    expect(jest.getTimerCount()).toBe(1);
     const before = controller.markers.get('p1')!.position;
     controller.dispose();
     expect(controller.runningAnimations).toBe(0);

@@ -48,6 +48,14 @@ export function haversineKilometres(from: MapCoordinate, to: MapCoordinate): num
   return (EARTH_RADIUS_METRES * c) / 1000;
 }
 
+interface MarkerAnimation {
+  start: MapCoordinate;
+  target: MapCoordinate;
+  stepLatitude: number;
+  stepLongitude: number;
+  tick: number;
+}
+
 export interface LiveMapOptions {
   createSocket?: WebSocketFactory;
 }
@@ -55,7 +63,9 @@ export interface LiveMapOptions {
 export class LiveMapController {
   readonly markers = new MarkerStore();
   private readonly socket: PositionSocket;
-  private readonly animations = new Map<string, ReturnType<typeof setInterval>>();
+  /** Running animations by marker id; one shared clock steps them all. */
+  private readonly animations = new Map<string, MarkerAnimation>();
+  private animationClock: ReturnType<typeof setInterval> | null = null;
   private userPosition: MapCoordinate | null = null;
   private disposed = false;
   private started = false;
@@ -169,32 +179,45 @@ export class LiveMapController {
   }
 
   /**
-   * Moves the marker from start to target in MARKER_ANIMATION_STEPS steps. A newer
-   * position for the same marker takes over from where the marker stands, so two
-   * animations never fight over one marker.
+   * Moves the marker from start to target in MARKER_ANIMATION_STEPS steps, one per tick
+   * of the shared animation clock. A newer position for the same marker takes over from
+   * where the marker stands, so two animations never fight over one marker.
    */
   _animateMarker(id: string, start: MapCoordinate, target: MapCoordinate): void {
-    this.stopAnimation(id);
-    const stepLatitude = (target.latitude - start.latitude) / MARKER_ANIMATION_STEPS;
-    const stepLongitude = (target.longitude - start.longitude) / MARKER_ANIMATION_STEPS;
-    let tick = 0;
-    const timer = setInterval(() => {
-      tick += 1;
-      const position =
-        tick >= MARKER_ANIMATION_STEPS
-          ? target
-          : mapCoordinate(start.latitude + tick * stepLatitude, start.longitude + tick * stepLongitude);
-      this.markers.update(id, { position, moved: true });
-      if (tick >= MARKER_ANIMATION_STEPS) this.stopAnimation(id);
-    }, MARKER_ANIMATION_TICK_MS);
-    this.animations.set(id, timer);
+    this.animations.set(id, {
+      start,
+      target,
+      stepLatitude: (target.latitude - start.latitude) / MARKER_ANIMATION_STEPS,
+      stepLongitude: (target.longitude - start.longitude) / MARKER_ANIMATION_STEPS,
+      tick: 0,
+    });
+    // Every running animation steps on the same clock, so the map redraws once per
+    // tick however many markers are moving.
+    if (this.animationClock === null) {
+      this.animationClock = setInterval(() => this.stepAnimations(), MARKER_ANIMATION_TICK_MS);
+    }
   }
 
-  private stopAnimation(id: string): void {
-    const timer = this.animations.get(id);
-    if (timer === undefined) return;
-    clearInterval(timer);
-    this.animations.delete(id);
+  private stepAnimations(): void {
+    for (const [id, animation] of this.animations) {
+      animation.tick += 1;
+      const done = animation.tick >= MARKER_ANIMATION_STEPS;
+      const position = done
+        ? animation.target
+        : mapCoordinate(
+            animation.start.latitude + animation.tick * animation.stepLatitude,
+            animation.start.longitude + animation.tick * animation.stepLongitude,
+          );
+      if (done) this.animations.delete(id);
+      this.markers.update(id, { position, moved: true });
+    }
+    if (this.animations.size === 0) this.stopClock();
+  }
+
+  private stopClock(): void {
+    if (this.animationClock === null) return;
+    clearInterval(this.animationClock);
+    this.animationClock = null;
   }
 
   get runningAnimations(): number {
@@ -206,7 +229,7 @@ export class LiveMapController {
     if (this.disposed) return;
     this.disposed = true;
     this.socket.close();
-    for (const timer of this.animations.values()) clearInterval(timer);
     this.animations.clear();
+    this.stopClock();
   }
 }

@@ -137,7 +137,7 @@ describe('MapviewPage', () => {
     ]);
   });
 
-  test('going away closes the socket and stops every animation timer', async () => {
+  test('going away closes the socket and stops the animation clock', async () => {
     const view = await showMap(makeProviders(2));
     const started = jest.spyOn(global, 'setInterval');
     const cleared = jest.spyOn(global, 'clearInterval');
@@ -149,7 +149,8 @@ describe('MapviewPage', () => {
       jest.advanceTimersByTime(100);
     });
     const animationTimers = started.mock.results.map((result) => result.value);
-    expect(animationTimers).toHaveLength(2);
+    // One clock steps every running animation.
+    expect(animationTimers).toHaveLength(1);
     view.unmount();
     expect(sockets[0]!.closed).toBe(true);
     expect(cleared.mock.calls.map(([id]) => id)).toEqual(expect.arrayContaining(animationTimers));
