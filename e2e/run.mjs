@@ -8,7 +8,7 @@
 //   E2E_PORT=<port>    backend port (default: a free one)
 //   E2E_ONLY=<pattern> only files whose path contains one of the comma-separated patterns
 //                      (a * matches any characters)
-//   E2E_TEST_TIMEOUT_MS=<ms> time-out of one test (default 180000)
+//   E2E_TEST_TIMEOUT_MS=<ms> time-out of one test file (default 600000)
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -92,8 +92,9 @@ async function main() {
         '--test',
         '--test-concurrency=1',
         '--test-reporter=spec',
-        // A hung flow fails after its time-out, and a browser left open does not keep the run alive.
-        `--test-timeout=${Number(process.env.E2E_TEST_TIMEOUT_MS || 180_000)}`,
+        // A hung file fails after the time-out (Node 20 applies it to each file), and a browser
+        // left open does not keep the run alive.
+        `--test-timeout=${Number(process.env.E2E_TEST_TIMEOUT_MS || 600_000)}`,
         '--test-force-exit',
         ...tests.map((t) => path.relative(repoRoot, t)),
       ],
