@@ -62,6 +62,16 @@ describe('loginFunction', () => {
     jest.useRealTimers();
   });
 
+  test('a second press while a login is under way sends nothing; the next one after it does', async () => {
+    fetchFake = fakeFetch({ status: 401, body: '{"status":false,"message":"Wrong password"}' }, { status: 401, body: '{"status":false,"message":"Wrong password"}' });
+    const first = new LoginController().loginFunction(body);
+    await new LoginController().loginFunction(body);
+    await first;
+    expect(fetchFake.requests).toHaveLength(1);
+    await new LoginController().loginFunction(body);
+    expect(fetchFake.requests).toHaveLength(2);
+  });
+
   test('200 with a complete record: four entries, the plain banner, the fade to the main screen', async () => {
     fetchFake = fakeFetch({ status: 200, body: JSON.stringify({ ...record, extra: 1 }) });
     await new LoginController().loginFunction(body);

@@ -1,5 +1,5 @@
 import { postLogin } from '../api/accounts';
-import { showBanner, LoadingOverlay } from '../common/messages';
+import { showBanner, LoadingOverlay, useOverlayStore } from '../common/messages';
 import { logger } from '../logger';
 import { apiErrorFromJson } from '../models/apiEror';
 import { Global } from '../models/global';
@@ -7,12 +7,20 @@ import { loginResponseFromJson, loginResponseToJson } from '../models/loginRespo
 import { replaceAll } from '../routes/navigation';
 import { describeError } from './errorDescription';
 
+function isMaskedOverlayShowing(): boolean {
+  const overlay = useOverlayStore.getState();
+  return overlay.visible && overlay.mask;
+}
+
 export class LoginController {
   /**
    * Signs in with the encoded LoginModel. Outcomes are shown in the top banner or only
    * logged; the store is written only after the reply has decoded.
    */
   async loginFunction(body: string): Promise<void> {
+    // The overlay's dark mask keeps taps off "Login" while a login runs; in a browser the
+    // button can still be pressed from the keyboard under it, so the mask refuses it here too.
+    if (isMaskedOverlayShowing()) return;
     LoadingOverlay.show({ status: 'Logging in...', mask: true });
     try {
       const reply = await postLogin(body);
