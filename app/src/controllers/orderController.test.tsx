@@ -218,7 +218,10 @@ function LoadingOverlay_show() {
 describe('the location permission', () => {
   test.each<[string, PermissionState, PermissionState, { sent: boolean; prompts: number; dialog: boolean }]>([
     ['granted', 'granted', 'granted', { sent: true, prompts: 0, dialog: false }],
-    ['undeterminable', 'undetermined', 'denied', { sent: true, prompts: 0, dialog: false }],
+    ['never asked, then granted at the prompt', 'undetermined', 'granted', { sent: true, prompts: 1, dialog: false }],
+    ['never asked, and denied at the prompt', 'undetermined', 'denied', { sent: false, prompts: 1, dialog: false }],
+    ['never asked, then permanently at the prompt', 'undetermined', 'permanentlyDenied', { sent: false, prompts: 1, dialog: true }],
+    ['undeterminable even after asking', 'undetermined', 'undetermined', { sent: true, prompts: 1, dialog: false }],
     ['denied, then granted at the prompt', 'denied', 'granted', { sent: true, prompts: 1, dialog: false }],
     ['denied, and denied again at the prompt', 'denied', 'denied', { sent: false, prompts: 1, dialog: false }],
     ['denied, then permanently at the prompt', 'denied', 'permanentlyDenied', { sent: false, prompts: 1, dialog: true }],

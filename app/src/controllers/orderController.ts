@@ -28,7 +28,10 @@ export const OrderController = {
   /** Gives true when the position may be read; a denial asks once, a permanent one opens the dialog. */
   async _handleLocationPermission(): Promise<boolean> {
     let state = await platform.location.getPermission();
-    if (state === 'denied') {
+    // A phone that has never been asked reports "undetermined"; it is not granted yet
+    // and a fix would fail without a prompt, so it is asked like a denial. What the
+    // prompt leaves undetermined is then tried.
+    if (state === 'denied' || state === 'undetermined') {
       state = await platform.location.requestPermission();
       if (state === 'denied') return false;
     }
