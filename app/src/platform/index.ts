@@ -1,6 +1,7 @@
 import type {
   AppSettingsAdapter,
   AudioAdapter,
+  ClockAdapter,
   DialerAdapter,
   LocationAdapter,
   NotificationsAdapter,
@@ -12,6 +13,7 @@ import { picker } from './picker';
 import { audio } from './audio';
 import { dialer } from './dialer';
 import { appSettings } from './appSettings';
+import { clock } from './clock';
 
 export * from './types';
 
@@ -24,6 +26,7 @@ export interface Platform {
   audio: AudioAdapter;
   dialer: DialerAdapter;
   appSettings: AppSettingsAdapter;
+  clock: ClockAdapter;
 }
 
-export const platform: Platform = { notifications, location, picker, audio, dialer, appSettings };
+export const platform: Platform = { notifications, location, picker, audio, dialer, appSettings, clock };

@@ -96,3 +96,8 @@ export interface AppSettingsAdapter {
   /** Opens the app's page in the phone's settings. */
   openAppSettings(): Promise<void>;
 }
+
+export interface ClockAdapter {
+  /** Whether the phone is set to show times on a 24-hour clock. */
+  usesTwentyFourHourClock(): boolean;
+}

@@ -1,4 +1,4 @@
-import { formatPickedDate, formatPickedTime, usesTwentyFourHourClock } from './orderFormat';
+import { formatPickedDate, formatPickedTime } from './orderFormat';
 
 describe('the picked date', () => {
   test.each([
@@ -26,31 +26,5 @@ describe('the picked time', () => {
     [0, 0, true, '00:00'],
   ])('%i:%i (24-hour %p) -> %s', (hours, minutes, twentyFour, text) => {
     expect(formatPickedTime(hours, minutes, twentyFour)).toBe(text);
-  });
-});
-
-describe('the device clock', () => {
-  const RealFormat = Intl.DateTimeFormat;
-  afterEach(() => {
-    Intl.DateTimeFormat = RealFormat;
-  });
-  const withOptions = (options: Partial<Intl.ResolvedDateTimeFormatOptions> | 'throws') => {
-    Intl.DateTimeFormat = function () {
-      if (options === 'throws') throw new RangeError('no Intl');
-      return { resolvedOptions: () => options };
-    } as unknown as typeof Intl.DateTimeFormat;
-  };
-
-  test.each([
-    [{ hourCycle: 'h12' as const, hour12: true }, false],
-    [{ hourCycle: 'h23' as const, hour12: false }, true],
-    [{ hourCycle: 'h24' as const }, true],
-    [{ hourCycle: 'h11' as const }, false],
-    [{ hour12: false }, true],
-    [{}, false],
-    ['throws' as const, false],
-  ])('%p -> 24-hour %p', (options, expected) => {
-    withOptions(options);
-    expect(usesTwentyFourHourClock()).toBe(expected);
   });
 });

@@ -1,3 +1,5 @@
+import { platform } from '@/platform';
+
 // How the order form writes a picked date and time into its fields (and so into the
 // order): the date as year-month-day of the local calendar, the time in the US short
 // format, or as a 24-hour clock when the phone is set to one.
@@ -18,17 +20,7 @@ export function formatPickedTime(hours: number, minutes: number, twentyFourHour:
   return `${halfDayHour}:${pad(minutes, 2)} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-/**
- * Whether the device shows times on a 24-hour clock, as far as the platform tells the
- * script: the hour cycle (or hour12 flag) that its formatter picks for an hour.
- */
+/** Whether the phone is set to show times on a 24-hour clock. */
 export function usesTwentyFourHourClock(): boolean {
-  try {
-    const options = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
-    if (options.hourCycle) return options.hourCycle === 'h23' || options.hourCycle === 'h24';
-    if (typeof options.hour12 === 'boolean') return !options.hour12;
-  } catch {
-    // No Intl: the app's own locale, US English, uses the 12-hour clock.
-  }
-  return false;
+  return platform.clock.usesTwentyFourHourClock();
 }

@@ -255,21 +255,14 @@ describe('the pickers', () => {
     expect(screen.getByTestId('order-time-value').props.value).toBe('');
   });
 
-  test('a phone on the 24-hour clock gets "15:05"', async () => {
-    const RealFormat = Intl.DateTimeFormat;
-    Intl.DateTimeFormat = function () {
-      return { resolvedOptions: () => ({ hourCycle: 'h23' }) };
-    } as unknown as typeof Intl.DateTimeFormat;
-    try {
-      await openForm();
-      await press('timing-schedule');
-      await press('order-time');
-      expect(pickers.time!.use24HourClock).toBe(true);
-      await act(async () => pickers.time!.onConfirm({ hours: 15, minutes: 5 }));
-      expect(screen.getByTestId('order-time-value').props.value).toBe('15:05');
-    } finally {
-      Intl.DateTimeFormat = RealFormat;
-    }
+  test('a phone set to the 24-hour clock gets "15:05"', async () => {
+    fakePlatform.clock.twentyFourHour = true;
+    await openForm();
+    await press('timing-schedule');
+    await press('order-time');
+    expect(pickers.time!.use24HourClock).toBe(true);
+    await act(async () => pickers.time!.onConfirm({ hours: 15, minutes: 5 }));
+    expect(screen.getByTestId('order-time-value').props.value).toBe('15:05');
   });
 });
 

@@ -1,6 +1,7 @@
 import type {
   AppSettingsAdapter,
   AudioAdapter,
+  ClockAdapter,
   Coordinates,
   DialerAdapter,
   LocalNotification,
@@ -168,6 +169,13 @@ export class FakeAppSettings implements AppSettingsAdapter {
   }
 }
 
+export class FakeClock implements ClockAdapter {
+  twentyFourHour = false;
+  usesTwentyFourHourClock() {
+    return this.twentyFourHour;
+  }
+}
+
 export const fakePlatform = {
   notifications: new FakeNotifications(),
   location: new FakeLocation(),
@@ -175,6 +183,7 @@ export const fakePlatform = {
   audio: new FakeAudio(),
   dialer: new FakeDialer(),
   appSettings: new FakeAppSettings(),
+  clock: new FakeClock(),
 };
 
 /** Fresh fakes for each test. */
@@ -185,4 +194,5 @@ export function resetFakePlatform(): void {
   fakePlatform.audio = new FakeAudio();
   fakePlatform.dialer = new FakeDialer();
   fakePlatform.appSettings = new FakeAppSettings();
+  fakePlatform.clock = new FakeClock();
 }
