@@ -31,6 +31,17 @@ describe('build settings', () => {
     ['a socket on another host', { ...good, socketBaseAddress: 'wss://elsewhere.example' }, 'socketBaseAddress'],
     ['a missing address', { ...good, apiBaseAddress: undefined }, 'apiBaseAddress'],
     ['no token', { ...good, fixedApiToken: '' }, 'fixedApiToken'],
+    ['production over plain http on a public host', { ...good, apiBaseAddress: 'http://api.quorvane.example', buildKind: 'production' }, 'apiBaseAddress'],
+    ['production with a missing socket address', { ...good, socketBaseAddress: undefined, buildKind: 'production' }, 'socketBaseAddress'],
+    ['production with a trailing slash on the socket', { ...good, socketBaseAddress: 'wss://api.quorvane.example/', buildKind: 'production' }, 'socketBaseAddress'],
+    ['production with a path', { ...good, apiBaseAddress: 'https://api.quorvane.example/api', buildKind: 'production' }, 'apiBaseAddress'],
+    ['a socket over https instead of wss', { ...good, socketBaseAddress: 'https://api.quorvane.example' }, 'socketBaseAddress'],
+    ['development over ws to a public host', { ...good, socketBaseAddress: 'ws://api.quorvane.example' }, 'socketBaseAddress'],
+    ['development on localhost', { apiBaseAddress: 'http://localhost:8080', socketBaseAddress: 'ws://localhost:8080', fixedApiToken: 't' }, null],
+    ['development on 10.x', { apiBaseAddress: 'http://10.0.2.2:8080', socketBaseAddress: 'ws://10.0.2.2:8080', fixedApiToken: 't' }, null],
+    ['development on 172.16-31', { apiBaseAddress: 'http://172.20.0.5', socketBaseAddress: 'ws://172.20.0.5', fixedApiToken: 't' }, null],
+    ['development on 172.32 (public)', { apiBaseAddress: 'http://172.32.0.5', socketBaseAddress: 'ws://172.32.0.5', fixedApiToken: 't' }, 'apiBaseAddress'],
+    ['development on a look-alike host', { apiBaseAddress: 'http://192.168.1.20.evil.example', socketBaseAddress: 'ws://192.168.1.20.evil.example', fixedApiToken: 't' }, 'apiBaseAddress'],
   ])('%s', (_, extra, failing) => {
     expect(settingFailing(extra)).toBe(failing);
   });
