@@ -162,12 +162,15 @@ async function waitUntil<T>(
 
 /** A fresh page with the page clock in place before the app starts its timers. */
 async function openWithClock(options: OpenAppOptions = {}, initScript?: string): Promise<FlowContext> {
-  const app = await openApp(browser, options);
-  // A broken pair fails in seconds, not after the default half minute.
-  app.page.setDefaultTimeout(10_000);
-  if (initScript) await app.context.addInitScript({ content: initScript });
-  await app.page.clock.install();
-  await app.page.reload({ waitUntil: 'load' });
+  const app = await openApp(browser, {
+    ...options,
+    beforeLoad: async (page, context) => {
+      // A broken pair fails in seconds, not after the default half minute.
+      page.setDefaultTimeout(10_000);
+      if (initScript) await context.addInitScript({ content: initScript });
+      await page.clock.install();
+    },
+  });
   await shown(app.page, 'login-button').waitFor({ state: 'visible', timeout: 20_000 });
   return { app, page: app.page, info, state: {} };
 }

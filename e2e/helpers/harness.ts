@@ -50,6 +50,8 @@ export interface OpenAppOptions {
   viewport?: { width: number; height: number };
   /** Path opened under BASE_URL; "/" unless told. */
   path?: string;
+  /** Runs on the new page before the app loads (e.g. `page.clock.install()`, init scripts). */
+  beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>;
 }
 
 export interface OpenedApp {
@@ -104,6 +106,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     if (/^Failed to load resource/.test(text) && source && !isLocalAddress(source)) return;
     consoleErrors.push(text);
   });
+  await options.beforeLoad?.(page, context);
   await page.goto(`${BASE_URL}${options.path ?? '/'}`, { waitUntil: 'load' });
   return { page, context, consoleErrors, consoleLines, blockedRequests };
 }
