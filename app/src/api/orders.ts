@@ -1,4 +1,4 @@
-import { pathSegment, send, type ApiReply } from './http';
+import { REQUEST_TIMEOUT_MS, pathSegment, send, type ApiReply } from './http';
 import type { MultipartPart } from './formData';
 import { decimalText } from './decimalText';
 import { fileLength } from './fileLength';
@@ -49,6 +49,17 @@ export interface NewServiceRequest {
 export const NEW_REQUEST_PATH = '/serviceRequest/newRequest';
 
 /**
+ * The slowest upload an order is given time for. The time-out of a call also runs while
+ * its body goes up, and a video easily takes longer than a plain call's 30 seconds on a
+ * mobile line, so each file adds the time its bytes need at this rate.
+ */
+export const SLOW_UPLOAD_BYTES_PER_SECOND = 32 * 1024;
+
+export function newRequestTimeoutMs(uploadBytes: number): number {
+  return REQUEST_TIMEOUT_MS + Math.ceil(uploadBytes / SLOW_UPLOAD_BYTES_PER_SECOND) * 1000;
+}
+
+/**
  * POST /serviceRequest/newRequest as a multipart form with the customer's token and
  * "Accept: application/json": the six text parts in their fixed order, then "image"
  * and "video" where chosen, each as "application/octet-stream" under its file name.
@@ -62,11 +73,18 @@ export async function postNewRequest(token: string, request: NewServiceRequest):
     { name: 'longitude', value: decimalText(request.longitude) },
     { name: 'serviceType', value: request.serviceType },
   ];
+  let uploadBytes = 0;
   for (const [name, file] of [['image', request.image], ['video', request.video]] as const) {
     if (!file) continue;
     // The length is taken now, so a file that has gone fails before anything is sent.
-    await fileLength(file.uri, file.fileName);
+    uploadBytes += await fileLength(file.uri, file.fileName);
     parts.push({ name, file: { uri: file.uri, fileName: file.fileName, type: 'application/octet-stream' } });
   }
-  return send({ method: 'POST', path: NEW_REQUEST_PATH, headers: { kind: 'multipartWithToken', token, acceptJson: true }, parts });
+  return send({
+    method: 'POST',
+    path: NEW_REQUEST_PATH,
+    headers: { kind: 'multipartWithToken', token, acceptJson: true },
+    parts,
+    timeoutMs: newRequestTimeoutMs(uploadBytes),
+  });
 }
