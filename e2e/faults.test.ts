@@ -24,6 +24,7 @@ import {
   readStore,
   spinnersShown,
   uncaught,
+  unnamedSpinners,
   visibleByTestId,
   type Fault,
   type Flow,
@@ -767,6 +768,8 @@ const orderListFlow: Flow = {
     if (fault === '500') {
       await page.waitForLoadState('networkidle');
       await shown(page, 'my-orders-loading').waitFor({ state: 'visible' });
+      // The kept spinner is a progress indicator that the generic spinner check sees.
+      assert.ok((await unnamedSpinners(page, [])) > 0, 'the order list spinner is not a progress indicator');
       await noMessageShown(page);
     } else {
       await snackShows(page, connectionMessage('Error fetching orders: ', fault));

@@ -79,6 +79,21 @@ export function visibleByTestId(page: Page, testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]`).locator('visible=true');
 }
 
+/**
+ * Spinners on show that no test id names: any progress indicator outside the allowed areas.
+ * Plain script text: a compiled function could carry helpers the page lacks.
+ */
+export async function unnamedSpinners(page: Page, allowed: readonly string[]): Promise<number> {
+  const selectors = JSON.stringify(allowed.map((id) => `[data-testid="${id}"]`));
+  return page.evaluate(`
+    Array.from(document.querySelectorAll('[role="progressbar"]')).filter((element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') return false;
+      return !${selectors}.some((selector) => element.closest(selector));
+    }).length
+  `);
+}
+
 /** The spinners still on show, after giving each a moment to go. */
 export async function spinnersShown(page: Page, allowed: readonly string[] = []): Promise<string[]> {
   const shown: string[] = [];
@@ -91,6 +106,13 @@ export async function spinnersShown(page: Page, allowed: readonly string[] = [])
       .waitFor({ state: 'hidden', timeout: 3_000 })
       .catch(() => shown.push(testId));
   }
+  const deadline = Date.now() + 3_000;
+  let unnamed = await unnamedSpinners(page, allowed);
+  while (unnamed > 0 && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    unnamed = await unnamedSpinners(page, allowed);
+  }
+  if (unnamed > 0) shown.push(`${unnamed} progress indicator(s)`);
   return shown;
 }
 
