@@ -84,6 +84,33 @@ interface Finding {
   help: string;
 }
 
+/** Every screen the two runs below reach. The first-start pages are not reachable in a browser. */
+const SCREENS = [
+  'login',
+  'registration',
+  'verification',
+  'home (map)',
+  'home (provider sheet)',
+  'provider card',
+  'inbox (empty)',
+  'order form (immediately)',
+  'order form (scheduled)',
+  'order form (service types)',
+  'search (empty)',
+  'search (results)',
+  'profile',
+  'profile edit',
+  'profile edit (picture sheet)',
+  'settings',
+  'forgot password',
+  'reset password',
+  'inbox',
+  'my orders (pending)',
+  'my orders (accepted)',
+  'my orders (provider dialog)',
+  'my orders (details dialog)',
+];
+
 const findings: Finding[] = [];
 const audited: { screen: string; serious: number; allowed: number }[] = [];
 
@@ -324,6 +351,7 @@ test('the order list, its two dialogs and the inbox with messages', async () => 
 });
 
 test('no serious or critical violation outside the allowed list', () => {
-  assert.ok(audited.length >= 20, `only ${audited.length} screens were audited`);
+  const missed = SCREENS.filter((screen) => !audited.some((row) => row.screen === screen));
+  assert.deepEqual(missed, [], 'screens the runs did not reach');
   assert.equal(findings.length, 0, `\n${report()}`);
 });
