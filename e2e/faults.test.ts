@@ -286,6 +286,9 @@ const loginFlow: Flow = {
     await overlayGone(page);
     await shown(page, 'login-page').waitFor({ state: 'visible' });
     assert.equal(await isShown(page, 'tab-home'), false);
+    // Both fields stay as typed.
+    assert.equal(await (await input(page, 'login-email')).inputValue(), info.demoEmail);
+    assert.equal(await (await input(page, 'login-password')).inputValue(), info.demoPassword);
   },
   expectRecovery: async ({ page }) => {
     await settle(page);
@@ -334,7 +337,7 @@ const registrationFlow: Flow = {
   whileStalled: async ({ page }) => {
     await shown(page, 'loading-overlay').waitFor({ state: 'visible' });
   },
-  expectFailure: async ({ page }, fault) => {
+  expectFailure: async ({ page, state }, fault) => {
     if (fault === '500') {
       assert.equal(await bannerShows(page, 'Failed to register'), 'Injected fault: status 500');
     } else {
@@ -344,6 +347,7 @@ const registrationFlow: Flow = {
     await overlayGone(page);
     await shown(page, 'registration-page').waitFor({ state: 'visible' });
     assert.equal(await isShown(page, 'verify-page'), false);
+    assert.equal(await (await input(page, 'signup-email')).inputValue(), state.email);
   },
   expectRecovery: async ({ page }) => {
     await settle(page);
@@ -479,6 +483,7 @@ const profileChangeFlow: Flow = {
     if (connectionFault(fault)) await snackShows(page, connectionMessage('Error updating profile: ', fault));
     else await snackShows(page, `Failed to update profile. Status code: ${fault === '500' ? 500 : 502}`);
     await shown(page, 'profile-edit-page').waitFor({ state: 'visible' });
+    assert.equal(await (await input(page, 'profile-edit-name')).inputValue(), 'Demo Faulted');
   },
   expectRecovery: async ({ page }) => {
     await settle(page);
