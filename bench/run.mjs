@@ -131,6 +131,12 @@ async function main() {
     /** A page in a fresh context (no cache) that reaches only the local server. */
     async openPage({ viewport = { width: 360, height: 690 }, ...contextOptions } = {}) {
       const context = await (await ctx.browser()).newContext({ viewport, serviceWorkers: 'block', ...contextOptions });
+      // Scenarios written in TypeScript run through tsx, whose keepNames output calls `__name`
+      // inside functions handed to page.evaluate.
+      await context.addInitScript({
+        content:
+          'globalThis.__name = globalThis.__name || ((target, value) => Object.defineProperty(target, "name", { value, configurable: true }));',
+      });
       await context.route('**/*', (route) => {
         const url = new URL(route.request().url());
         return LOCAL_HOSTS.has(url.hostname) || url.protocol === 'data:'

@@ -65,6 +65,10 @@ export interface OpenedApp {
   blockedRequests: string[];
 }
 
+/** Defines esbuild's `__name` helper in pages, so functions passed to evaluate run there. */
+export const KEEP_NAMES_SHIM =
+  'globalThis.__name = globalThis.__name || ((target, value) => Object.defineProperty(target, "name", { value, configurable: true }));';
+
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 function isLocalAddress(address: string): boolean {
@@ -86,6 +90,9 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     locale: 'en-US',
     serviceWorkers: 'block',
   });
+  // tsx compiles tests with esbuild's keepNames, which wraps named inner functions in
+  // `__name(...)`; functions handed to page.evaluate carry those calls into the page.
+  await context.addInitScript({ content: KEEP_NAMES_SHIM });
   const consoleErrors: string[] = [];
   const consoleLines: string[] = [];
   const blockedRequests: string[] = [];
