@@ -29,39 +29,6 @@ interface Allowed {
 /** Violations that stay, and why. */
 const ALLOWED: Allowed[] = [
   {
-    rule: 'aria-required-attr',
-    screens: /^order form/,
-    node: /aria-label="(Immediately|Schedule)"|role="radio"/,
-    reason:
-      'react-native-paper 5.15.3 RadioButton.Item gives its checked state as accessibilityState, which react-native-web no longer turns into aria-checked; TalkBack and VoiceOver get the state on the phones',
-  },
-  {
-    rule: 'aria-toggle-field-name',
-    screens: /^order form/,
-    node: /aria-label="(Immediately|Schedule)"|role="radio"/,
-    reason: 'the same Paper row draws its radio circle as a second, unnamed radio inside the named row; the row is the control',
-  },
-  {
-    rule: 'nested-interactive',
-    screens: /^order form/,
-    node: /aria-label="(Immediately|Schedule)"/,
-    reason: 'the same Paper row: the radio circle inside it is focusable',
-  },
-  {
-    rule: 'nested-interactive',
-    screens: /^order form/,
-    node: /service-type-dropdown|order-date"|order-time"/,
-    reason:
-      'the service type, date and time are buttons showing their value in a read-only outlined field; the field inside takes no focus (tabindex -1) and the button carries the name',
-  },
-  {
-    rule: 'button-name',
-    screens: /^order form/,
-    node: /(right|left)-icon-adornment/,
-    reason:
-      'the drop-down arrow, calendar and clock of those read-only fields: Paper draws a field icon as a button; each sits inside the named service type, date or time button and takes no touches',
-  },
-  {
     rule: 'aria-allowed-attr',
     screens: /^provider card$/,
     node: /aria-modal="true"/,

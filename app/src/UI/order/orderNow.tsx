@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Appbar, Button, Divider, Menu, RadioButton, TextInput } from 'react-native-paper';
+import { Appbar, Button, Divider, Menu, TextInput } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { appstyle } from '@/common/appstyle';
@@ -151,11 +151,11 @@ export function OrderNow() {
         </View>
 
         <Text style={heading}>Service Timing</Text>
-        <RadioButton.Group value={String(timingOption)} onValueChange={(value) => setTimingOption(value === '2' ? 2 : 1)}>
-          <RadioButton.Item label="Immediately" value="1" color={PRIMARY_DARK_BLUE} position="leading" style={styles.radio} labelStyle={[appstyle(14, '#000000', 400, scale), styles.radioLabel]} testID="timing-immediately" accessibilityLabel="Immediately" />
+        <View accessibilityRole="radiogroup" accessibilityLabel="Service Timing">
+          <TimingChoice label="Immediately" checked={timingOption === 1} onPress={() => setTimingOption(1)} testID="timing-immediately" />
           <Divider />
-          <RadioButton.Item label="Schedule" value="2" color={PRIMARY_DARK_BLUE} position="leading" style={styles.radio} labelStyle={[appstyle(14, '#000000', 400, scale), styles.radioLabel]} testID="timing-schedule" accessibilityLabel="Schedule" />
-        </RadioButton.Group>
+          <TimingChoice label="Schedule" checked={timingOption === 2} onPress={() => setTimingOption(2)} testID="timing-schedule" />
+        </View>
 
         <View style={{ marginTop: scale.h(12) }}>
           <TextInput
@@ -187,13 +187,8 @@ export function OrderNow() {
             anchorPosition="bottom"
             contentStyle={[styles.menu, menuWidth > 0 ? { width: menuWidth } : null]}
             anchor={
-              <Pressable
-                onPress={() => setMenuOpen(true)}
-                accessibilityRole="button"
-                accessibilityLabel={`Select Service Type: ${selectedServiceType}`}
-                testID="service-type-dropdown"
-              >
-                {/* Shows the choice; the button around it is the control, so the field takes no focus. */}
+              <View>
+                {/* Shows the choice and takes no focus; the button laid over it is the control. */}
                 <View pointerEvents="none">
                   <TextInput
                     mode="outlined"
@@ -202,13 +197,20 @@ export function OrderNow() {
                     focusable={false}
                     value={selectedServiceType}
                     editable={false}
-                    right={<TextInput.Icon icon="menu-down" />}
+                    right={<TextInput.Icon icon="menu-down" {...DECORATIVE_ICON} />}
                     style={styles.input}
                     outlineColor="#D0D5DD"
                     testID="service-type-value"
                   />
                 </View>
-              </Pressable>
+                <Pressable
+                  onPress={() => setMenuOpen(true)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Select Service Type: ${selectedServiceType}`}
+                  testID="service-type-dropdown"
+                  style={StyleSheet.absoluteFill}
+                />
+              </View>
             }
           >
             <ScrollView style={{ maxHeight: scale.h(500) }} role="menu" testID="service-type-menu">
@@ -283,12 +285,38 @@ export function OrderNow() {
   );
 }
 
+/** The circle of a timing choice that is not chosen (Paper's unchecked radio colour). */
+const RADIO_OFF_GREY = '#49454F';
+
+/** A field's icon that only decorates: out of the focus order and hidden from screen readers. */
+const DECORATIVE_ICON = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true, tabIndex: -1 } as const;
+
+/** One choice of the service timing: a radio circle and its label, the whole row tappable. */
+function TimingChoice({ label, checked, onPress, testID }: { label: string; checked: boolean; onPress: () => void; testID: string }) {
+  const scale = useScale();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      accessibilityLabel={label}
+      testID={testID}
+      style={[styles.radio, styles.radioRow]}
+      android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+    >
+      <MaterialCommunityIcons name={checked ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={checked ? PRIMARY_DARK_BLUE : RADIO_OFF_GREY} />
+      <Text style={[appstyle(14, '#000000', 400, scale), styles.radioLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 /** A read-only field that opens a picker when tapped; it cannot be typed into. */
 function PickerField(props: { label: string; icon: string; value: string; onPress: () => void; testID: string }) {
   const { label, icon, value, onPress, testID } = props;
   return (
-    <Pressable style={styles.flex} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
-      {/* Shows the value; the button around it is the control, so the field takes no focus. */}
+    <View style={styles.flex}>
+      {/* Shows the value and takes no focus; the button laid over it is the control. */}
       <View pointerEvents="none">
         <TextInput
           mode="outlined"
@@ -298,13 +326,14 @@ function PickerField(props: { label: string; icon: string; value: string; onPres
           value={value}
           editable={false}
           showSoftInputOnFocus={false}
-          left={<TextInput.Icon icon={icon} />}
+          left={<TextInput.Icon icon={icon} {...DECORATIVE_ICON} />}
           style={styles.input}
           outlineColor="#D0D5DD"
           testID={`${testID}-value`}
         />
       </View>
-    </Pressable>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID} />
+    </View>
   );
 }
 
@@ -313,7 +342,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF', elevation: 0 },
   centre: { alignItems: 'center' },
   radio: { paddingHorizontal: 0, paddingVertical: 4 },
-  radioLabel: { textAlign: 'left', color: '#000000' },
+  radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  radioLabel: { textAlign: 'left', color: '#000000', marginLeft: 12, flex: 1 },
   input: { backgroundColor: '#FFFFFF' },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
   menu: { backgroundColor: '#FFFFFF' },
