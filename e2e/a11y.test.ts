@@ -39,7 +39,7 @@ const ALLOWED: Allowed[] = [
     screens: /^my orders/,
     node: /#ff9800|>(Pending|Accepted|Completed|Cancelled|Unknown|Approved)</i,
     reason:
-      'white status text on the orange status pill and approval chip: orange is the status colour of the list (its "Pending" tab too); no orange shade reaches 4.5:1 under white text, and the status is also given by the selected tab',
+      'white status text on the orange status pill and the orange approval chip: orange is the status colour of the list (its "Pending" tab too) and no orange shade reaches 4.5:1 under white text; dark text would, and is left to the design of those screens; the status is also given by the selected tab',
   },
 ];
 
