@@ -36,9 +36,12 @@ function sourceFiles(dir, out = []) {
   return out;
 }
 
-let glyphSubsetPath = null;
-function glyphSubset(fullMapPath) {
-  if (glyphSubsetPath) return glyphSubsetPath;
+// Written when the config loads, before Metro maps the file system, so the bundler
+// knows the file.
+function writeGlyphSubset() {
+  const fullMapPath = require.resolve(`@expo/vector-icons/build/vendor/react-native-vector-icons/${GLYPH_MAP}`, {
+    paths: [__dirname],
+  });
   const all = JSON.parse(fs.readFileSync(fullMapPath, 'utf8'));
   const used = {};
   for (const file of ICON_SOURCES.flatMap((dir) => sourceFiles(dir))) {
@@ -49,10 +52,12 @@ function glyphSubset(fullMapPath) {
   const text = JSON.stringify(used);
   // Beside the full map, so Metro sees it wherever the package is installed.
   const dir = path.dirname(fullMapPath);
-  glyphSubsetPath = path.join(dir, `MaterialCommunityIcons.used-${crypto.createHash('sha256').update(text).digest('hex').slice(0, 12)}.json`);
-  if (!fs.existsSync(glyphSubsetPath)) fs.writeFileSync(glyphSubsetPath, text);
-  return glyphSubsetPath;
+  const name = `MaterialCommunityIcons.used-${crypto.createHash('sha256').update(text).digest('hex').slice(0, 12)}.json`;
+  const subsetPath = path.join(dir, name);
+  if (!fs.existsSync(subsetPath)) fs.writeFileSync(subsetPath, text);
+  return subsetPath;
 }
+const glyphSubsetPath = writeGlyphSubset();
 
 // Keep zod's forty-odd translations out of the bundle (English stays the default).
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -60,8 +65,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: englishOnly };
   }
   if (platform === 'web' && moduleName.endsWith(GLYPH_MAP)) {
-    const full = context.resolveRequest(context, moduleName, platform);
-    if (full.type === 'sourceFile') return { type: 'sourceFile', filePath: glyphSubset(full.filePath) };
+    return { type: 'sourceFile', filePath: glyphSubsetPath };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

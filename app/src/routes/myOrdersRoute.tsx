@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { Global } from '@/models/global';
-import { MyOrders } from '@/UI/order/myOrders';
+import { MyOrders } from './lazyMyOrders';
 
 // "/my_orders": waits for the store, then shows the order list with the stored
 // "userId" and "token" (each the empty text when absent).

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList, Transition } from './navigation';
 import { LoginPage } from '@/UI/auth/login';
-import type { MyOrdersProps } from '@/UI/order/myOrders';
 import { lazyScreen } from './lazyScreen';
+import { MyOrders } from './lazyMyOrders';
 
 // The login screen is the first screen of every start and comes with the first bundle;
 // every other screen is loaded on its first visit, which keeps what the browser fetches
@@ -13,7 +13,6 @@ const ForgotPasswordPage = lazyScreen(() => import('@/UI/auth/forgotPassword').t
 const ResetPasswordPage = lazyScreen(() => import('@/UI/auth/passwordreset').then((m) => m.ResetPasswordPage));
 const ProfilePage = lazyScreen(() => import('@/UI/auth/profile').then((m) => m.ProfilePage));
 const ProfileEdit = lazyScreen(() => import('@/UI/editable/profileEdit').then((m) => m.ProfileEdit));
-const MyOrders = lazyScreen<MyOrdersProps>(() => import('@/UI/order/myOrders').then((m) => m.MyOrders));
 const OrderNow = lazyScreen(() => import('@/UI/order/orderNow').then((m) => m.OrderNow));
 const NotificationsList = lazyScreen<{ clientId: string }>(() =>
   import('@/UI/notifications/notifications').then((m) => m.NotificationsList),
