@@ -87,12 +87,29 @@ describe('MapviewPage', () => {
       description: 'Electrician',
       anchor: { x: 0.5, y: 1 },
       zIndex: 0,
+      opacity: 1,
+      draggable: false,
+      flat: false,
+      rotation: 0,
     });
     expect(screen.getAllByTestId(/^marker-/)).toHaveLength(3);
     expect(screen.getByTestId('provider-map').props).toMatchObject({
       initialCamera: { center: { latitude: 9.0207, longitude: 38.7597 }, zoom: 12, heading: 0, pitch: 0 },
       showsUserLocation: true,
       showsMyLocationButton: true,
+      // The platform's defaults: compass, zoom buttons, toolbar, every gesture and
+      // buildings on; traffic and indoor maps off.
+      mapType: 'standard',
+      showsCompass: true,
+      zoomControlEnabled: true,
+      toolbarEnabled: true,
+      rotateEnabled: true,
+      scrollEnabled: true,
+      pitchEnabled: true,
+      zoomEnabled: true,
+      showsBuildings: true,
+      showsTraffic: false,
+      showsIndoors: false,
     });
   });
 
