@@ -77,6 +77,36 @@ async function framesBetween(page, from, to) {
   );
 }
 
+/**
+ * BENCH_MAP_PROFILE=<file.json> writes a Chromium performance trace of the flood there and
+ * logs the main thread's script, style, layout and task time (CDP Performance metrics).
+ */
+async function startProfile(ctx, page) {
+  const tracePath = process.env.BENCH_MAP_PROFILE;
+  if (!tracePath) return null;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const browser = await ctx.browser();
+  await browser.startTracing(page, {
+    path: tracePath,
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'viz', 'v8.execute', 'toplevel'],
+  });
+  const start = await metrics();
+  return {
+    async stop() {
+      const end = await metrics();
+      await browser.stopTracing();
+      const spent = (name) => `${((end[name] - start[name]) * 1000).toFixed(0)} ms`;
+      ctx.log(
+        `main thread during the flood: task ${spent('TaskDuration')}, script ${spent('ScriptDuration')}, ` +
+          `style ${spent('RecalcStyleDuration')} (${end.RecalcStyleCount - start.RecalcStyleCount}), layout ${spent('LayoutDuration')} (${end.LayoutCount - start.LayoutCount}); trace in ${tracePath}`,
+      );
+      await cdp.detach();
+    },
+  };
+}
+
 export async function run(ctx) {
   await ctx.dev('POST', '/dev/reset', { providers: PROVIDERS });
   const info = await ctx.dev('GET', '/dev/info');
@@ -108,6 +138,7 @@ export async function run(ctx) {
     const idleTo = await now(page);
 
     const before = await ctx.dev('GET', '/dev/sockets/stats');
+    const profile = await startProfile(ctx, page);
     frames.counting = true;
     const loadFrom = await now(page);
     const flood = await ctx.dev('POST', '/dev/bench/flood', {
@@ -116,6 +147,7 @@ export async function run(ctx) {
       providers: PROVIDERS,
     });
     const floodEnd = await now(page);
+    if (profile) await profile.stop();
     await page.waitForTimeout(ANIMATION_TAIL_MS);
     const tailEnd = await now(page);
     frames.counting = false;

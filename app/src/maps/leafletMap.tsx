@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import L from 'leaflet';
 import { MapContainer, Marker, TileLayer, ZoomControl } from 'react-leaflet';
 import { getConfig } from '@/config';
@@ -14,24 +14,89 @@ import { INITIAL_CAMERA } from './mapViewTypes';
 // module is loaded on demand so that Leaflet stays out of the first screens' bundle.
 //
 // Thousands of markers may move at once, so a move must cost the browser as little as
-// possible: markers are placed with 2D transforms (3D ones make each marker a
-// compositing layer; left/top lays out every marker of the pane again), and a moved
-// marker's pin is shown by a class on its existing element, never a new element.
+// possible. Every frame in which a marker's transform changes makes Chromium sort the
+// page's paint chunks into compositing layers again, at a cost that grows with the
+// number of markers, not with the number moved; so:
+// - markers are placed with 2D transforms (3D ones or will-change make each marker a
+//   compositing layer, and drawing thousands of layers costs more; left/top lays out
+//   every marker of the pane again);
+// - a marker writes its transform only when it lands on another pixel, and never writes
+//   a z-index (the style sheet fixes it);
+// - the pin is a picture, not inline SVG, which would bring transform and clip nodes of
+//   its own to every marker;
+// - the writes of one animation tick are gathered and made in one animation frame;
+// - a moved marker's pin is shown by a class on its existing element, never a new one.
 (L.Browser as { ie3d: boolean }).ie3d = true; // Leaflet then writes translate(), not translate3d()
+
+type PositionedElement = HTMLElement & { _leaflet_pos?: L.Point };
+interface LeafletMarkerInternals {
+  _icon?: PositionedElement;
+  _setPos(pos: L.Point): void;
+}
+
+/**
+ * Replaces Leaflet's placement of one marker (a transform and a z-index on every call)
+ * with a single transform write when the pixel changes. Runs before the marker is added
+ * to the map.
+ */
+function placeByPixel(marker: L.Marker): void {
+  const internals = marker as unknown as LeafletMarkerInternals;
+  internals._setPos = (pos: L.Point) => {
+    const element = internals._icon;
+    if (!element) return;
+    // Most animation steps move a marker by less than a pixel: nothing to write then.
+    const placed = element._leaflet_pos;
+    if (placed && placed.x === pos.x && placed.y === pos.y) return;
+    element._leaflet_pos = pos;
+    element.style.transform = `translate(${pos.x}px,${pos.y}px)`;
+  };
+}
+
+/** Gathers the marker writes of one tick and makes them in the next animation frame. */
+class FrameWrites {
+  private readonly pending = new Map<string, () => void>();
+  private frame: number | null = null;
+
+  schedule(id: string, write: () => void): void {
+    this.pending.set(id, write);
+    if (this.frame === null) this.frame = requestAnimationFrame(this.flush);
+  }
+
+  cancel(id: string): void {
+    this.pending.delete(id);
+  }
+
+  dispose(): void {
+    this.pending.clear();
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+
+  private readonly flush = () => {
+    this.frame = null;
+    const writes = [...this.pending.values()];
+    this.pending.clear();
+    for (const write of writes) write();
+  };
+}
 
 const CENTRE: L.LatLngTuple = [INITIAL_CAMERA.latitude, INITIAL_CAMERA.longitude];
 
 // The default pin, drawn inline because Leaflet's own pin pictures are not bundled.
 const PIN_WIDTH = 25;
 const PIN_HEIGHT = 41;
-const PIN_SVG =
-  `<svg class="quorvane-pin" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 25 41" aria-hidden="true">` +
-  '<path d="M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z" fill="#e53935"/>' +
-  '<circle cx="12.5" cy="12.5" r="4.5" fill="#fff"/></svg>';
+const PIN_PICTURE =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 25 41">` +
+      '<path d="M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z" fill="#e53935"/>' +
+      '<circle cx="12.5" cy="12.5" r="4.5" fill="#fff"/></svg>',
+  );
+const PIN_HTML = `<img class="quorvane-pin" src="${PIN_PICTURE}" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" alt="" draggable="false">`;
 
 /** One icon for every marker: the picture and the default pin, one of them visible. */
 function markerIcon(picture: MarkerPicture | null): L.DivIcon {
-  let html = PIN_SVG;
+  let html = PIN_HTML;
   let width = PIN_WIDTH;
   let height = PIN_HEIGHT;
   if (picture && typeof picture.source !== 'number') {
@@ -42,7 +107,7 @@ function markerIcon(picture: MarkerPicture | null): L.DivIcon {
     image.height = picture.height;
     image.alt = '';
     image.draggable = false;
-    html = image.outerHTML + PIN_SVG;
+    html = image.outerHTML + PIN_HTML;
     width = Math.max(width, picture.width);
     height = Math.max(height, picture.height);
   }
@@ -66,15 +131,16 @@ interface WebMarkerProps {
   id: string;
   store: MarkerStore;
   icon: L.DivIcon;
+  writes: FrameWrites;
   onTap: (id: string) => void;
 }
 
 /**
- * One marker. React renders it once; after that every change goes straight to Leaflet
- * and the marker's element (position, pin, texts), so a flood of positions costs no
- * React work.
+ * One marker. React renders it once; after that every change goes to Leaflet and the
+ * marker's element (position, pin, texts) in the next animation frame, so a flood of
+ * positions costs no React work.
  */
-const WebMarker = memo(function WebMarker({ id, store, icon, onTap }: WebMarkerProps) {
+const WebMarker = memo(function WebMarker({ id, store, icon, writes, onTap }: WebMarkerProps) {
   const leafletMarker = useRef<L.Marker | null>(null);
   const handlers = useMemo(() => ({ click: () => onTap(id) }), [id, onTap]);
   const [initialPosition] = useState<L.LatLngTuple | null>(() => {
@@ -109,15 +175,20 @@ const WebMarker = memo(function WebMarker({ id, store, icon, onTap }: WebMarkerP
       element.setAttribute('aria-label', texts.snippet ? `${texts.title}, ${texts.snippet}` : texts.title);
     };
     apply();
-    const unsubscribe = store.subscribe(id, apply);
+    const unsubscribe = store.subscribe(id, () => writes.schedule(id, apply));
     return () => {
       unsubscribe();
+      writes.cancel(id);
       marker.unbindPopup();
     };
-  }, [id, store, icon]);
+  }, [id, store, icon, writes]);
+  const attach = useCallback((marker: L.Marker | null) => {
+    leafletMarker.current = marker;
+    if (marker) placeByPixel(marker);
+  }, []);
 
   if (!initialPosition) return null;
-  return <Marker ref={leafletMarker} position={initialPosition} icon={icon} eventHandlers={handlers} />;
+  return <Marker ref={attach} position={initialPosition} icon={icon} eventHandlers={handlers} />;
 });
 
 export interface LeafletMapProps {
@@ -130,6 +201,8 @@ export default function LeafletMap({ controller, ids, picture }: LeafletMapProps
   const tiles = getConfig().mapTileAddress;
   const icon = useMemo(() => markerIcon(picture), [picture]);
   const onTap = useMemo(() => (id: string) => controller.tapMarker(id), [controller]);
+  const writes = useMemo(() => new FrameWrites(), []);
+  useEffect(() => () => writes.dispose(), [writes]);
   return (
     <MapContainer
       center={CENTRE}
@@ -146,7 +219,7 @@ export default function LeafletMap({ controller, ids, picture }: LeafletMapProps
       <ZoomControl position="bottomright" />
       {tiles ? <TileLayer url={tiles} /> : null}
       {ids.map((id) => (
-        <WebMarker key={id} id={id} store={controller.markers} icon={icon} onTap={onTap} />
+        <WebMarker key={id} id={id} store={controller.markers} icon={icon} writes={writes} onTap={onTap} />
       ))}
     </MapContainer>
   );
