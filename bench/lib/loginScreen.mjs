@@ -24,3 +24,19 @@ export async function waitForLoginInteractive(page, timeout = 30_000) {
   );
   return handle.jsonValue();
 }
+
+/** The text input behind a field's testID (react-native-web may put the ID on a wrapper). */
+async function fieldInput(page, testId) {
+  const holder = page.getByTestId(testId).first();
+  await holder.waitFor({ state: 'visible', timeout: 30_000 });
+  const tag = await holder.evaluate((element) => element.tagName.toLowerCase());
+  return tag === 'input' || tag === 'textarea' ? holder : holder.locator('input, textarea').first();
+}
+
+/** Signs in through the login screen with the given account and waits for the main screen. */
+export async function signIn(page, info) {
+  await (await fieldInput(page, 'login-email')).fill(info.demoEmail);
+  await (await fieldInput(page, 'login-password')).fill(info.demoPassword);
+  await page.getByTestId('login-button').first().click();
+  await page.getByTestId('tab-home').first().waitFor({ state: 'visible', timeout: 30_000 });
+}

@@ -3,6 +3,7 @@
 // socket. Figures: messages received and acknowledged by the page, acknowledgment latency
 // as the backend saw it, long tasks over 50 ms, and the 95th percentile of the interval
 // between animation frames under load beside the same figure measured idle in this run.
+import { signIn } from '../lib/loginScreen.mjs';
 
 export const slot = 'map';
 
@@ -16,20 +17,6 @@ export const ANIMATION_TAIL_MS = 2500;
 /** Under load the p95 frame interval may grow to this multiple of the idle figure. */
 export const FRAME_INTERVAL_FACTOR = 1.25;
 export const LONG_TASK_BUDGET = 0;
-
-async function input(page, testId) {
-  const holder = page.getByTestId(testId).first();
-  await holder.waitFor({ state: 'visible', timeout: 30_000 });
-  const tag = await holder.evaluate((element) => element.tagName.toLowerCase());
-  return tag === 'input' || tag === 'textarea' ? holder : holder.locator('input, textarea').first();
-}
-
-async function signIn(page, info) {
-  await (await input(page, 'login-email')).fill(info.demoEmail);
-  await (await input(page, 'login-password')).fill(info.demoPassword);
-  await page.getByTestId('login-button').first().click();
-  await page.getByTestId('tab-home').first().waitFor({ state: 'visible', timeout: 30_000 });
-}
 
 function p95(values) {
   if (values.length === 0) return NaN;
@@ -86,11 +73,20 @@ async function startProfile(ctx, page) {
   if (!tracePath) return null;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const metrics = async () =>
+    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
   const browser = await ctx.browser();
   await browser.startTracing(page, {
     path: tracePath,
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'viz', 'v8.execute', 'toplevel'],
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink',
+      'cc',
+      'viz',
+      'v8.execute',
+      'toplevel',
+    ],
   });
   const start = await metrics();
   return {
@@ -157,7 +153,8 @@ export async function run(ctx) {
     // Under load: the flood's own seconds (the drain wait at its end is left out).
     const load = await framesBetween(page, loadFrom, loadFrom + FLOOD_SECONDS * 1000);
     const longTasks = await page.evaluate(
-      ([start, end]) => window.__mapBench.longTasks.filter((task) => task.start >= start && task.start <= end && task.duration > 50),
+      ([start, end]) =>
+        window.__mapBench.longTasks.filter((task) => task.start >= start && task.start <= end && task.duration > 50),
       [loadFrom, tailEnd],
     );
     const idleLongTasks = await page.evaluate(
@@ -173,8 +170,12 @@ export async function run(ctx) {
       `flood: ${flood.sent} sent in ${(flood.durationMs / 1000).toFixed(1)} s (${flood.achievedRatePerSecond.toFixed(0)}/s), ` +
         `${flood.acked} acknowledged, ${flood.skipped} skipped; ack latency p50 ${flood.ackLatencyMs.p50} ms, p99 ${flood.ackLatencyMs.p99} ms`,
     );
-    ctx.log(`page: ${frames.received} position frames received, ${frames.acks} acknowledgments sent; flood call took ${(floodEnd - loadFrom).toFixed(0)} ms`);
-    ctx.log(`frames: idle ${idle.length} (p95 ${idleP95.toFixed(1)} ms), load ${load.length} (p95 ${loadP95.toFixed(1)} ms); long tasks idle ${idleLongTasks}, load ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks.map((t) => t.duration)).toFixed(0)} ms)` : ''}`);
+    ctx.log(
+      `page: ${frames.received} position frames received, ${frames.acks} acknowledgments sent; flood call took ${(floodEnd - loadFrom).toFixed(0)} ms`,
+    );
+    ctx.log(
+      `frames: idle ${idle.length} (p95 ${idleP95.toFixed(1)} ms), load ${load.length} (p95 ${loadP95.toFixed(1)} ms); long tasks idle ${idleLongTasks}, load ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks.map((t) => t.duration)).toFixed(0)} ms)` : ''}`,
+    );
 
     return [
       {

@@ -3,6 +3,7 @@
 // once it has settled (it is virtualised: a few screens' worth, never all 5,000).
 // One sign-in, then the list is opened from the profile `runs` times, each open loading
 // the whole list afresh.
+import { signIn } from '../lib/loginScreen.mjs';
 
 export const slot = 'order-list';
 
@@ -13,20 +14,6 @@ export const FIRST_CARD_BUDGET_MS = 600;
 export const FIRST_SCREEN_CARDS_BUDGET = 10;
 /** After settling the list keeps a window of a few screens around the visible one. */
 export const SETTLED_CARDS_BUDGET = 60;
-
-async function input(page, testId) {
-  const holder = page.getByTestId(testId).first();
-  await holder.waitFor({ state: 'visible', timeout: 30_000 });
-  const tag = await holder.evaluate((element) => element.tagName.toLowerCase());
-  return tag === 'input' || tag === 'textarea' ? holder : holder.locator('input, textarea').first();
-}
-
-async function signIn(page, info) {
-  await (await input(page, 'login-email')).fill(info.demoEmail);
-  await (await input(page, 'login-password')).fill(info.demoPassword);
-  await page.getByTestId('login-button').first().click();
-  await page.getByTestId('tab-home').first().waitFor({ state: 'visible', timeout: 30_000 });
-}
 
 /** Watches the page for the first order card; answers with the timings of one open of the list. */
 async function armWatch(page) {
@@ -104,7 +91,9 @@ export async function run(ctx) {
     const firstCard = ctx.median(firstCardMs);
     const firstScreenMax = Math.max(...firstScreen);
     const settledMax = Math.max(...settled);
-    ctx.log(`reply to first card: ${firstCardMs.map((ms) => ms.toFixed(0)).join(', ')} ms; reply ${replyBytes ? ctx.formatKb(replyBytes) : '?'}`);
+    ctx.log(
+      `reply to first card: ${firstCardMs.map((ms) => ms.toFixed(0)).join(', ')} ms; reply ${replyBytes ? ctx.formatKb(replyBytes) : '?'}`,
+    );
     ctx.log(`cards built: first screen ${firstScreen.join(', ')}; settled ${settled.join(', ')}`);
     return [
       {
