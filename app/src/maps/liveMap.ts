@@ -3,6 +3,7 @@ import { positionSocketAddress } from '@/api/providers';
 import { ServiceProviderNotifier } from '@/controllers/serviceProviderNotifier';
 import { logger } from '@/logger';
 import { Global } from '@/models/global';
+import { decodePositionMessage, positionDegrees } from '@/models/positionMessage';
 import { mapCoordinate, type MapCoordinate, type ServiceProvider } from '@/models/serviceproviderModel';
 import { platform } from '@/platform';
 import { MarkerStore } from './markerStore';
@@ -20,13 +21,6 @@ export const MARKER_ANIMATION_TICK_MS = 50;
 export const EARTH_RADIUS_METRES = 6_378_137;
 
 export const ACK_MESSAGE = 'Location update received';
-
-const positionMessage = z.object({
-  serviceProviderId: z.unknown().optional(),
-  latitude: z.unknown().optional(),
-  longitude: z.unknown().optional(),
-});
-const degrees = z.number();
 
 function describe(failure: unknown): string {
   if (failure instanceof z.ZodError) return failure.issues.map((issue) => issue.message).join('; ');
@@ -133,12 +127,12 @@ export class LiveMapController {
   _onLocationUpdate(text: string): void {
     if (this.disposed) return;
     try {
-      const message = positionMessage.parse(JSON.parse(text));
+      const message = decodePositionMessage(text);
       const id = message.serviceProviderId;
       if (id === undefined || id === null) return;
       const provider = typeof id === 'string' ? this.providers.find((p) => p.id === id) : undefined;
       if (!provider) throw new Error(`No service provider with id ${JSON.stringify(id)}`);
-      const target = mapCoordinate(degrees.parse(message.latitude), degrees.parse(message.longitude));
+      const target = mapCoordinate(positionDegrees(message.latitude), positionDegrees(message.longitude));
 
       // Only a message about the selected provider moves the selected provider.
       const notifier = ServiceProviderNotifier.getState();
