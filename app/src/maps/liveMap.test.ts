@@ -218,7 +218,7 @@ describe('the selected provider and distances', () => {
     expect(selected.distance).toBe(((Math.PI * EARTH_RADIUS_METRES * 0.1) / 180 / 1000).toFixed(2));
     expect(selected.distance).toBe('11.13');
     expect(notifications).toBe(2);
-    expect(lines).toContain('User location: 9, 38.7');
+    expect(lines).toContain('User location: 9.0, 38.7');
   });
 
   test('with no selection a message still moves the marker and is acknowledged', async () => {

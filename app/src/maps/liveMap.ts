@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { decimalText } from '@/api/decimalText';
 import { positionSocketAddress } from '@/api/providers';
 import { ServiceProviderNotifier } from '@/controllers/serviceProviderNotifier';
 import { logger } from '@/logger';
@@ -106,7 +107,8 @@ export class LiveMapController {
       const position = await platform.location.getCurrentPosition();
       if (this.disposed) return;
       this.userPosition = mapCoordinate(position.latitude, position.longitude);
-      logger.debug(`User location: ${position.latitude}, ${position.longitude}`);
+      // Degrees are written as decimals ("9.0"), as every coordinate text of the app is.
+      logger.debug(`User location: ${decimalText(position.latitude)}, ${decimalText(position.longitude)}`);
     } catch (error) {
       if (!this.disposed) logger.debug(`Error getting user location: ${describe(error)}`);
     }
