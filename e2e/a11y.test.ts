@@ -4,8 +4,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { dev, launchBrowser, openApp, resetBackend, screenshot, signInAsDemo, type DevInfo } from './helpers/harness';
+import type { Browser, Page } from 'playwright-core';
+import {
+  dev,
+  launchBrowser,
+  openApp,
+  resetBackend,
+  screenshot,
+  shown,
+  signInAsDemo,
+  visibleInput,
+  type DevInfo,
+} from './helpers/harness';
 
 interface OutboxEntry {
   email: string;
@@ -32,7 +42,8 @@ const ALLOWED: Allowed[] = [
     rule: 'aria-allowed-attr',
     screens: /^provider card$/,
     node: /aria-modal="true"/,
-    reason: 'react-native-web keeps aria-modal on the provider sheet while the card covers it and takes the dialog role off it; the covered sheet is not reachable',
+    reason:
+      'react-native-web keeps aria-modal on the provider sheet while the card covers it and takes the dialog role off it; the covered sheet is not reachable',
   },
   {
     rule: 'color-contrast',
@@ -107,7 +118,9 @@ async function audit(page: Page, screen: string): Promise<void> {
   let allowed = 0;
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    const open = violation.nodes.filter((node) => !isAllowed(screen, violation.id, `${node.target.join(' ')} ${node.html}`));
+    const open = violation.nodes.filter(
+      (node) => !isAllowed(screen, violation.id, `${node.target.join(' ')} ${node.html}`),
+    );
     allowed += violation.nodes.length - open.length;
     if (open.length === 0) continue;
     serious += open.length;
@@ -116,29 +129,18 @@ async function audit(page: Page, screen: string): Promise<void> {
       rule: violation.id,
       impact: violation.impact,
       help: violation.help,
-      targets: open.map((node) => `${node.target.join(' ')} :: ${node.failureSummary?.split('\n').slice(1, 3).join(' ').trim()} :: ${node.html.slice(0, 160)}`),
+      targets: open.map(
+        (node) =>
+          `${node.target.join(' ')} :: ${node.failureSummary?.split('\n').slice(1, 3).join(' ').trim()} :: ${node.html.slice(0, 160)}`,
+      ),
     });
   }
   audited.push({ screen, serious, allowed });
   if (serious > 0) await screenshot(page, `a11y-${screen}`);
 }
 
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).locator('visible=true').first();
-}
-
-async function input(page: Page, testId: string): Promise<Locator> {
-  const field = page
-    .locator(`input[data-testid="${testId}"], textarea[data-testid="${testId}"]`)
-    .locator('visible=true')
-    .or(page.getByTestId(testId).locator('visible=true').locator('input, textarea'))
-    .first();
-  await field.waitFor({ state: 'visible' });
-  return field;
-}
-
 async function fill(page: Page, testId: string, value: string): Promise<void> {
-  await (await input(page, testId)).fill(value);
+  await (await visibleInput(page, testId)).fill(value);
 }
 
 async function noBanner(page: Page): Promise<void> {
@@ -187,16 +189,19 @@ test('the account screens: login, registration, verification, main tabs, profile
     // The provider sheet, opened from an uncovered marker below the header.
     const shortcut = (await shown(page, 'home-post-problem').boundingBox())!;
     await page.locator('[data-testid^="marker-"]').first().waitFor({ state: 'attached', timeout: 15_000 });
-    const spot = await page.evaluate((top) => {
-      for (const marker of Array.from(document.querySelectorAll('[data-testid^="marker-"]'))) {
-        const box = marker.getBoundingClientRect();
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2;
-        if (y < top || y > 600 || x < 10 || x > 350) continue;
-        if (document.elementFromPoint(x, y)?.closest('[data-testid^="marker-"]') === marker) return { x, y };
-      }
-      return null;
-    }, shortcut.y + shortcut.height + 20);
+    const spot = await page.evaluate(
+      (top) => {
+        for (const marker of Array.from(document.querySelectorAll('[data-testid^="marker-"]'))) {
+          const box = marker.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          if (y < top || y > 600 || x < 10 || x > 350) continue;
+          if (document.elementFromPoint(x, y)?.closest('[data-testid^="marker-"]') === marker) return { x, y };
+        }
+        return null;
+      },
+      shortcut.y + shortcut.height + 20,
+    );
     assert.ok(spot, 'no uncovered marker in view below the header');
     await page.mouse.click(spot.x, spot.y);
     await shown(page, 'provider-sheet-content').waitFor({ state: 'visible', timeout: 10_000 });

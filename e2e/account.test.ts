@@ -5,8 +5,19 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { dev, launchBrowser, openApp, resetBackend, screenshot, signInAsDemo, type DevInfo } from './helpers/harness';
+import type { Browser, Page } from 'playwright-core';
+import {
+  dev,
+  exactly,
+  launchBrowser,
+  openApp,
+  resetBackend,
+  screenshot,
+  shown,
+  signInAsDemo,
+  visibleInput,
+  type DevInfo,
+} from './helpers/harness';
 
 interface OutboxEntry {
   email: string;
@@ -45,37 +56,15 @@ after(async () => {
   await browser?.close();
 });
 
-/** The one element with this testID that is on show (kept-alive tabs hold hidden twins). */
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).locator('visible=true').first();
-}
-
-/** The input on show with this testID, or the one on show labelled so (screens under the top one stay mounted). */
-async function input(page: Page, testId: string, label: string): Promise<Locator> {
-  const field = page
-    .locator(`input[data-testid="${testId}"], textarea[data-testid="${testId}"]`)
-    .locator('visible=true')
-    .or(page.getByTestId(testId).locator('visible=true').locator('input, textarea'))
-    .first();
-  if ((await field.count()) === 0) {
-    const byLabel = page.getByLabel(label, { exact: true }).locator('visible=true').first();
-    if ((await byLabel.count()) > 0) return byLabel;
-  }
-  await field.waitFor({ state: 'visible' });
-  return field;
-}
-
 async function fill(page: Page, testId: string, label: string, value: string): Promise<void> {
-  await (await input(page, testId, label)).fill(value);
-}
-
-function exactly(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  await (await visibleInput(page, testId, label)).fill(value);
 }
 
 /** Waits for the top banner with exactly this title (banners queue: earlier ones go first). */
 async function bannerShows(page: Page, title: string, message?: string): Promise<void> {
-  const banner = page.getByTestId('top-banner').filter({ has: page.getByTestId('top-banner-title').filter({ hasText: exactly(title) }) });
+  const banner = page
+    .getByTestId('top-banner')
+    .filter({ has: page.getByTestId('top-banner-title').filter({ hasText: exactly(title) }) });
   await banner.first().waitFor({ state: 'visible', timeout: 15_000 });
   if (message !== undefined) {
     assert.equal((await banner.first().getByTestId('top-banner-message').innerText()).trim(), message);
@@ -89,7 +78,12 @@ async function noBanner(page: Page): Promise<void> {
 
 /** Console errors other than the browser's own line for a refused request the test provoked. */
 function unexpected(errors: string[], ...statuses: number[]): string[] {
-  return errors.filter((line) => !statuses.some((status) => line.startsWith(`Failed to load resource: the server responded with a status of ${status} `)));
+  return errors.filter(
+    (line) =>
+      !statuses.some((status) =>
+        line.startsWith(`Failed to load resource: the server responded with a status of ${status} `),
+      ),
+  );
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -127,7 +121,10 @@ test('a new customer registers, verifies with the e-mailed code and lands on "Ho
     // A confirmation that differs stops on the phone.
     await shown(page, 'signup-button').click();
     await bannerShows(page, 'Failed to register', 'Passwords do not match');
-    assert.equal((await dev<OutboxEntry[]>('GET', '/dev/outbox')).filter((e) => e.email === newCustomer.email).length, 0);
+    assert.equal(
+      (await dev<OutboxEntry[]>('GET', '/dev/outbox')).filter((e) => e.email === newCustomer.email).length,
+      0,
+    );
 
     await fill(page, 'signup-confirm-password', 'Confirm Password', newCustomer.password);
     await fill(page, 'signup-phone', '+251', newCustomer.phone);
@@ -155,7 +152,11 @@ test('a new customer registers, verifies with the e-mailed code and lands on "Ho
     await signOut(page);
     await page.goBack().catch(() => null);
     await page.waitForTimeout(500);
-    assert.equal(await page.getByTestId('tab-home').locator('visible=true').count(), 0, 'back returned to the main screen');
+    assert.equal(
+      await page.getByTestId('tab-home').locator('visible=true').count(),
+      0,
+      'back returned to the main screen',
+    );
     assert.deepEqual(consoleErrors, []);
   } finally {
     await context.close();
@@ -171,7 +172,7 @@ test('the demo customer signs in; a wrong password shows the backend message', a
     await bannerShows(page, 'Failed to login', 'Invalid email or password');
     assert.equal(await page.getByTestId('tab-home').count(), 0);
     // The fields stay as typed.
-    assert.equal(await (await input(page, 'login-email', 'Email Address')).inputValue(), info.demoEmail);
+    assert.equal(await (await visibleInput(page, 'login-email', 'Email Address')).inputValue(), info.demoEmail);
 
     await fill(page, 'login-password', 'Password', info.demoPassword);
     await shown(page, 'login-button').click();
@@ -192,7 +193,10 @@ test('forgot password, reset, then sign in with the new password', async () => {
     await fill(page, 'forgot-email', 'Email Address', newCustomer.email);
     await fill(page, 'forgot-phone', 'Phone Number', '0999999999');
     await shown(page, 'forgot-button').click();
-    await page.getByTestId('snack-bar-text').filter({ hasText: 'No account matches this email and phone number' }).waitFor();
+    await page
+      .getByTestId('snack-bar-text')
+      .filter({ hasText: 'No account matches this email and phone number' })
+      .waitFor();
 
     await fill(page, 'forgot-phone', 'Phone Number', newCustomer.phone);
     await shown(page, 'forgot-button').click();
@@ -231,7 +235,7 @@ test('the profile edit sends the new name, phone and a picture from the file cho
     await shown(page, 'profile-edit').click();
     await shown(page, 'profile-edit-save').waitFor();
     // The name starts empty; saving it empty is refused with the field's message.
-    assert.equal(await (await input(page, 'profile-edit-name', 'Full Name')).inputValue(), '');
+    assert.equal(await (await visibleInput(page, 'profile-edit-name', 'Full Name')).inputValue(), '');
     await shown(page, 'profile-edit-save').click();
     await page.getByTestId('snack-bar-text').filter({ hasText: 'Please fill in all required fields.' }).waitFor();
     await page.getByText('Please enter your name', { exact: true }).waitFor();
@@ -286,7 +290,7 @@ test('the tab bar switches tabs and each tab keeps its state', async () => {
     assert.equal(switchState, false, 'the switch kept its position');
 
     await shown(page, 'tab-search').click();
-    assert.equal(await (await input(page, 'search-field', 'Search providers')).inputValue(), 'plumb');
+    assert.equal(await (await visibleInput(page, 'search-field', 'Search providers')).inputValue(), 'plumb');
 
     // "Profile" opens a second profile screen over the tabs; its back arrow returns to Settings.
     await shown(page, 'tab-settings').click();

@@ -3,7 +3,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, dev, launchBrowser, openApp, resetBackend, screenshot, signInAsDemo, type DevInfo } from './helpers/harness';
+import {
+  BASE_URL,
+  dev,
+  launchBrowser,
+  openApp,
+  resetBackend,
+  screenshot,
+  signInAsDemo,
+  type DevInfo,
+} from './helpers/harness';
 
 interface ProviderJson {
   _id: string;
@@ -35,7 +44,11 @@ async function directory(): Promise<ProviderJson[]> {
   return (await reply.json()) as ProviderJson[];
 }
 
-async function waitFor<T>(what: string, probe: () => Promise<T | null | undefined | false>, timeoutMs = 10_000): Promise<T> {
+async function waitFor<T>(
+  what: string,
+  probe: () => Promise<T | null | undefined | false>,
+  timeoutMs = 10_000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -46,7 +59,10 @@ async function waitFor<T>(what: string, probe: () => Promise<T | null | undefine
 }
 
 async function signedInOnMap(): Promise<{ page: Page; close: () => Promise<void>; consoleErrors: string[] }> {
-  const app = await openApp(browser, { geolocation: { latitude: 9.0207, longitude: 38.7597 }, permissions: ['geolocation'] });
+  const app = await openApp(browser, {
+    geolocation: { latitude: 9.0207, longitude: 38.7597 },
+    permissions: ['geolocation'],
+  });
   await signInAsDemo(app.page);
   await app.page.locator('[data-testid^="marker-"]').first().waitFor({ state: 'attached', timeout: 20_000 });
   return { page: app.page, consoleErrors: app.consoleErrors, close: () => app.context.close() };
@@ -68,7 +84,9 @@ test('the map shows one marker per seeded provider, labelled with name and trade
     assert.ok(providers.length > 0, 'the seed lists providers');
     const ids = await page
       .locator('[data-testid^="marker-"]')
-      .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')!.slice('marker-'.length)));
+      .evaluateAll((elements) =>
+        elements.map((element) => element.getAttribute('data-testid')!.slice('marker-'.length)),
+      );
     assert.deepEqual([...ids].sort(), providers.map((p) => p._id).sort());
     const first = providers[0]!;
     assert.equal(
@@ -85,14 +103,21 @@ test('the map shows one marker per seeded provider, labelled with name and trade
 test('a position message moves its marker and the backend counts one acknowledgment', async () => {
   const { page, close } = await signedInOnMap();
   try {
-    await waitFor('the position socket', async () => (await dev<SocketStats>('GET', '/dev/sockets/stats')).connections >= 1);
+    await waitFor(
+      'the position socket',
+      async () => (await dev<SocketStats>('GET', '/dev/sockets/stats')).connections >= 1,
+    );
     const mover = providers[1] ?? providers[0]!;
     const marker = page.getByTestId(`marker-${mover._id}`);
     const before = await marker.evaluate((element) => element.getBoundingClientRect().toJSON());
     const acksBefore = (await dev<SocketStats>('GET', '/dev/sockets/stats')).acksByProvider[mover._id] ?? 0;
 
     const [longitude, latitude] = mover.location.coordinates;
-    await dev('POST', '/dev/sockets/move', { serviceProviderId: mover._id, latitude: latitude + 0.01, longitude: longitude + 0.01 });
+    await dev('POST', '/dev/sockets/move', {
+      serviceProviderId: mover._id,
+      latitude: latitude + 0.01,
+      longitude: longitude + 0.01,
+    });
 
     await waitFor('the acknowledgment', async () => {
       const stats = await dev<SocketStats>('GET', '/dev/sockets/stats');
@@ -100,7 +125,10 @@ test('a position message moves its marker and the backend counts one acknowledgm
     });
     // The marker glides for two seconds, then shows the default pin with its new texts.
     const moved = page.getByTestId(`marker-${mover._id}`);
-    await waitFor('the moved marker', async () => (await moved.getAttribute('aria-label')) === 'Service Provider, Updated Location');
+    await waitFor(
+      'the moved marker',
+      async () => (await moved.getAttribute('aria-label')) === 'Service Provider, Updated Location',
+    );
     await page.waitForTimeout(2300);
     const after = await moved.evaluate((element) => element.getBoundingClientRect().toJSON());
     // North-east: right and up on the screen.
@@ -130,8 +158,13 @@ test('search finds a provider by trade and opens its card; back keeps the result
     const result = page.getByTestId(`search-result-${wanted._id}`);
     await result.waitFor({ state: 'visible', timeout: 10_000 });
     const shown = await page.locator('[data-testid^="search-result-"]').count();
-    const expected = providers.filter((p) => p.serviceType.toLowerCase().includes(wanted.serviceType.toLowerCase())).length;
-    assert.ok(shown >= 1 && shown <= providers.length, `results shown: ${shown} (directory matches by trade: ${expected})`);
+    const expected = providers.filter((p) =>
+      p.serviceType.toLowerCase().includes(wanted.serviceType.toLowerCase()),
+    ).length;
+    assert.ok(
+      shown >= 1 && shown <= providers.length,
+      `results shown: ${shown} (directory matches by trade: ${expected})`,
+    );
     await result.click();
     await page.getByTestId('provider-card').waitFor({ state: 'visible' });
     assert.equal(await page.getByTestId('provider-card-name').innerText(), wanted.firstName);

@@ -10,10 +10,12 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import {
   BASE_URL,
   dev,
+  exactly,
   launchBrowser,
   openApp,
   resetBackend,
   screenshot,
+  visibleInput,
   type DevInfo,
   type OpenAppOptions,
 } from './helpers/harness';
@@ -88,23 +90,8 @@ async function isShown(page: Page, testId: string): Promise<boolean> {
   return (await visibleByTestId(page, testId).count()) > 0;
 }
 
-/** The input on show with this testID (screens under the top one stay mounted). */
-async function input(page: Page, testId: string): Promise<Locator> {
-  const field = page
-    .locator(`input[data-testid="${testId}"], textarea[data-testid="${testId}"]`)
-    .locator('visible=true')
-    .or(page.getByTestId(testId).locator('visible=true').locator('input, textarea'))
-    .first();
-  await field.waitFor({ state: 'visible', timeout: 10_000 });
-  return field;
-}
-
 async function fill(page: Page, testId: string, value: string): Promise<void> {
-  await (await input(page, testId)).fill(value);
-}
-
-function exactly(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  await (await visibleInput(page, testId, undefined, 10_000)).fill(value);
 }
 
 /** Waits for a top banner with this title; gives its message. */
@@ -287,8 +274,8 @@ const loginFlow: Flow = {
     await shown(page, 'login-page').waitFor({ state: 'visible' });
     assert.equal(await isShown(page, 'tab-home'), false);
     // Both fields stay as typed.
-    assert.equal(await (await input(page, 'login-email')).inputValue(), info.demoEmail);
-    assert.equal(await (await input(page, 'login-password')).inputValue(), info.demoPassword);
+    assert.equal(await (await visibleInput(page, 'login-email', undefined, 10_000)).inputValue(), info.demoEmail);
+    assert.equal(await (await visibleInput(page, 'login-password', undefined, 10_000)).inputValue(), info.demoPassword);
   },
   expectRecovery: async ({ page }) => {
     await settle(page);
@@ -347,7 +334,7 @@ const registrationFlow: Flow = {
     await overlayGone(page);
     await shown(page, 'registration-page').waitFor({ state: 'visible' });
     assert.equal(await isShown(page, 'verify-page'), false);
-    assert.equal(await (await input(page, 'signup-email')).inputValue(), state.email);
+    assert.equal(await (await visibleInput(page, 'signup-email', undefined, 10_000)).inputValue(), state.email);
   },
   expectRecovery: async ({ page }) => {
     await settle(page);
@@ -387,7 +374,7 @@ const verificationFlow: Flow = {
     }
     await overlayGone(page);
     await shown(page, 'verify-page').waitFor({ state: 'visible' });
-    assert.equal(await (await input(page, 'verify-code')).inputValue(), state.code);
+    assert.equal(await (await visibleInput(page, 'verify-code', undefined, 10_000)).inputValue(), state.code);
   },
   expectRecovery: async ({ page }) => {
     await settle(page);
@@ -483,7 +470,7 @@ const profileChangeFlow: Flow = {
     if (connectionFault(fault)) await snackShows(page, connectionMessage('Error updating profile: ', fault));
     else await snackShows(page, `Failed to update profile. Status code: ${fault === '500' ? 500 : 502}`);
     await shown(page, 'profile-edit-page').waitFor({ state: 'visible' });
-    assert.equal(await (await input(page, 'profile-edit-name')).inputValue(), 'Demo Faulted');
+    assert.equal(await (await visibleInput(page, 'profile-edit-name', undefined, 10_000)).inputValue(), 'Demo Faulted');
   },
   expectRecovery: async ({ page }) => {
     await settle(page);

@@ -117,16 +117,19 @@ test('home screen, inbox and the accepted-order watch', async () => {
     // A marker below the header, not covered by another one, opens the provider's sheet.
     const shortcut = (await page.getByTestId('home-post-problem').boundingBox())!;
     await page.locator('[data-testid^="marker-"]').first().waitFor({ state: 'attached', timeout: 15_000 });
-    const spot = await page.evaluate((top) => {
-      for (const marker of Array.from(document.querySelectorAll('[data-testid^="marker-"]'))) {
-        const box = marker.getBoundingClientRect();
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2;
-        if (y < top || y > 600 || x < 10 || x > 350) continue;
-        if (document.elementFromPoint(x, y)?.closest('[data-testid^="marker-"]') === marker) return { x, y };
-      }
-      return null;
-    }, shortcut.y + shortcut.height + 20);
+    const spot = await page.evaluate(
+      (top) => {
+        for (const marker of Array.from(document.querySelectorAll('[data-testid^="marker-"]'))) {
+          const box = marker.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          if (y < top || y > 600 || x < 10 || x > 350) continue;
+          if (document.elementFromPoint(x, y)?.closest('[data-testid^="marker-"]') === marker) return { x, y };
+        }
+        return null;
+      },
+      shortcut.y + shortcut.height + 20,
+    );
     assert.ok(spot, 'no uncovered marker in view below the header');
     await page.mouse.click(spot.x, spot.y);
     await page.getByTestId('provider-sheet-content').waitFor({ state: 'visible', timeout: 10_000 });
@@ -151,7 +154,10 @@ test('home screen, inbox and the accepted-order watch', async () => {
       await rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid'))),
       unread.map((n) => `notification-row-${n._id}`),
     );
-    assert.match(await page.getByTestId(`notification-received-${unread[0]!._id}`).innerText(), /^Received: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    assert.match(
+      await page.getByTestId(`notification-received-${unread[0]!._id}`).innerText(),
+      /^Received: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+    );
     await screenshot(page, 'notifications-inbox');
 
     // A swipe dismisses a row on screen only.

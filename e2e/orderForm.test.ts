@@ -132,7 +132,10 @@ test('order form: an immediate order with a photo and a video, a scheduled one w
     await page.getByTestId('order-date').scrollIntoViewIfNeeded();
     await screenshot(page, 'order-form-schedule');
     await page.getByTestId('order-date').click();
-    await page.getByTestId(/^react-native-paper-dates-day-\d+-\d+-15$/).first().click();
+    await page
+      .getByTestId(/^react-native-paper-dates-day-\d+-\d+-15$/)
+      .first()
+      .click();
     await page.getByTestId('react-native-paper-dates-save').click();
     const dateValue = await (await textField(page, 'order-date-value', 'Date')).inputValue();
     assert.match(dateValue, /^\d{4}-\d{2}-15$/);

@@ -11,8 +11,8 @@
 // here; the same check over the log runs in Jest (app/src/secretsInLog.test.ts).
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { dev, launchBrowser, openApp, resetBackend, screenshot } from './helpers/harness';
+import type { Browser, Page } from 'playwright-core';
+import { dev, exactly, launchBrowser, openApp, resetBackend, screenshot, shown, visibleInput } from './helpers/harness';
 
 interface OutboxEntry {
   email: string;
@@ -97,26 +97,8 @@ after(async () => {
   await browser?.close();
 });
 
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).locator('visible=true').first();
-}
-
-async function input(page: Page, testId: string): Promise<Locator> {
-  const field = page
-    .locator(`input[data-testid="${testId}"], textarea[data-testid="${testId}"]`)
-    .locator('visible=true')
-    .or(page.getByTestId(testId).locator('visible=true').locator('input, textarea'))
-    .first();
-  await field.waitFor({ state: 'visible' });
-  return field;
-}
-
 async function fill(page: Page, testId: string, value: string): Promise<void> {
-  await (await input(page, testId)).fill(value);
-}
-
-function exactly(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  await (await visibleInput(page, testId)).fill(value);
 }
 
 async function bannerShows(page: Page, title: string): Promise<void> {
@@ -160,7 +142,11 @@ async function signOut(page: Page): Promise<void> {
 /** The token sent over the socket the way the protocol sends it, and nowhere else. */
 function isSocketRegistration(address: string, token: string): boolean {
   const url = new URL(address);
-  return /^wss?:$/.test(url.protocol) && url.pathname === '/register/' && url.search === `?seekerId=${encodeURIComponent(token)}`;
+  return (
+    /^wss?:$/.test(url.protocol) &&
+    url.pathname === '/register/' &&
+    url.search === `?seekerId=${encodeURIComponent(token)}`
+  );
 }
 
 test('no password, token or code leaks into the log, notifications, messages or addresses', async () => {
@@ -294,7 +280,8 @@ test('no password, token or code leaks into the log, notifications, messages or 
     const leaks: string[] = [];
     const check = (where: string, text: string, allowed: (secret: string) => boolean = () => false) => {
       for (const [name, secret] of secrets) {
-        if (!allowed(secret) && (text.includes(secret) || text.includes(encodeURIComponent(secret)))) leaks.push(`${name} in ${where}: ${text.slice(0, 200)}`);
+        if (!allowed(secret) && (text.includes(secret) || text.includes(encodeURIComponent(secret))))
+          leaks.push(`${name} in ${where}: ${text.slice(0, 200)}`);
       }
     };
     for (const line of consoleLines) check('a console line', line);
@@ -307,16 +294,25 @@ test('no password, token or code leaks into the log, notifications, messages or 
       (secret === code || secret === wrongCode) && new URL(address).pathname === `/clients/verify/${secret}`;
     for (const address of addresses) check('a request address', address, isVerification(address));
     const tokens = new Set([firstToken, secondToken, thirdToken]);
-    for (const address of sockets) check('a socket address', address, (secret) => tokens.has(secret) && isSocketRegistration(address, secret));
+    for (const address of sockets)
+      check('a socket address', address, (secret) => tokens.has(secret) && isSocketRegistration(address, secret));
     assert.deepEqual(leaks, []);
 
     // What the run went through, so the check above is not empty.
-    const failureBanner = texts.find((t) => t.testId === 'top-banner-message' && t.text.includes(`Sent OTP: ${wrongCode}`));
+    const failureBanner = texts.find(
+      (t) => t.testId === 'top-banner-message' && t.text.includes(`Sent OTP: ${wrongCode}`),
+    );
     assert.ok(failureBanner, `the failure banner shows the typed code: ${JSON.stringify(texts)}`);
-    assert.ok(sockets.some((address) => isSocketRegistration(address, firstToken)), `socket addresses: ${sockets.join(', ')}`);
+    assert.ok(
+      sockets.some((address) => isSocketRegistration(address, firstToken)),
+      `socket addresses: ${sockets.join(', ')}`,
+    );
     assert.ok(posted.length >= 2, `notifications raised: ${JSON.stringify(posted)}`);
     assert.ok(texts.length >= 8, `texts seen: ${JSON.stringify(texts)}`);
-    assert.ok(addresses.some((address) => address.includes('/orders/')), 'the order requests were seen');
+    assert.ok(
+      addresses.some((address) => address.includes('/orders/')),
+      'the order requests were seen',
+    );
     console.log(
       `Checked ${consoleLines.length} console lines, ${posted.length} notifications, ${texts.length} banner and snack bar texts, ` +
         `${addresses.length} request and ${sockets.length} socket addresses.`,

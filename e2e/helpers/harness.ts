@@ -182,3 +182,31 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }
+
+/** The one element with this testID that is on show (kept-alive tabs and screens under the top one hold hidden twins). */
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).locator('visible=true').first();
+}
+
+/**
+ * The text input on show with this testID (react-native-web may put the ID on a wrapper);
+ * with a label, the input on show labelled so when no element carries the ID.
+ */
+export async function visibleInput(page: Page, testId: string, label?: string, timeout?: number): Promise<Locator> {
+  const field = page
+    .locator(`input[data-testid="${testId}"], textarea[data-testid="${testId}"]`)
+    .locator('visible=true')
+    .or(page.getByTestId(testId).locator('visible=true').locator('input, textarea'))
+    .first();
+  if (label !== undefined && (await field.count()) === 0) {
+    const byLabel = page.getByLabel(label, { exact: true }).locator('visible=true').first();
+    if ((await byLabel.count()) > 0) return byLabel;
+  }
+  await field.waitFor({ state: 'visible', timeout });
+  return field;
+}
+
+/** A pattern matching exactly this text. */
+export function exactly(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
