@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import {
+  clickUncoveredMarker,
   dev,
   launchBrowser,
   openApp,
@@ -188,22 +189,7 @@ test('the account screens: login, registration, verification, main tabs, profile
 
     // The provider sheet, opened from an uncovered marker below the header.
     const shortcut = (await shown(page, 'home-post-problem').boundingBox())!;
-    await page.locator('[data-testid^="marker-"]').first().waitFor({ state: 'attached', timeout: 15_000 });
-    const spot = await page.evaluate(
-      (top) => {
-        for (const marker of Array.from(document.querySelectorAll('[data-testid^="marker-"]'))) {
-          const box = marker.getBoundingClientRect();
-          const x = box.left + box.width / 2;
-          const y = box.top + box.height / 2;
-          if (y < top || y > 600 || x < 10 || x > 350) continue;
-          if (document.elementFromPoint(x, y)?.closest('[data-testid^="marker-"]') === marker) return { x, y };
-        }
-        return null;
-      },
-      shortcut.y + shortcut.height + 20,
-    );
-    assert.ok(spot, 'no uncovered marker in view below the header');
-    await page.mouse.click(spot.x, spot.y);
+    await clickUncoveredMarker(page, shortcut.y + shortcut.height + 20);
     await shown(page, 'provider-sheet-content').waitFor({ state: 'visible', timeout: 10_000 });
     await page.waitForLoadState('networkidle');
     await audit(page, 'home (provider sheet)');

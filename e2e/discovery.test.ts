@@ -11,6 +11,7 @@ import {
   resetBackend,
   screenshot,
   signInAsDemo,
+  waitUntil,
   type DevInfo,
 } from './helpers/harness';
 
@@ -42,20 +43,6 @@ async function directory(): Promise<ProviderJson[]> {
   const reply = await fetch(`${BASE_URL}/serviceProviders/all`, { headers: { Authorization: `Bearer ${userToken}` } });
   assert.equal(reply.status, 200);
   return (await reply.json()) as ProviderJson[];
-}
-
-async function waitFor<T>(
-  what: string,
-  probe: () => Promise<T | null | undefined | false>,
-  timeoutMs = 10_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function signedInOnMap(): Promise<{ page: Page; close: () => Promise<void>; consoleErrors: string[] }> {
@@ -103,7 +90,7 @@ test('the map shows one marker per seeded provider, labelled with name and trade
 test('a position message moves its marker and the backend counts one acknowledgment', async () => {
   const { page, close } = await signedInOnMap();
   try {
-    await waitFor(
+    await waitUntil(
       'the position socket',
       async () => (await dev<SocketStats>('GET', '/dev/sockets/stats')).connections >= 1,
     );
@@ -119,13 +106,13 @@ test('a position message moves its marker and the backend counts one acknowledgm
       longitude: longitude + 0.01,
     });
 
-    await waitFor('the acknowledgment', async () => {
+    await waitUntil('the acknowledgment', async () => {
       const stats = await dev<SocketStats>('GET', '/dev/sockets/stats');
       return (stats.acksByProvider[mover._id] ?? 0) === acksBefore + 1;
     });
     // The marker glides for two seconds, then shows the default pin with its new texts.
     const moved = page.getByTestId(`marker-${mover._id}`);
-    await waitFor(
+    await waitUntil(
       'the moved marker',
       async () => (await moved.getAttribute('aria-label')) === 'Service Provider, Updated Location',
     );

@@ -16,6 +16,7 @@ import {
   resetBackend,
   screenshot,
   visibleInput,
+  waitUntil,
   type DevInfo,
   type OpenAppOptions,
 } from './helpers/harness';
@@ -131,20 +132,6 @@ async function settle(page: Page): Promise<void> {
       .first()
       .waitFor({ state: 'detached', timeout: 500 })
       .catch(() => undefined);
-  }
-}
-
-async function waitUntil<T>(
-  what: string,
-  probe: () => Promise<T | null | undefined | false>,
-  timeoutMs = 10_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 

@@ -5,7 +5,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, dev, launchBrowser, openApp, resetBackend, screenshot, signInAsDemo } from './helpers/harness';
+import {
+  BASE_URL,
+  clickUncoveredMarker,
+  dev,
+  launchBrowser,
+  openApp,
+  resetBackend,
+  screenshot,
+  signInAsDemo,
+} from './helpers/harness';
 
 interface BackendNotification {
   _id: string;
@@ -116,22 +125,7 @@ test('home screen, inbox and the accepted-order watch', async () => {
 
     // A marker below the header, not covered by another one, opens the provider's sheet.
     const shortcut = (await page.getByTestId('home-post-problem').boundingBox())!;
-    await page.locator('[data-testid^="marker-"]').first().waitFor({ state: 'attached', timeout: 15_000 });
-    const spot = await page.evaluate(
-      (top) => {
-        for (const marker of Array.from(document.querySelectorAll('[data-testid^="marker-"]'))) {
-          const box = marker.getBoundingClientRect();
-          const x = box.left + box.width / 2;
-          const y = box.top + box.height / 2;
-          if (y < top || y > 600 || x < 10 || x > 350) continue;
-          if (document.elementFromPoint(x, y)?.closest('[data-testid^="marker-"]') === marker) return { x, y };
-        }
-        return null;
-      },
-      shortcut.y + shortcut.height + 20,
-    );
-    assert.ok(spot, 'no uncovered marker in view below the header');
-    await page.mouse.click(spot.x, spot.y);
+    await clickUncoveredMarker(page, shortcut.y + shortcut.height + 20);
     await page.getByTestId('provider-sheet-content').waitFor({ state: 'visible', timeout: 10_000 });
     assert.match(await page.getByTestId('provider-sheet-rating').innerText(), /^\(\d+\.\d\)$/);
     await page.waitForLoadState('networkidle');

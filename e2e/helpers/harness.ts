@@ -210,3 +210,35 @@ export async function visibleInput(page: Page, testId: string, label?: string, t
 export function exactly(text: string): RegExp {
   return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 }
+
+/** Polls `probe` every 100 ms until it gives a value, failing after `timeoutMs`. */
+export async function waitUntil<T>(
+  what: string,
+  probe: () => Promise<T | null | undefined | false>,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Clicks the middle of a map marker in view below `top` that no other marker covers. */
+export async function clickUncoveredMarker(page: Page, top: number): Promise<void> {
+  await page.locator('[data-testid^="marker-"]').first().waitFor({ state: 'attached', timeout: 15_000 });
+  const spot = await page.evaluate((below) => {
+    for (const marker of Array.from(document.querySelectorAll('[data-testid^="marker-"]'))) {
+      const box = marker.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (y < below || y > 600 || x < 10 || x > 350) continue;
+      if (document.elementFromPoint(x, y)?.closest('[data-testid^="marker-"]') === marker) return { x, y };
+    }
+    return null;
+  }, top);
+  if (!spot) throw new Error('no uncovered marker in view below the header');
+  await page.mouse.click(spot.x, spot.y);
+}
