@@ -16,12 +16,8 @@ import {
   signInAsDemo,
   visibleInput,
   type DevInfo,
+  type OutboxEntry,
 } from './helpers/harness';
-
-interface OutboxEntry {
-  email: string;
-  code: string;
-}
 
 interface StoredOrder {
   id: string;

@@ -17,13 +17,8 @@ import {
   signInAsDemo,
   visibleInput,
   type DevInfo,
+  type OutboxEntry,
 } from './helpers/harness';
-
-interface OutboxEntry {
-  email: string;
-  code: string;
-  sentAt: string;
-}
 
 interface DevCustomer {
   _id: string;

@@ -12,12 +12,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { dev, exactly, launchBrowser, openApp, resetBackend, screenshot, shown, visibleInput } from './helpers/harness';
-
-interface OutboxEntry {
-  email: string;
-  code: string;
-}
+import {
+  dev,
+  exactly,
+  launchBrowser,
+  openApp,
+  resetBackend,
+  screenshot,
+  shown,
+  visibleInput,
+  type OutboxEntry,
+} from './helpers/harness';
 
 interface StoredOrder {
   id: string;

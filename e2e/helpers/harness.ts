@@ -242,3 +242,10 @@ export async function clickUncoveredMarker(page: Page, top: number): Promise<voi
   if (!spot) throw new Error('no uncovered marker in view below the header');
   await page.mouse.click(spot.x, spot.y);
 }
+
+/** One e-mail of the backend's outbox (GET /dev/outbox), oldest first. */
+export interface OutboxEntry {
+  email: string;
+  code: string;
+  sentAt: string;
+}
