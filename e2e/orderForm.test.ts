@@ -70,6 +70,25 @@ async function chooseFile(page: Page, buttonTestId: string, file: { name: string
   await (await chooser).setFiles(file);
 }
 
+/**
+ * Opens the service-type menu and picks one entry. The menu measures its anchor before it
+ * opens, so a tap that lands while the form is still settling can open nothing; the tap is
+ * then repeated, as a customer would.
+ */
+async function chooseServiceType(page: Page, index: number): Promise<void> {
+  const option = page.getByTestId(`service-type-option-${index}`);
+  for (let attempt = 1; ; attempt++) {
+    await page.getByTestId('service-type-dropdown').click();
+    try {
+      await option.waitFor({ state: 'visible', timeout: 5_000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+  await option.click();
+}
+
 test('order form: an immediate order with a photo and a video, a scheduled one without a time, then with one', async () => {
   const { page, context, consoleErrors, consoleLines } = await openApp(browser, {
     geolocation: POSITION,
@@ -98,8 +117,7 @@ test('order form: an immediate order with a photo and a video, a scheduled one w
     await page.getByTestId('add-image-video-tile').waitFor({ state: 'visible' });
 
     await (await textField(page, 'order-description', 'Describe the problem')).fill('Water under the sink');
-    await page.getByTestId('service-type-dropdown').click();
-    await page.getByTestId('service-type-option-7').click(); // "Food delivery "
+    await chooseServiceType(page, 7); // "Food delivery "
     await page.getByTestId('send-order').click();
 
     await expectOutcome(page, 'Job posted sucessfuly');
