@@ -6,14 +6,26 @@ import quorvane from './eslint-rules/accessibleName.mjs';
 
 export default defineConfig([
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'e2e/artifacts/**', 'bench/artifacts/**', 'server/data/**', 'app/android/**', 'app/ios/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.expo/**',
+      'e2e/artifacts/**',
+      'bench/artifacts/**',
+      'server/data/**',
+      'app/android/**',
+      'app/ios/**',
+    ],
   },
   expoConfig,
   {
     files: ['**/*.ts', '**/*.tsx'],
     extends: [tsConfigs.recommended],
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
       // tsc resolves every import already, aliases included.
       'import/no-unresolved': 'off',

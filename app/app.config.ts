@@ -38,7 +38,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-audio',
       ['expo-notifications', { sounds: ['./assets/sounds/notification.mp3'] }],
       ['expo-location', { locationWhenInUsePermission: 'Quorvane uses your position to send it with an order.' }],
-      ['expo-image-picker', { photosPermission: 'Quorvane lets you attach photos to your profile and orders.', cameraPermission: 'Quorvane lets you take a photo for your profile and orders.' }],
+      [
+        'expo-image-picker',
+        {
+          photosPermission: 'Quorvane lets you attach photos to your profile and orders.',
+          cameraPermission: 'Quorvane lets you take a photo for your profile and orders.',
+        },
+      ],
     ],
     extra: {
       buildKind: production ? 'production' : 'development',

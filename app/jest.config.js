@@ -4,7 +4,12 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setupGlobals.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts', '<rootDir>/test/**/*.test.tsx'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts',
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/test/**/*.test.ts',
+    '<rootDir>/test/**/*.test.tsx',
+  ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   // jest-expo's list, plus the colour packages that react-native-paper-dates ships as
   // ES modules (its own copy of "color" and the packages that copy imports).

@@ -52,7 +52,9 @@ function elementName(node) {
 }
 
 function findAttribute(opening, name) {
-  return opening.attributes.find((a) => a.type === 'JSXAttribute' && a.name.type === 'JSXIdentifier' && a.name.name === name);
+  return opening.attributes.find(
+    (a) => a.type === 'JSXAttribute' && a.name.type === 'JSXIdentifier' && a.name.name === name,
+  );
 }
 
 /** False only for a name that is plainly empty: `""`, `{''}`, `{null}`, `{undefined}` or no value. */
@@ -65,7 +67,8 @@ function hasUsableValue(attribute) {
     if (e.type === 'JSXEmptyExpression') return false;
     if (e.type === 'Literal') return typeof e.value === 'string' && e.value.trim() !== '';
     if (e.type === 'Identifier' && e.name === 'undefined') return false;
-    if (e.type === 'TemplateLiteral' && e.expressions.length === 0) return e.quasis.some((q) => q.value.cooked.trim() !== '');
+    if (e.type === 'TemplateLiteral' && e.expressions.length === 0)
+      return e.quasis.some((q) => q.value.cooked.trim() !== '');
     return true;
   }
   return true;
@@ -84,8 +87,15 @@ function hasTextChild(element) {
     if (child.type === 'JSXExpressionContainer') {
       const e = child.expression;
       if (e.type === 'JSXEmptyExpression') return false;
-      if (e.type === 'Literal') return typeof e.value === 'string' ? e.value.trim() !== '' : typeof e.value === 'number';
-      if (e.type === 'TemplateLiteral' || e.type === 'Identifier' || e.type === 'MemberExpression' || e.type === 'CallExpression') return true;
+      if (e.type === 'Literal')
+        return typeof e.value === 'string' ? e.value.trim() !== '' : typeof e.value === 'number';
+      if (
+        e.type === 'TemplateLiteral' ||
+        e.type === 'Identifier' ||
+        e.type === 'MemberExpression' ||
+        e.type === 'CallExpression'
+      )
+        return true;
       if (e.type === 'LogicalExpression' || e.type === 'ConditionalExpression') return containsText(e);
       return false;
     }
@@ -102,7 +112,8 @@ function hasTextChild(element) {
 function containsText(expression) {
   if (expression.type === 'JSXElement') return isTextElement(expression) || hasTextChild(expression);
   if (expression.type === 'LogicalExpression') return containsText(expression.left) || containsText(expression.right);
-  if (expression.type === 'ConditionalExpression') return containsText(expression.consequent) || containsText(expression.alternate);
+  if (expression.type === 'ConditionalExpression')
+    return containsText(expression.consequent) || containsText(expression.alternate);
   return false;
 }
 
@@ -122,13 +133,19 @@ export const accessibleName = {
         const opening = element.openingElement;
         const name = elementName(opening.name);
         if (!name) return;
-        const checked = ALWAYS_NAMED.has(name) || LABEL_PROP_NAMED.has(name) || (NAMED_WHEN_PRESSABLE.has(name) && findAttribute(opening, 'onPress'));
+        const checked =
+          ALWAYS_NAMED.has(name) ||
+          LABEL_PROP_NAMED.has(name) ||
+          (NAMED_WHEN_PRESSABLE.has(name) && findAttribute(opening, 'onPress'));
         if (!checked) return;
         if (opening.attributes.some((a) => a.type === 'JSXSpreadAttribute')) return;
-        if (NAME_PROPS.some((prop) => {
-          const attribute = findAttribute(opening, prop);
-          return attribute && hasUsableValue(attribute);
-        })) return;
+        if (
+          NAME_PROPS.some((prop) => {
+            const attribute = findAttribute(opening, prop);
+            return attribute && hasUsableValue(attribute);
+          })
+        )
+          return;
         if (LABEL_PROP_NAMED.has(name)) {
           const label = findAttribute(opening, 'label');
           if (label && hasUsableValue(label)) return;
@@ -137,7 +154,10 @@ export const accessibleName = {
         context.report({
           node: opening,
           messageId: 'missing',
-          data: { name, extra: TEXT_CHILD_NAMED.has(name) ? ' or a text child' : LABEL_PROP_NAMED.has(name) ? ' or a label' : '' },
+          data: {
+            name,
+            extra: TEXT_CHILD_NAMED.has(name) ? ' or a text child' : LABEL_PROP_NAMED.has(name) ? ' or a label' : '',
+          },
         });
       },
     };

@@ -64,7 +64,10 @@ function pageOrigin(): string | null {
 
 export const SAME_ORIGIN = 'same-origin';
 
-export function parseConfig(extra: Record<string, unknown> | undefined, origin: string | null = pageOrigin()): AppConfig {
+export function parseConfig(
+  extra: Record<string, unknown> | undefined,
+  origin: string | null = pageOrigin(),
+): AppConfig {
   const source = { ...(extra ?? {}) };
   // A web export built with "same-origin" talks to the server that served it.
   if (source.apiBaseAddress === SAME_ORIGIN && origin) source.apiBaseAddress = origin;

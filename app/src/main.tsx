@@ -22,7 +22,14 @@ const theme = {
 
 const navigationTheme = {
   dark: false,
-  colors: { primary: '#1F3F73', background: '#FFFFFF', card: '#FFFFFF', text: '#000000', border: '#E0E0E0', notification: '#E81E4D' },
+  colors: {
+    primary: '#1F3F73',
+    background: '#FFFFFF',
+    card: '#FFFFFF',
+    text: '#000000',
+    border: '#E0E0E0',
+    notification: '#E81E4D',
+  },
   fonts: {
     regular: { fontFamily: 'System', fontWeight: '400' as const },
     medium: { fontFamily: 'System', fontWeight: '500' as const },
@@ -79,7 +86,8 @@ export function Root() {
   useEffect(() => {
     startUp().then(
       () => setState({ phase: 'ready' }),
-      (error: unknown) => setState({ phase: 'failed', message: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) =>
+        setState({ phase: 'failed', message: error instanceof Error ? error.message : String(error) }),
     );
   }, []);
   if (state.phase === 'ready') return <MyApp />;

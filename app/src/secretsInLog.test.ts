@@ -39,8 +39,23 @@ const TOKEN = 'tok-3f9a1c77e2b84d0aa6c1';
 const SECRETS = [PASSWORD, NEW_PASSWORD, CODE, TOKEN];
 const EMAIL = 'keeper@example.test';
 
-const customer = { _id: 'u-7', username: 'Secret Keeper', email: EMAIL, phone: '0911778899', profile: 'me.png', userToken: TOKEN };
-const order = { _id: 'o-1', serviceType: 'Plumbing', date: '', time: 'immediately', description: 'Drips', status: 'Pending', userId: 'u-7' };
+const customer = {
+  _id: 'u-7',
+  username: 'Secret Keeper',
+  email: EMAIL,
+  phone: '0911778899',
+  profile: 'me.png',
+  userToken: TOKEN,
+};
+const order = {
+  _id: 'o-1',
+  serviceType: 'Plumbing',
+  date: '',
+  time: 'immediately',
+  description: 'Drips',
+  status: 'Pending',
+  userId: 'u-7',
+};
 
 const json = (status: number, body: unknown): ScriptedReply => ({ status, body: JSON.stringify(body) });
 
@@ -49,9 +64,13 @@ const ANSWERS: [string, (success: ScriptedReply) => ScriptedReply | Error][] = [
   ['the expected reply', (success) => success],
   [
     'a refusal echoing the secrets',
-    () => json(400, { status: false, message: 'Refused', password: PASSWORD, userToken: TOKEN, code: CODE, token: TOKEN }),
+    () =>
+      json(400, { status: false, message: 'Refused', password: PASSWORD, userToken: TOKEN, code: CODE, token: TOKEN }),
   ],
-  ['a body that is not JSON', () => ({ status: 500, body: `Unauthorized: Authorization: Bearer ${TOKEN}`, contentType: 'text/plain' })],
+  [
+    'a body that is not JSON',
+    () => ({ status: 500, body: `Unauthorized: Authorization: Bearer ${TOKEN}`, contentType: 'text/plain' }),
+  ],
   ['no answer', () => new TypeError('Network request failed')],
 ];
 
@@ -77,7 +96,11 @@ const FLOWS: Flow[] = [
         JSON.stringify({ username: 'Secret Keeper', email: EMAIL, password: PASSWORD, phone: '0911778899' }),
       ),
   },
-  { name: 'verification', success: json(200, customer), run: () => new VerificationController().verificationFunction(CODE) },
+  {
+    name: 'verification',
+    success: json(200, customer),
+    run: () => new VerificationController().verificationFunction(CODE),
+  },
   {
     name: 'recovery: the account check',
     success: json(200, { status: true, message: 'Account found', userToken: TOKEN }),
@@ -88,7 +111,11 @@ const FLOWS: Flow[] = [
     success: json(200, { status: true, message: 'Password reset' }),
     run: () => PasswordRecoveryController.resetPassword(EMAIL, NEW_PASSWORD, NEW_PASSWORD),
   },
-  { name: 'profile change', success: json(200, customer), run: () => updateProfile('u-7', 'Secret Keeper', '0911778899', null) },
+  {
+    name: 'profile change',
+    success: json(200, customer),
+    run: () => updateProfile('u-7', 'Secret Keeper', '0911778899', null),
+  },
   { name: 'the directory', success: json(200, []), run: () => fetchServiceProviders() },
   { name: 'search', success: json(200, []), run: () => SearchController.searchServiceProviders('plumb') },
   { name: 'the inbox', success: json(200, []), run: () => NotificationsController.fetchNotifications('u-7') },
@@ -101,17 +128,25 @@ const FLOWS: Flow[] = [
   {
     name: 'the order list',
     success: json(200, [order]),
-    run: () => new MyOrdersController('u-7', TOKEN, { push: jest.fn(), pop: jest.fn() } as never).fetchUserOrders(TOKEN),
+    run: () =>
+      new MyOrdersController('u-7', TOKEN, { push: jest.fn(), pop: jest.fn() } as never).fetchUserOrders(TOKEN),
   },
   {
     name: 'cancel',
     success: json(200, { message: 'Order status updated successfully' }),
-    run: () => new MyOrdersController('u-7', TOKEN, { push: jest.fn(), pop: jest.fn() } as never).updateOrderStatus('o-1', TOKEN),
+    run: () =>
+      new MyOrdersController('u-7', TOKEN, { push: jest.fn(), pop: jest.fn() } as never).updateOrderStatus(
+        'o-1',
+        TOKEN,
+      ),
   },
   {
     name: 'the provider of an order',
     success: json(200, { firstName: 'Eden', lastName: 'Fikre', phone: '0911', serviceType: 'Plumbing' }),
-    run: () => new MyOrdersController('u-7', TOKEN, { push: jest.fn(), pop: jest.fn() } as never).showServiceProviderDialog('o-1'),
+    run: () =>
+      new MyOrdersController('u-7', TOKEN, { push: jest.fn(), pop: jest.fn() } as never).showServiceProviderDialog(
+        'o-1',
+      ),
   },
 ];
 
@@ -127,7 +162,12 @@ beforeEach(async () => {
   await Global.storageService.setString('u-7', JSON.stringify(customer));
   resetRequestProviderForTests();
   fakePlatform.location.position = { latitude: 9, longitude: 38.76 };
-  RequestProvider.getState().setRequest({ date: '', description: 'Drips', serviceType: 'Plumbing', time: 'immediately' });
+  RequestProvider.getState().setRequest({
+    date: '',
+    description: 'Drips',
+    serviceType: 'Plumbing',
+    time: 'immediately',
+  });
 });
 
 afterEach(() => {

@@ -55,7 +55,10 @@ tester.run('accessible-name', accessibleName, {
     { code: '<Pressable accessibilityLabel={undefined} onPress={go} />', errors: [{ messageId: 'missing' }] },
     { code: '<TextInput accessibilityLabel={`  `} />', errors: [{ messageId: 'missing' }] },
     // An icon is not a name.
-    { code: '<Pressable onPress={go}><MaterialCommunityIcons name="close" /></Pressable>', errors: [{ messageId: 'missing' }] },
+    {
+      code: '<Pressable onPress={go}><MaterialCommunityIcons name="close" /></Pressable>',
+      errors: [{ messageId: 'missing' }],
+    },
     { code: '<Pressable onPress={go}>   </Pressable>', errors: [{ messageId: 'missing' }] },
     // The text of a nested control names that control, not the outer one.
     {

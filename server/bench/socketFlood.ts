@@ -27,7 +27,11 @@ async function main(): Promise<void> {
   const providers = option('providers', 200);
   const minRate = option('min-rate', 500);
 
-  const app = await buildServer({ ...testConfig(), logger: createLogger('silent'), seedProviders: Math.max(60, providers) });
+  const app = await buildServer({
+    ...testConfig(),
+    logger: createLogger('silent'),
+    seedProviders: Math.max(60, providers),
+  });
   const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
   try {
     const login = await fetch(`${baseUrl}/clients/login`, {
@@ -51,7 +55,11 @@ async function main(): Promise<void> {
         const message = JSON.parse(data.toString()) as { serviceProviderId?: unknown };
         if (typeof message.serviceProviderId !== 'string') throw new Error('no id');
         socket.send(
-          JSON.stringify({ type: 'ack', message: 'Location update received', serviceProviderId: message.serviceProviderId }),
+          JSON.stringify({
+            type: 'ack',
+            message: 'Location update received',
+            serviceProviderId: message.serviceProviderId,
+          }),
         );
       } catch {
         malformed += 1;
@@ -59,7 +67,9 @@ async function main(): Promise<void> {
     });
     await once(socket, 'open');
 
-    process.stdout.write(`Flooding one client: ${ratePerSecond} position messages/s for ${seconds} s over ${providers} providers...\n`);
+    process.stdout.write(
+      `Flooding one client: ${ratePerSecond} position messages/s for ${seconds} s over ${providers} providers...\n`,
+    );
     const response = await fetch(`${baseUrl}/dev/bench/flood`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -96,16 +96,22 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   // An empty JSON body counts as no body (the development controls take optional bodies).
   const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: LIMITS.jsonBodyBytes }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    defaultJsonParser(request, typeof body === 'string' ? body : body.toString('utf8'), done);
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: LIMITS.jsonBodyBytes },
+    (request, body, done) => {
+      if (typeof body === 'string' && body.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      defaultJsonParser(request, typeof body === 'string' ? body : body.toString('utf8'), done);
+    },
+  );
 
   app.setErrorHandler(handleError);
-  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `Route ${request.method} ${request.url.split('?')[0]} not found`));
+  app.setNotFoundHandler((request, reply) =>
+    sendError(reply, 404, `Route ${request.method} ${request.url.split('?')[0]} not found`),
+  );
 
   const allowedOrigins = new Set(config.corsOrigins);
   app.addHook('onRequest', async (request, reply) => {

@@ -19,15 +19,30 @@ describe('logging', () => {
 
   it('prints the verification code once and never a password or a token', async () => {
     const lines: string[] = [];
-    const server = await startTestServer({ mode: 'development', logger: createLogger('info', (line) => lines.push(line)) });
+    const server = await startTestServer({
+      mode: 'development',
+      logger: createLogger('info', (line) => lines.push(line)),
+    });
     try {
-      const account = { username: 'Log Test', email: 'log@quorvane.test', password: 'very-secret-pw', profession: '', phone: '1' };
+      const account = {
+        username: 'Log Test',
+        email: 'log@quorvane.test',
+        password: 'very-secret-pw',
+        profession: '',
+        phone: '1',
+      };
       const registered = (await (await server.postJson('/clients/register', account)).json()) as { userToken: string };
       const code = server.ctx.outbox.list().at(-1)!.code;
-      await (await server.request('/clients/verify/000000', { headers: jsonWithToken(registered.userToken) })).arrayBuffer();
-      await (await server.request(`/clients/verify/${code}`, { headers: jsonWithToken(registered.userToken) })).arrayBuffer();
+      await (
+        await server.request('/clients/verify/000000', { headers: jsonWithToken(registered.userToken) })
+      ).arrayBuffer();
+      await (
+        await server.request(`/clients/verify/${code}`, { headers: jsonWithToken(registered.userToken) })
+      ).arrayBuffer();
       const { userToken } = await server.login(account.email, account.password);
-      await (await server.request('/serviceProviders/search?searchTerm=a', { headers: jsonWithToken(FIXED) })).arrayBuffer();
+      await (
+        await server.request('/serviceProviders/search?searchTerm=a', { headers: jsonWithToken(FIXED) })
+      ).arrayBuffer();
       const socket = new WebSocket(`${server.socketUrl}/register/?seekerId=${userToken}`);
       await once(socket, 'open');
       socket.close();
@@ -37,7 +52,11 @@ describe('logging', () => {
       assert.equal(codeLines.length, 1);
       assert.match(codeLines[0]!, /Verification code for log@quorvane\.test: \d{6}$/);
       for (const secret of [account.password, registered.userToken, userToken, FIXED]) {
-        assert.deepEqual(lines.filter((line) => line.includes(secret)), [], 'a secret in the log');
+        assert.deepEqual(
+          lines.filter((line) => line.includes(secret)),
+          [],
+          'a secret in the log',
+        );
       }
       assert.ok(lines.some((line) => line.includes('GET /clients/verify/[redacted] 200')));
     } finally {

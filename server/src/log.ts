@@ -23,13 +23,18 @@ function describe(args: unknown[]): string {
  * A one-line-per-event text logger with the interface Fastify expects. Request lines are written by the
  * app's own hook, with tokens and codes cut out of the address.
  */
-export function createLogger(level: Level, write: (line: string) => void = (line) => process.stdout.write(`${line}\n`)) {
+export function createLogger(
+  level: Level,
+  write: (line: string) => void = (line) => process.stdout.write(`${line}\n`),
+) {
   const threshold = ORDER[level];
-  const at = (name: Exclude<Level, 'silent'>) => (...args: unknown[]) => {
-    if (ORDER[name] < threshold) return;
-    const time = new Date().toISOString().slice(11, 19);
-    write(`${time} ${name.toUpperCase().padEnd(5)} ${describe(args)}`);
-  };
+  const at =
+    (name: Exclude<Level, 'silent'>) =>
+    (...args: unknown[]) => {
+      if (ORDER[name] < threshold) return;
+      const time = new Date().toISOString().slice(11, 19);
+      write(`${time} ${name.toUpperCase().padEnd(5)} ${describe(args)}`);
+    };
   const logger = {
     level,
     trace: at('trace'),
@@ -46,7 +51,5 @@ export function createLogger(level: Level, write: (line: string) => void = (line
 
 /** The address of a request as it may be logged: no socket token, no verification code. */
 export function redactUrl(url: string): string {
-  return url
-    .replace(/([?&]seekerId=)[^&]*/g, '$1[redacted]')
-    .replace(/^(\/clients\/verify\/)[^?]*/, '$1[redacted]');
+  return url.replace(/([?&]seekerId=)[^&]*/g, '$1[redacted]').replace(/^(\/clients\/verify\/)[^?]*/, '$1[redacted]');
 }

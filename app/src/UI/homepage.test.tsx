@@ -16,7 +16,13 @@ import { HomePage, STATUS_GREEN, STATUS_RED } from './homepage';
 jest.mock('@/maps/mapView', () => {
   const { Pressable: MockPressable, Text: MockText, View: MockView } = jest.requireActual('react-native');
   return {
-    MapviewPage: ({ providers, onProviderTap }: { providers: { id: string; firstName: string }[]; onProviderTap: (p: unknown) => void }) => (
+    MapviewPage: ({
+      providers,
+      onProviderTap,
+    }: {
+      providers: { id: string; firstName: string }[];
+      onProviderTap: (p: unknown) => void;
+    }) => (
       <MockView testID="map">
         {providers.map((provider) => (
           <MockPressable key={provider.id} testID={`marker-${provider.id}`} onPress={() => onProviderTap(provider)}>
@@ -104,7 +110,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   ServiceProviderNotifier.setState({ selectedProvider: null });
   backend = new OrderListBackend()
-    .on(PROVIDERS, json([providerJson('p1'), providerJson('p2', { rating: null, status: 'available', profile: 'p2.png' })]))
+    .on(
+      PROVIDERS,
+      json([providerJson('p1'), providerJson('p2', { rating: null, status: 'available', profile: 'p2.png' })]),
+    )
     .on(UNREAD, json({ unreadCount: 1 }))
     .on(ORDERS, json([]))
     .on(INBOX, json([]))
@@ -159,7 +168,12 @@ describe('the bell', () => {
   test.each<[string, FakeReply, boolean, string | null]>([
     ['{"unreadCount": 0} hides the dot', json({ unreadCount: 0 }), false, null],
     ['{} gives 0', json({}), false, null],
-    ['{"unreadCount": "3"} fails and leaves the dot', json({ unreadCount: '3' }), true, 'Error fetching unread notification count'],
+    [
+      '{"unreadCount": "3"} fails and leaves the dot',
+      json({ unreadCount: '3' }),
+      true,
+      'Error fetching unread notification count',
+    ],
     ['status 500 leaves the dot', json({ message: 'down' }, 500), true, 'Failed to fetch unread notification count'],
     ['{"unreadCount": 4} shows the dot', json({ unreadCount: 4 }), true, null],
   ])('%s', async (_name, reply, dot, message) => {
@@ -306,7 +320,7 @@ describe('the sheets and pushed screens', () => {
     expect(screen.getByTestId('provider-sheet-content')).toBeTruthy();
   });
 
-  test('the card\'s back arrow closes its sheet', async () => {
+  test("the card's back arrow closes its sheet", async () => {
     await showHome();
     fireEvent.press(screen.getByTestId('marker-p1'));
     await settle();
@@ -324,7 +338,9 @@ describe('the accepted-order watch on screen', () => {
     backend.on(ORDERS, json([{ _id: { $oid: 'o1' }, status: 'Accepted' }]));
     await showHome();
     await settle(ORDER_CHECK_INTERVAL_MS);
-    expect(fakePlatform.notifications.posted.map((n) => [n.title, n.payload.order_ids])).toEqual([['New Order Accepted!', 'o1']]);
+    expect(fakePlatform.notifications.posted.map((n) => [n.title, n.payload.order_ids])).toEqual([
+      ['New Order Accepted!', 'o1'],
+    ]);
     expect(fakePlatform.audio.totalPlays).toBe(1);
   });
 });

@@ -30,9 +30,7 @@ const LIGHT_GREY = '#EEEEEE';
 const VERIFIED_BLUE = '#2196F3';
 
 type ProviderArea =
-  | { state: 'pending' }
-  | { state: 'failed'; error: string }
-  | { state: 'ready'; providers: ServiceProvider[] };
+  { state: 'pending' } | { state: 'failed'; error: string } | { state: 'ready'; providers: ServiceProvider[] };
 
 /** Star k (from 0) is filled below the rating's integer part; no rating counts as 0. */
 export function starFilled(index: number, rating: number | undefined): boolean {
@@ -68,7 +66,8 @@ export function HomePage() {
         if (!controller.isDisposed) setArea({ state: 'ready', providers });
       },
       (error: unknown) => {
-        if (!controller.isDisposed) setArea({ state: 'failed', error: error instanceof Error ? error.message : String(error) });
+        if (!controller.isDisposed)
+          setArea({ state: 'failed', error: error instanceof Error ? error.message : String(error) });
       },
     );
     return () => {
@@ -119,7 +118,11 @@ export function HomePage() {
   if (area.state === 'pending') {
     providerArea = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="home-providers-loading" accessibilityLabel="Loading service providers" color={PRIMARY_DARK_BLUE} />
+        <ActivityIndicator
+          testID="home-providers-loading"
+          accessibilityLabel="Loading service providers"
+          color={PRIMARY_DARK_BLUE}
+        />
       </View>
     );
   } else if (area.state === 'failed') {
@@ -143,7 +146,10 @@ export function HomePage() {
   return (
     <View style={styles.screen} testID="home-screen">
       <View style={StyleSheet.absoluteFill}>{providerArea}</View>
-      <View pointerEvents="box-none" style={[styles.overlay, { paddingTop: insets.top + scale.h(12), paddingHorizontal: scale.w(16) }]}>
+      <View
+        pointerEvents="box-none"
+        style={[styles.overlay, { paddingTop: insets.top + scale.h(12), paddingHorizontal: scale.w(16) }]}
+      >
         <View style={[styles.header, { borderRadius: scale.r(16), padding: scale.w(12) }]} testID="home-header">
           <View style={styles.greeting}>
             <View style={styles.greetingLine}>
@@ -185,10 +191,18 @@ export function HomePage() {
         </Pressable>
       </View>
 
-      <BottomSheet visible={providerSheetOpen && !covered} onClose={() => setProviderSheetOpen(false)} testID="home-provider-sheet">
+      <BottomSheet
+        visible={providerSheetOpen && !covered}
+        onClose={() => setProviderSheetOpen(false)}
+        testID="home-provider-sheet"
+      >
         <ProviderSheet onMoreInfo={openMoreInfo} />
       </BottomSheet>
-      <BottomSheet visible={cardProvider !== null && !covered} onClose={() => setCardProvider(null)} testID="home-card-sheet">
+      <BottomSheet
+        visible={cardProvider !== null && !covered}
+        onClose={() => setCardProvider(null)}
+        testID="home-card-sheet"
+      >
         {cardProvider ? <ProfileProvider provider={cardProvider} onBack={() => setCardProvider(null)} /> : null}
       </BottomSheet>
     </View>
@@ -211,7 +225,13 @@ function BottomSheet({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.sheetLayer}>
-        <Pressable style={styles.sheetBackdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID={`${testID}-backdrop`} />
+        <Pressable
+          style={styles.sheetBackdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID={`${testID}-backdrop`}
+        />
         <View style={[styles.sheet, { paddingBottom: insets.bottom, marginTop: insets.top }]} testID={testID}>
           <ScrollView bounces={false} contentContainerStyle={styles.sheetContent}>
             {children}
@@ -249,7 +269,12 @@ function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
               />
             )
           ) : (
-            <MaterialCommunityIcons name="account" size={avatarSize * 0.6} color="#9E9E9E" testID="provider-sheet-no-picture" />
+            <MaterialCommunityIcons
+              name="account"
+              size={avatarSize * 0.6}
+              color="#9E9E9E"
+              testID="provider-sheet-no-picture"
+            />
           )}
         </View>
         <View style={{ marginLeft: scale.w(14), flex: 1 }}>
@@ -262,14 +287,15 @@ function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
       <View style={[styles.row, { marginTop: scale.h(14) }]}>
         <MaterialCommunityIcons name="map-marker" size={scale.sp(18)} color={DISTANCE_BROWN} />
         <Text style={[appstyle(14, DISTANCE_BROWN, 400, scale), styles.grow]}>{`${provider.distance} km away`}</Text>
-        <Text
-          style={appstyle(14, available ? STATUS_GREEN : STATUS_RED, 600, scale)}
-          testID="provider-sheet-status"
-        >
+        <Text style={appstyle(14, available ? STATUS_GREEN : STATUS_RED, 600, scale)} testID="provider-sheet-status">
           {provider.status}
         </Text>
       </View>
-      <View style={[styles.row, { marginTop: scale.h(10) }]} accessible accessibilityLabel={`Rating ${ratingText(provider.rating)}`}>
+      <View
+        style={[styles.row, { marginTop: scale.h(10) }]}
+        accessible
+        accessibilityLabel={`Rating ${ratingText(provider.rating)}`}
+      >
         {[0, 1, 2, 3, 4].map((index) => (
           <MaterialCommunityIcons
             key={index}
@@ -284,10 +310,22 @@ function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
         </Text>
       </View>
       <View style={[styles.row, { marginTop: scale.h(18), gap: scale.w(12) }]}>
-        <Button mode="outlined" style={styles.grow} onPress={() => undefined} testID="provider-sheet-reviews" textColor={PRIMARY_DARK_BLUE}>
+        <Button
+          mode="outlined"
+          style={styles.grow}
+          onPress={() => undefined}
+          testID="provider-sheet-reviews"
+          textColor={PRIMARY_DARK_BLUE}
+        >
           See Reviews
         </Button>
-        <Button mode="contained" style={styles.grow} buttonColor={PRIMARY_DARK_BLUE} onPress={onMoreInfo} testID="provider-sheet-more-info">
+        <Button
+          mode="contained"
+          style={styles.grow}
+          buttonColor={PRIMARY_DARK_BLUE}
+          onPress={onMoreInfo}
+          testID="provider-sheet-more-info"
+        >
           More Info
         </Button>
       </View>
@@ -328,7 +366,13 @@ const styles = StyleSheet.create({
   plusTile: { backgroundColor: 'rgba(255,255,255,0.18)', alignItems: 'center', justifyContent: 'center' },
   sheetLayer: { flex: 1, justifyContent: 'flex-end' },
   sheetBackdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%', overflow: 'hidden' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    maxHeight: '100%',
+    overflow: 'hidden',
+  },
   sheetContent: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1, marginLeft: 4 },

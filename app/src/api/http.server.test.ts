@@ -16,7 +16,16 @@ interface Received {
 
 // The test environment swaps the global fetch for a stub; these cases use Node's own.
 const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
-const headersNodeAddsItself = new Set(['host', 'connection', 'accept-language', 'sec-fetch-mode', 'user-agent', 'accept-encoding', 'content-length', 'transfer-encoding']);
+const headersNodeAddsItself = new Set([
+  'host',
+  'connection',
+  'accept-language',
+  'sec-fetch-mode',
+  'user-agent',
+  'accept-encoding',
+  'content-length',
+  'transfer-encoding',
+]);
 
 let server: http.Server;
 let received: Received[];
@@ -29,7 +38,8 @@ beforeAll(async () => {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const headers: Record<string, string> = {};
-      for (let i = 0; i < request.rawHeaders.length; i += 2) headers[request.rawHeaders[i]!.toLowerCase()] = request.rawHeaders[i + 1]!;
+      for (let i = 0; i < request.rawHeaders.length; i += 2)
+        headers[request.rawHeaders[i]!.toLowerCase()] = request.rawHeaders[i + 1]!;
       received.push({ method: request.method ?? '', url: request.url ?? '', headers, body: Buffer.concat(chunks) });
       answer(request.url ?? '', response);
     });
@@ -62,13 +72,20 @@ afterEach(() => {
 
 function answer(url: string, response: http.ServerResponse) {
   const path = url.split('?')[0]!;
-  if (path === '/status/201') return response.writeHead(201, { 'Content-Type': 'application/json' }).end('{"created":true}');
+  if (path === '/status/201')
+    return response.writeHead(201, { 'Content-Type': 'application/json' }).end('{"created":true}');
   if (path === '/status/204') return response.writeHead(204).end();
   if (path === '/latin1') {
-    return response.writeHead(200, { 'Content-Type': 'application/json; charset=ISO-8859-1' }).end(Buffer.from('{"name":"Café Ñandú"}', 'latin1'));
+    return response
+      .writeHead(200, { 'Content-Type': 'application/json; charset=ISO-8859-1' })
+      .end(Buffer.from('{"name":"Café Ñandú"}', 'latin1'));
   }
-  if (path === '/utf8') return response.writeHead(200, { 'Content-Type': 'application/json' }).end(Buffer.from('{"name":"Mulugeta ሙሉጌታ Zoë"}', 'utf8'));
-  if (path === '/notjson') return response.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>Bad gateway</html>');
+  if (path === '/utf8')
+    return response
+      .writeHead(200, { 'Content-Type': 'application/json' })
+      .end(Buffer.from('{"name":"Mulugeta ሙሉጌታ Zoë"}', 'utf8'));
+  if (path === '/notjson')
+    return response.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>Bad gateway</html>');
   if (path === '/stall') {
     stalled.add(response);
     return response.writeHead(200, { 'Content-Type': 'application/json' }).write('{"partial":');
@@ -101,13 +118,17 @@ describe('header sets', () => {
     expect(received[0]!.headers.authorization).toBe('Bearer');
   });
 
-  test('none: nothing of the app\'s own', async () => {
+  test("none: nothing of the app's own", async () => {
     await send({ method: 'GET', path: '/echo', headers: { kind: 'none' } });
     expect(appHeaders(received[0]!)).toEqual({ accept: '*/*' });
   });
 
   test.each<[string, HeaderSet, Record<string, string>]>([
-    ['multipart with the token', { kind: 'multipartWithToken', token: 'tok-2' }, { accept: '*/*', authorization: 'Bearer tok-2' }],
+    [
+      'multipart with the token',
+      { kind: 'multipartWithToken', token: 'tok-2' },
+      { accept: '*/*', authorization: 'Bearer tok-2' },
+    ],
     [
       'multipart with the token, asking for JSON',
       { kind: 'multipartWithToken', token: 'tok-3', acceptJson: true },
@@ -130,7 +151,11 @@ describe('header sets', () => {
 
 test('a typed value is one path segment and one query value', async () => {
   const typed = 'a b&c#d';
-  await send({ method: 'GET', path: `/search/${pathSegment(typed)}?name=${queryValue(typed)}&page=1`, headers: { kind: 'none' } });
+  await send({
+    method: 'GET',
+    path: `/search/${pathSegment(typed)}?name=${queryValue(typed)}&page=1`,
+    headers: { kind: 'none' },
+  });
   const url = new URL(received[0]!.url, 'http://host');
   expect(received[0]!.url).toBe('/search/a%20b%26c%23d?name=a%20b%26c%23d&page=1');
   expect(decodeURIComponent(url.pathname.split('/')[2]!)).toBe(typed);
@@ -166,7 +191,9 @@ describe('replies', () => {
 
   test('a stalled reply ends in a connection failure at the time-out', async () => {
     const started = Date.now();
-    const failure = await send({ method: 'GET', path: '/stall', headers: { kind: 'none' }, timeoutMs: 300 }).catch((error: unknown) => error);
+    const failure = await send({ method: 'GET', path: '/stall', headers: { kind: 'none' }, timeoutMs: 300 }).catch(
+      (error: unknown) => error,
+    );
     expect(failure).toBeInstanceOf(ApiConnectionError);
     expect((failure as ApiConnectionError).timedOut).toBe(true);
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
@@ -181,6 +208,8 @@ describe('replies', () => {
       mapTileAddress: '',
       buildKind: 'development',
     });
-    await expect(send({ method: 'GET', path: '/echo', headers: { kind: 'none' } })).rejects.toBeInstanceOf(ApiConnectionError);
+    await expect(send({ method: 'GET', path: '/echo', headers: { kind: 'none' } })).rejects.toBeInstanceOf(
+      ApiConnectionError,
+    );
   });
 });

@@ -6,12 +6,20 @@ import { pathSegment, send, type ApiReply } from './http';
 
 /** GET /notifications/client/unread_count/:clientId */
 export function requestUnreadNotificationCount(clientId: string): Promise<ApiReply> {
-  return send({ method: 'GET', path: `/notifications/client/unread_count/${pathSegment(clientId)}`, headers: { kind: 'plainJson' } });
+  return send({
+    method: 'GET',
+    path: `/notifications/client/unread_count/${pathSegment(clientId)}`,
+    headers: { kind: 'plainJson' },
+  });
 }
 
 /** GET /notifications/client/:clientId */
 export function requestClientNotifications(clientId: string): Promise<ApiReply> {
-  return send({ method: 'GET', path: `/notifications/client/${pathSegment(clientId)}`, headers: { kind: 'plainJson' } });
+  return send({
+    method: 'GET',
+    path: `/notifications/client/${pathSegment(clientId)}`,
+    headers: { kind: 'plainJson' },
+  });
 }
 
 /** PUT /notifications/client/read with {"_id": id}. */

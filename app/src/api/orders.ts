@@ -9,7 +9,12 @@ import { fileLength } from './fileLength';
 
 /** GET /orders/user/:userId; an empty id gives "/orders/user/". */
 export function requestUserOrders(userId: string, token: string, signal?: AbortSignal): Promise<ApiReply> {
-  return send({ method: 'GET', path: `/orders/user/${pathSegment(userId)}`, headers: { kind: 'jsonWithToken', token }, signal });
+  return send({
+    method: 'GET',
+    path: `/orders/user/${pathSegment(userId)}`,
+    headers: { kind: 'jsonWithToken', token },
+    signal,
+  });
 }
 
 /** PATCH /orders/orderstatus/:orderId with {"status":"Cancelled"}. */
@@ -25,7 +30,12 @@ export function requestCancelOrder(orderId: string, token: string, signal?: Abor
 
 /** GET /orders/provider/:orderId: the provider who accepted the order. */
 export function requestOrderProvider(orderId: string, token: string, signal?: AbortSignal): Promise<ApiReply> {
-  return send({ method: 'GET', path: `/orders/provider/${pathSegment(orderId)}`, headers: { kind: 'jsonWithToken', token }, signal });
+  return send({
+    method: 'GET',
+    path: `/orders/provider/${pathSegment(orderId)}`,
+    headers: { kind: 'jsonWithToken', token },
+    signal,
+  });
 }
 
 /** A local file to upload: its address and the name the backend gets. */
@@ -74,7 +84,10 @@ export async function postNewRequest(token: string, request: NewServiceRequest):
     { name: 'serviceType', value: request.serviceType },
   ];
   let uploadBytes = 0;
-  for (const [name, file] of [['image', request.image], ['video', request.video]] as const) {
+  for (const [name, file] of [
+    ['image', request.image],
+    ['video', request.video],
+  ] as const) {
     if (!file) continue;
     // The length is taken now, so a file that has gone fails before anything is sent.
     uploadBytes += await fileLength(file.uri, file.fileName);

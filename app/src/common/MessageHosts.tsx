@@ -96,7 +96,9 @@ export function SnackBarHost() {
             hitSlop={8}
             style={styles.snackActionBox}
           >
-            <Text style={[styles.snackAction, snack.action.color ? { color: snack.action.color } : null]}>{snack.action.label}</Text>
+            <Text style={[styles.snackAction, snack.action.color ? { color: snack.action.color } : null]}>
+              {snack.action.label}
+            </Text>
           </Pressable>
         ) : null}
       </View>
@@ -145,12 +147,25 @@ export function MessageHosts() {
 
 const shadow = Platform.select({
   web: { boxShadow: '0px 3px 10px rgba(0,0,0,0.18)' },
-  default: { elevation: 6, shadowColor: '#000', shadowOpacity: 0.18, shadowRadius: 8, shadowOffset: { width: 0, height: 3 } },
+  default: {
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
 });
 
 const styles = StyleSheet.create({
   bannerLayer: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 12, zIndex: 30 },
-  banner: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14, flexDirection: 'row', alignItems: 'center', ...shadow },
+  banner: {
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    ...shadow,
+  },
   bannerIcon: { marginRight: 12 },
   bannerTexts: { flex: 1 },
   bannerTitle: { fontWeight: '700', fontSize: 15, marginBottom: 2 },
@@ -171,8 +186,25 @@ const styles = StyleSheet.create({
   snackText: { color: '#FFFFFF', flex: 1, fontSize: 14, paddingVertical: 8 },
   snackActionBox: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8 },
   snackAction: { color: '#FFB74D', fontWeight: '700', fontSize: 14, textTransform: 'uppercase' },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', zIndex: 10 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+  },
   mask: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  overlayBox: { backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 10, paddingVertical: 18, paddingHorizontal: 22, alignItems: 'center', minWidth: 110, maxWidth: 260 },
+  overlayBox: {
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    borderRadius: 10,
+    paddingVertical: 18,
+    paddingHorizontal: 22,
+    alignItems: 'center',
+    minWidth: 110,
+    maxWidth: 260,
+  },
   overlayText: { color: '#FFFFFF', marginTop: 10, textAlign: 'center', fontSize: 15 },
 });

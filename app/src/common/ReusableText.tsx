@@ -74,12 +74,23 @@ export function ReusableText({ text, style, fadeColor = '#FFFFFF', containerStyl
       onLayout={(event: LayoutChangeEvent) => setRoomWidth(event.nativeEvent.layout.width)}
       testID={testID ? `${testID}-room` : undefined}
     >
-      <Text ref={textRef} style={[styles.text, style, clipOnWeb]} numberOfLines={1} ellipsizeMode="clip" testID={testID}>
+      <Text
+        ref={textRef}
+        style={[styles.text, style, clipOnWeb]}
+        numberOfLines={1}
+        ellipsizeMode="clip"
+        testID={testID}
+      >
         {text}
       </Text>
       {isWeb ? null : (
         // The same text unconstrained, invisible and hidden from assistive technology.
-        <View style={styles.measureBox} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View
+          style={styles.measureBox}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <Text
             style={[styles.text, style, styles.measureText]}
             numberOfLines={1}

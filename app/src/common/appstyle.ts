@@ -10,7 +10,12 @@ export const APP_FONT_FAMILY = 'poppins';
  * The app's text style: Poppins at the size scaled as a font size, in the colour and
  * weight given. Pass the caller's `useScale()` result so the size follows the window.
  */
-export function appstyle(size: number, color: string, weight: FontWeightValue = 400, scale: Scale = currentScale()): TextStyle {
+export function appstyle(
+  size: number,
+  color: string,
+  weight: FontWeightValue = 400,
+  scale: Scale = currentScale(),
+): TextStyle {
   return {
     fontFamily: APP_FONT_FAMILY,
     fontSize: scale.sp(size),

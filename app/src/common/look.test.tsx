@@ -72,7 +72,17 @@ describe('spacers', () => {
 describe('CustomButton', () => {
   test('a scaled pill with round ends and a white regular label', () => {
     setWindow(720, 1380);
-    render(<CustomButton label="Notify me" fontSize={18} color="#B4510E" fontWeight={700} width={100} height={50} testID="button" />);
+    render(
+      <CustomButton
+        label="Notify me"
+        fontSize={18}
+        color="#B4510E"
+        fontWeight={700}
+        width={100}
+        height={50}
+        testID="button"
+      />,
+    );
     const style = StyleSheet.flatten(screen.getByTestId('button').props.style);
     expect(style).toMatchObject({ width: 200, height: 100, borderRadius: 100, backgroundColor: '#B4510E', padding: 0 });
     const label = StyleSheet.flatten(screen.getByText('Notify me').props.style);
@@ -118,7 +128,9 @@ describe('Shimmer', () => {
     const { Animated } = jest.requireActual<typeof import('react-native')>('react-native');
     const loop = jest.spyOn(Animated, 'loop').mockImplementation(() => ({ start: jest.fn(), stop, reset: jest.fn() }));
     const view = render(<Shimmer width={200} height={20} />);
-    fireEvent(screen.getByTestId('shimmer'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 20 } } });
+    fireEvent(screen.getByTestId('shimmer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 20 } },
+    });
     expect(loop).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(3000));
     view.unmount();

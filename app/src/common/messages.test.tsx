@@ -39,7 +39,10 @@ describe('top banner', () => {
     render(<MessageHosts />);
     act(() => showBanner({ title: 'Title', message: 'Message', kind }));
     expect(StyleSheet.flatten(screen.getByTestId('top-banner').props.style).backgroundColor).toBe(background);
-    expect(StyleSheet.flatten(screen.getByTestId('top-banner-title').props.style)).toMatchObject({ color: textColor, fontWeight: '700' });
+    expect(StyleSheet.flatten(screen.getByTestId('top-banner-title').props.style)).toMatchObject({
+      color: textColor,
+      fontWeight: '700',
+    });
     expect(StyleSheet.flatten(screen.getByTestId('top-banner-message').props.style).color).toBe(textColor);
     expect(screen.queryByTestId('top-banner-icon-error') !== null).toBe(errorIcon);
   });

@@ -107,7 +107,12 @@ interface OverlayState {
   indication: OverlayIndication;
 }
 
-export const useOverlayStore = create<OverlayState>(() => ({ visible: false, status: null, mask: false, indication: 'none' }));
+export const useOverlayStore = create<OverlayState>(() => ({
+  visible: false,
+  status: null,
+  mask: false,
+  indication: 'none',
+}));
 let overlayTimer: ReturnType<typeof setTimeout> | null = null;
 
 function clearOverlayTimer(): void {
@@ -127,7 +132,12 @@ function indicate(indication: OverlayIndication, status: string | undefined): vo
 export const LoadingOverlay = {
   show(options: { status?: string; mask?: boolean } = {}): void {
     clearOverlayTimer();
-    useOverlayStore.setState({ visible: true, status: options.status ?? null, mask: options.mask ?? false, indication: 'none' });
+    useOverlayStore.setState({
+      visible: true,
+      status: options.status ?? null,
+      mask: options.mask ?? false,
+      indication: 'none',
+    });
   },
   dismiss(): void {
     clearOverlayTimer();

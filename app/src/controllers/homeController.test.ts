@@ -4,7 +4,13 @@ import { logger } from '@/logger';
 import { Global } from '@/models/global';
 import { fakePlatform } from '@/platform/fakes';
 import * as page from '@/routes/page';
-import { HomeController, NEW_ORDER_BODY, NEW_ORDER_TITLE, ORDER_CHECK_INTERVAL_MS, watchedOrderId } from './homeController';
+import {
+  HomeController,
+  NEW_ORDER_BODY,
+  NEW_ORDER_TITLE,
+  ORDER_CHECK_INTERVAL_MS,
+  watchedOrderId,
+} from './homeController';
 
 const CLIENT = '64b7f0c2a1b2c3d4e5f60001';
 const ORDERS = `GET /orders/user/${CLIENT}`;
@@ -67,7 +73,13 @@ describe('start-up', () => {
     const request = jest.spyOn(fakePlatform.notifications, 'requestPermission');
     await startHome();
     expect(fakePlatform.notifications.channels).toEqual([
-      expect.objectContaining({ key: 'job_status', name: 'Job Status', importance: 'high', sound: 'notification', color: 0xff795548 }),
+      expect.objectContaining({
+        key: 'job_status',
+        name: 'Job Status',
+        importance: 'high',
+        sound: 'notification',
+        color: 0xff795548,
+      }),
     ]);
     expect(request).toHaveBeenCalledTimes(1);
     expect(backend.requestsTo(UNREAD)).toHaveLength(1);
@@ -262,7 +274,12 @@ describe('the tap handler', () => {
     await startHome();
     fakePlatform.notifications.tap({ id: 1, channelKey: 'order_updates', title: 'Job Accepted! 🎉', payload: {} });
     expect(pushNamed).not.toHaveBeenCalled();
-    fakePlatform.notifications.tap({ id: 2, channelKey: 'job_status', title: NEW_ORDER_TITLE, payload: { order_ids: 'o1' } });
+    fakePlatform.notifications.tap({
+      id: 2,
+      channelKey: 'job_status',
+      title: NEW_ORDER_TITLE,
+      payload: { order_ids: 'o1' },
+    });
     expect(pushNamed).toHaveBeenCalledWith('/my_orders');
   });
 });
@@ -280,7 +297,7 @@ describe('dispose', () => {
     expect(backend.requestsTo(ORDERS)).toHaveLength(0);
   });
 
-  test('leaves a newer home screen\'s tap handler in place', async () => {
+  test("leaves a newer home screen's tap handler in place", async () => {
     const first = await startHome();
     const second = new HomeController({ onUnreadCount: () => undefined });
     second.start();

@@ -63,7 +63,10 @@ describe('loginFunction', () => {
   });
 
   test('a second press while a login is under way sends nothing; the next one after it does', async () => {
-    fetchFake = fakeFetch({ status: 401, body: '{"status":false,"message":"Wrong password"}' }, { status: 401, body: '{"status":false,"message":"Wrong password"}' });
+    fetchFake = fakeFetch(
+      { status: 401, body: '{"status":false,"message":"Wrong password"}' },
+      { status: 401, body: '{"status":false,"message":"Wrong password"}' },
+    );
     const first = new LoginController().loginFunction(body);
     await new LoginController().loginFunction(body);
     await first;
@@ -76,7 +79,8 @@ describe('loginFunction', () => {
     fetchFake = fakeFetch({ status: 200, body: JSON.stringify({ ...record, extra: 1 }) });
     await new LoginController().loginFunction(body);
     expect(storedKeys()).toEqual({
-      'u-42': '{"_id":"u-42","username":"Abebe Kebede","email":"abebe@example.test","phone":"+251911000000","profile":"abebe.png","userToken":"secret-user-token"}',
+      'u-42':
+        '{"_id":"u-42","username":"Abebe Kebede","email":"abebe@example.test","phone":"+251911000000","profile":"abebe.png","userToken":"secret-user-token"}',
       user_token_key: 'secret-user-token',
       userId: 'u-42',
       user_pofile_key: 'abebe.png',
@@ -95,21 +99,36 @@ describe('loginFunction', () => {
     const reversed = Object.fromEntries(Object.entries(record).reverse());
     fetchFake = fakeFetch({ status: 200, body: JSON.stringify(reversed) });
     await new LoginController().loginFunction(body);
-    expect(Object.keys(JSON.parse(Global.storageService.getString('u-42')))).toEqual(['_id', 'username', 'email', 'phone', 'profile', 'userToken']);
+    expect(Object.keys(JSON.parse(Global.storageService.getString('u-42')))).toEqual([
+      '_id',
+      'username',
+      'email',
+      'phone',
+      'profile',
+      'userToken',
+    ]);
   });
 
   test.each([
-    ['401 with an error reply', 401, '{"status":false,"message":"Invalid email or password"}', 'Invalid email or password'],
+    [
+      '401 with an error reply',
+      401,
+      '{"status":false,"message":"Invalid email or password"}',
+      'Invalid email or password',
+    ],
     ['201 counts as a failure', 201, '{"status":true,"message":"Created?"}', 'Created?'],
     ['500 with an error reply', 500, '{"status":false,"message":"Server down"}', 'Server down'],
-  ])('%s: the error banner with the reply message, nothing stored, no navigation', async (_name, status, reply, message) => {
-    fetchFake = fakeFetch({ status, body: reply });
-    await new LoginController().loginFunction(body);
-    expect(useBannerStore.getState().current).toMatchObject({ title: 'Failed to login', message, kind: 'error' });
-    expect(storedKeys()).toEqual(nothingStored);
-    expect(replaceAll).not.toHaveBeenCalled();
-    expect(useOverlayStore.getState().visible).toBe(false);
-  });
+  ])(
+    '%s: the error banner with the reply message, nothing stored, no navigation',
+    async (_name, status, reply, message) => {
+      fetchFake = fakeFetch({ status, body: reply });
+      await new LoginController().loginFunction(body);
+      expect(useBannerStore.getState().current).toMatchObject({ title: 'Failed to login', message, kind: 'error' });
+      expect(storedKeys()).toEqual(nothingStored);
+      expect(replaceAll).not.toHaveBeenCalled();
+      expect(useOverlayStore.getState().visible).toBe(false);
+    },
+  );
 
   test.each([
     ['200 whose body is not JSON', { status: 200, body: '<html>oops</html>' }],
@@ -133,13 +152,20 @@ describe('loginFunction', () => {
   });
 
   test('a second login by another user adds a second record and overwrites the fixed keys', async () => {
-    fetchFake = fakeFetch({ status: 200, body: JSON.stringify(record) }, { status: 200, body: JSON.stringify({ ...record, _id: 'u-7', userToken: 't7', profile: 'p7.png' }) });
+    fetchFake = fakeFetch(
+      { status: 200, body: JSON.stringify(record) },
+      { status: 200, body: JSON.stringify({ ...record, _id: 'u-7', userToken: 't7', profile: 'p7.png' }) },
+    );
     await new LoginController().loginFunction(body);
     await new LoginController().loginFunction(body);
     const store = Global.storageService;
     expect(JSON.parse(store.getString('u-42'))._id).toBe('u-42');
     expect(JSON.parse(store.getString('u-7'))._id).toBe('u-7');
-    expect([store.getString('userId'), store.getUserToken(), store.getString('user_pofile_key')]).toEqual(['u-7', 't7', 'p7.png']);
+    expect([store.getString('userId'), store.getUserToken(), store.getString('user_pofile_key')]).toEqual([
+      'u-7',
+      't7',
+      'p7.png',
+    ]);
   });
 });
 

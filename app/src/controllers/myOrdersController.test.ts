@@ -60,7 +60,10 @@ const order = (id: string, status?: string, extra: OrderRecord = {}): OrderRecor
 });
 
 const posted = () => fakePlatform.notifications.posted.map((n) => `${n.payload['orderId']}|${n.title}|${n.body}`);
-const messages = () => snacks.map((s) => `${s.message}${s.backgroundColor ? ` [${s.backgroundColor}]` : ''}${s.action ? ` (${s.action.label})` : ''}`);
+const messages = () =>
+  snacks.map(
+    (s) => `${s.message}${s.backgroundColor ? ` [${s.backgroundColor}]` : ''}${s.action ? ` (${s.action.label})` : ''}`,
+  );
 
 describe('the status comparison of a reload', () => {
   const ACCEPTED = (id: string) => `${id}|Job Accepted! 🎉|A service provider has accepted your request`;
@@ -70,16 +73,49 @@ describe('the status comparison of a reload', () => {
   test.each<[string, OrderRecord[], OrderRecord[], number, string[], string[]]>([
     ['Pending to Accepted', [order('a', 'Pending')], [order('a', 'Accepted')], 1, [ACCEPTED('a')], [GREEN]],
     ['Accepted to Completed', [order('a', 'Accepted')], [order('a', 'Completed')], 0, [CHANGED('a', 'Completed')], []],
-    ['two acceptances, in the order of the reply', [order('a', 'Pending'), order('b', 'Pending')], [order('b', 'Accepted'), order('a', 'Accepted')], 2,
-      [ACCEPTED('b'), ACCEPTED('a')], [GREEN, GREEN]],
-    ['an order new to the list, already accepted', [order('a', 'Pending')], [order('a', 'Pending'), order('n', 'Accepted')], 0, [], []],
-    ['nothing changed', [order('a', 'Pending'), order('b', 'Accepted')], [order('a', 'Pending'), order('b', 'Accepted')], 0, [], []],
-    ['acceptances come before other changes', [order('c', 'Pending'), order('a', 'Pending')], [order('c', 'Cancelled'), order('a', 'Accepted')], 1,
-      [ACCEPTED('a'), CHANGED('c', 'Cancelled')], [GREEN]],
+    [
+      'two acceptances, in the order of the reply',
+      [order('a', 'Pending'), order('b', 'Pending')],
+      [order('b', 'Accepted'), order('a', 'Accepted')],
+      2,
+      [ACCEPTED('b'), ACCEPTED('a')],
+      [GREEN, GREEN],
+    ],
+    [
+      'an order new to the list, already accepted',
+      [order('a', 'Pending')],
+      [order('a', 'Pending'), order('n', 'Accepted')],
+      0,
+      [],
+      [],
+    ],
+    [
+      'nothing changed',
+      [order('a', 'Pending'), order('b', 'Accepted')],
+      [order('a', 'Pending'), order('b', 'Accepted')],
+      0,
+      [],
+      [],
+    ],
+    [
+      'acceptances come before other changes',
+      [order('c', 'Pending'), order('a', 'Pending')],
+      [order('c', 'Cancelled'), order('a', 'Accepted')],
+      1,
+      [ACCEPTED('a'), CHANGED('c', 'Cancelled')],
+      [GREEN],
+    ],
     ['a status that appears', [order('a')], [order('a', 'Pending')], 0, [CHANGED('a', 'Pending')], []],
     ['a status that goes reads null', [order('a', 'Pending')], [order('a')], 0, [CHANGED('a', 'null')], []],
     ['two absent statuses are equal', [order('a')], [order('a', undefined, { status: null })], 0, [], []],
-    ['plain ids match by their text form', [{ _id: 7, status: 'Pending' }], [{ _id: 7, status: 'Accepted' }], 1, [ACCEPTED('7')], [GREEN]],
+    [
+      'plain ids match by their text form',
+      [{ _id: 7, status: 'Pending' }],
+      [{ _id: 7, status: 'Accepted' }],
+      1,
+      [ACCEPTED('7')],
+      [GREEN],
+    ],
   ])('%s', async (_name, held, fetched, sounds, notifications, shown) => {
     const controller = await openWith(held);
     expect(posted()).toEqual([]);
@@ -184,7 +220,10 @@ describe('reloading', () => {
     await Global.storageService.setString('token', 'stored-token');
     backend.on('PATCH /orders/orderstatus/a', json({ ok: true })).on('GET /orders/provider/a', json({}));
     const controller = await openWith([order('a', 'Pending')], '');
-    expect(backend.requestsTo(LIST).map((r) => r.headers['authorization'])).toEqual(['Bearer stored-token', 'Bearer stored-token']);
+    expect(backend.requestsTo(LIST).map((r) => r.headers['authorization'])).toEqual([
+      'Bearer stored-token',
+      'Bearer stored-token',
+    ]);
     await act(() => controller.updateOrderStatus('a', controller.token));
     await act(() => controller.showServiceProviderDialog('a'));
     expect(backend.requestsTo('PATCH /orders/orderstatus/a')[0]!.headers['authorization']).toBe('Bearer ');
@@ -194,9 +233,24 @@ describe('reloading', () => {
 
   test.each([
     ['a 401', text('Unauthorized', 401), true, []],
-    ['a body that is not JSON', text('<html>', 200), false, [expect.stringMatching(/^Error fetching orders: Exception: /)]],
-    ['an object instead of a list', json({ orders: [] }), false, ['Error fetching orders: Exception: the order list is not a JSON array']],
-    ['a list holding a text', json(['x']), false, ['Error fetching orders: Exception: an order is not a JSON object (at 0)']],
+    [
+      'a body that is not JSON',
+      text('<html>', 200),
+      false,
+      [expect.stringMatching(/^Error fetching orders: Exception: /)],
+    ],
+    [
+      'an object instead of a list',
+      json({ orders: [] }),
+      false,
+      ['Error fetching orders: Exception: the order list is not a JSON array'],
+    ],
+    [
+      'a list holding a text',
+      json(['x']),
+      false,
+      ['Error fetching orders: Exception: an order is not a JSON object (at 0)'],
+    ],
   ])('the first load answered with %s', async (_name, reply, stillLoading, shown) => {
     backend.on(LIST, reply);
     const controller = await openWith(null);
@@ -238,7 +292,10 @@ describe('cancelling', () => {
     const controller = await openWith([order('a', 'Pending')]);
     served = [order('a', 'Cancelled')];
     await act(() => controller.updateOrderStatus('a', TOKEN));
-    expect(backend.requestsTo(CANCEL)[0]).toMatchObject({ body: '{"status":"Cancelled"}', headers: { authorization: `Bearer ${TOKEN}` } });
+    expect(backend.requestsTo(CANCEL)[0]).toMatchObject({
+      body: '{"status":"Cancelled"}',
+      headers: { authorization: `Bearer ${TOKEN}` },
+    });
     expect(backend.requestsTo(LIST)).toHaveLength(3);
     // The cancel's own reload reports the change like any other.
     expect(posted()).toEqual(['a|Order Status Changed!|Your order status has changed to Cancelled']);
@@ -247,8 +304,16 @@ describe('cancelling', () => {
   });
 
   test.each([
-    ['a refusal', () => backend.on(CANCEL, text('Order not found', 404)), 'Failed to update order status: Order not found'],
-    ['a lost connection', () => backend.on(CANCEL, () => Promise.reject(new TypeError('Network request failed'))), 'Error updating order status: Exception: Network request failed'],
+    [
+      'a refusal',
+      () => backend.on(CANCEL, text('Order not found', 404)),
+      'Failed to update order status: Order not found',
+    ],
+    [
+      'a lost connection',
+      () => backend.on(CANCEL, () => Promise.reject(new TypeError('Network request failed'))),
+      'Error updating order status: Exception: Network request failed',
+    ],
   ])('%s', async (_name, arrange, shown) => {
     arrange();
     const controller = await openWith([order('a', 'Pending')]);
@@ -273,8 +338,16 @@ describe('the provider of an order', () => {
   });
 
   test.each([
-    ['a body that is not an object', json([1, 2]), 'Error: Exception: Error fetching service provider details: Exception: the provider details are not a JSON object'],
-    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Error: Exception: Error fetching service provider details: Exception: Failed to fetch'],
+    [
+      'a body that is not an object',
+      json([1, 2]),
+      'Error: Exception: Error fetching service provider details: Exception: the provider details are not a JSON object',
+    ],
+    [
+      'a lost connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Error: Exception: Error fetching service provider details: Exception: Failed to fetch',
+    ],
   ])('%s', async (_name, reply, shown) => {
     backend.on('GET /orders/provider/a', reply);
     const controller = await openWith([]);

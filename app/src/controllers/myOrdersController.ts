@@ -241,7 +241,11 @@ export class MyOrdersController {
       const match = matchOf(id);
       if (!match) continue;
       if (sameStatus(rawStatusOf(match), rawStatusOf(order))) continue;
-      void NotificationService.showOrderUpdateNotification(id, CHANGED_TITLE, CHANGED_BODY_PREFIX + textForm(rawStatusOf(order)));
+      void NotificationService.showOrderUpdateNotification(
+        id,
+        CHANGED_TITLE,
+        CHANGED_BODY_PREFIX + textForm(rawStatusOf(order)),
+      );
     }
   }
 

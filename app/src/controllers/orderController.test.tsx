@@ -7,7 +7,12 @@ import { Global } from '@/models/global';
 import { useOverlayStore } from '@/common/messages';
 import { PermissionDialogHost } from '@/UI/order/components/permissionDialog';
 import type { PermissionState } from '@/platform/types';
-import { bridgeFetch, startMultipartBackend, type FetchBridge, type MultipartBackend } from '../../test/helpers/multipartBackend';
+import {
+  bridgeFetch,
+  startMultipartBackend,
+  type FetchBridge,
+  type MultipartBackend,
+} from '../../test/helpers/multipartBackend';
 import { OrderController } from './orderController';
 import { RequestProvider, resetRequestProviderForTests } from './requestProvider';
 import { rememberPickedFileName } from './pickedFileNames';
@@ -38,7 +43,11 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   setConfigForTests({ ...getConfig(), apiBaseAddress: backend.address });
   backend.requests = [];
-  backend.reply = { status: 201, body: '{"message":"Request created"}', contentType: 'application/json; charset=utf-8' };
+  backend.reply = {
+    status: 201,
+    body: '{"message":"Request created"}',
+    contentType: 'application/json; charset=utf-8',
+  };
   files = new Map([
     [PHOTO, PHOTO_BYTES],
     [VIDEO, VIDEO_BYTES],
@@ -50,7 +59,12 @@ beforeEach(async () => {
   useLocationPermissionDialog.setState({ visible: false });
   await Global.storageService.setString('user_token_key', 'customer-token-1');
   fakePlatform.location.position = { latitude: 9, longitude: 38.7597 };
-  RequestProvider.getState().setRequest({ date: '', description: 'Car will not start', serviceType: 'Mechanic', time: 'immediately' });
+  RequestProvider.getState().setRequest({
+    date: '',
+    description: 'Car will not start',
+    serviceType: 'Mechanic',
+    time: 'immediately',
+  });
 });
 
 afterEach(() => {
@@ -60,7 +74,8 @@ afterEach(() => {
 });
 
 const overlay = () => useOverlayStore.getState();
-const textParts = () => backend.requests[0]!.parts.filter((p) => p.fileName === null).map((p) => [p.name, p.data.toString('utf8')]);
+const textParts = () =>
+  backend.requests[0]!.parts.filter((p) => p.fileName === null).map((p) => [p.name, p.data.toString('utf8')]);
 
 describe('the order request as the backend receives it', () => {
   test('six text parts in order, two headers, the whole-degree latitude as "9.0"', async () => {
@@ -69,7 +84,14 @@ describe('the order request as the backend receives it', () => {
     const request = backend.requests[0]!;
     expect(request.method).toBe('POST');
     expect(request.path).toBe('/serviceRequest/newRequest');
-    expect(request.parts.map((p) => p.name)).toEqual(['time', 'date', 'description', 'latitude', 'longitude', 'serviceType']);
+    expect(request.parts.map((p) => p.name)).toEqual([
+      'time',
+      'date',
+      'description',
+      'latitude',
+      'longitude',
+      'serviceType',
+    ]);
     expect(textParts()).toEqual([
       ['time', 'immediately'],
       ['date', ''],
@@ -88,22 +110,38 @@ describe('the order request as the backend receives it', () => {
     ['photo and video', PHOTO, VIDEO, ['image', 'video']],
     ['only a video', '', VIDEO, ['video']],
     ['only a photo', PHOTO, '', ['image']],
-  ])('%s: the files follow the text parts as octet streams named by the path', async (_label, imagePath, videoPath, fileParts) => {
-    RequestProvider.getState().setImage(imagePath);
-    RequestProvider.getState().setVideo(videoPath);
-    await OrderController.createOrder();
-    const parts = backend.requests[0]!.parts;
-    expect(parts.map((p) => p.name)).toEqual(['time', 'date', 'description', 'latitude', 'longitude', 'serviceType', ...fileParts]);
-    const expected = {
-      image: { fileName: 'cracked-pipe.png', data: Buffer.from(PHOTO_BYTES) },
-      video: { fileName: 'leak clip.mp4', data: Buffer.from(VIDEO_BYTES) },
-    };
-    for (const part of parts.slice(6)) {
-      const want = expected[part.name as 'image' | 'video'];
-      expect(part).toEqual({ name: part.name, fileName: want.fileName, contentType: 'application/octet-stream', data: want.data });
-    }
-    expect(logLines.slice(0, 2)).toEqual([imagePath, `video is ${videoPath}`]);
-  });
+  ])(
+    '%s: the files follow the text parts as octet streams named by the path',
+    async (_label, imagePath, videoPath, fileParts) => {
+      RequestProvider.getState().setImage(imagePath);
+      RequestProvider.getState().setVideo(videoPath);
+      await OrderController.createOrder();
+      const parts = backend.requests[0]!.parts;
+      expect(parts.map((p) => p.name)).toEqual([
+        'time',
+        'date',
+        'description',
+        'latitude',
+        'longitude',
+        'serviceType',
+        ...fileParts,
+      ]);
+      const expected = {
+        image: { fileName: 'cracked-pipe.png', data: Buffer.from(PHOTO_BYTES) },
+        video: { fileName: 'leak clip.mp4', data: Buffer.from(VIDEO_BYTES) },
+      };
+      for (const part of parts.slice(6)) {
+        const want = expected[part.name as 'image' | 'video'];
+        expect(part).toEqual({
+          name: part.name,
+          fileName: want.fileName,
+          contentType: 'application/octet-stream',
+          data: want.data,
+        });
+      }
+      expect(logLines.slice(0, 2)).toEqual([imagePath, `video is ${videoPath}`]);
+    },
+  );
 
   test('a browser file address goes out under the name the chooser gave', async () => {
     const blobAddress = 'blob:http://127.0.0.1:8133/3f1c2a9e-0b7d-4c11-9a61-5a2f8c0d7e44';
@@ -122,7 +160,12 @@ describe('the order request as the backend receives it', () => {
   });
 
   test('a scheduled order sends the picked date and time as they were written', async () => {
-    RequestProvider.getState().setRequest({ date: '2000-01-01', description: '', serviceType: 'Food delivery ', time: '3:05 PM' });
+    RequestProvider.getState().setRequest({
+      date: '2000-01-01',
+      description: '',
+      serviceType: 'Food delivery ',
+      time: '3:05 PM',
+    });
     fakePlatform.location.position = { latitude: -33.8688, longitude: 151.2093 };
     await OrderController.createOrder();
     expect(textParts()).toEqual([
@@ -139,7 +182,13 @@ describe('the order request as the backend receives it', () => {
 describe('outcomes on the overlay and in the log', () => {
   const SUCCESS_LOG = 'Job posted successfully!';
   test.each([
-    ['201 with JSON', { status: 201, body: '{"id":"a1"}', contentType: 'application/json' }, 'success', 'Job posted sucessfuly', [SUCCESS_LOG]],
+    [
+      '201 with JSON',
+      { status: 201, body: '{"id":"a1"}', contentType: 'application/json' },
+      'success',
+      'Job posted sucessfuly',
+      [SUCCESS_LOG],
+    ],
     [
       '200 is not success',
       { status: 200, body: '{"message":"ok"}', contentType: 'application/json' },
@@ -154,7 +203,13 @@ describe('outcomes on the overlay and in the log', () => {
       'Failed to post job. Please try again.',
       ['{"message":"boom"}', 'Failed to post job. Status code: 500'],
     ],
-    ['201 with an empty body', { status: 201, body: '' }, 'error', 'An error occurred while posting the job.', [expect.stringMatching(/^Error posting job: .*not valid JSON$/)]],
+    [
+      '201 with an empty body',
+      { status: 201, body: '' },
+      'error',
+      'An error occurred while posting the job.',
+      [expect.stringMatching(/^Error posting job: .*not valid JSON$/)],
+    ],
     [
       '502 with an HTML page',
       { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
@@ -173,9 +228,21 @@ describe('outcomes on the overlay and in the log', () => {
   });
 
   test.each([
-    ['a chosen file that has gone', () => RequestProvider.getState().setImage('file:///data/user/0/cache/gone.png'), /^Error posting job: The file gone\.png cannot be read/],
-    ['no position fix', () => void (fakePlatform.location.positionError = new Error('Location services are disabled')), /^Error posting job: Location services are disabled$/],
-    ['a fix without coordinates', () => void (fakePlatform.location.position = { latitude: NaN, longitude: 1 }), /^Error posting job: The position fix holds no usable coordinates$/],
+    [
+      'a chosen file that has gone',
+      () => RequestProvider.getState().setImage('file:///data/user/0/cache/gone.png'),
+      /^Error posting job: The file gone\.png cannot be read/,
+    ],
+    [
+      'no position fix',
+      () => void (fakePlatform.location.positionError = new Error('Location services are disabled')),
+      /^Error posting job: Location services are disabled$/,
+    ],
+    [
+      'a fix without coordinates',
+      () => void (fakePlatform.location.position = { latitude: NaN, longitude: 1 }),
+      /^Error posting job: The position fix holds no usable coordinates$/,
+    ],
   ])('%s fails before anything is sent', async (_label, arrange, logLine) => {
     arrange();
     await OrderController.createOrder();
@@ -220,11 +287,21 @@ describe('the location permission', () => {
     ['granted', 'granted', 'granted', { sent: true, prompts: 0, dialog: false }],
     ['never asked, then granted at the prompt', 'undetermined', 'granted', { sent: true, prompts: 1, dialog: false }],
     ['never asked, and denied at the prompt', 'undetermined', 'denied', { sent: false, prompts: 1, dialog: false }],
-    ['never asked, then permanently at the prompt', 'undetermined', 'permanentlyDenied', { sent: false, prompts: 1, dialog: true }],
+    [
+      'never asked, then permanently at the prompt',
+      'undetermined',
+      'permanentlyDenied',
+      { sent: false, prompts: 1, dialog: true },
+    ],
     ['undeterminable even after asking', 'undetermined', 'undetermined', { sent: true, prompts: 1, dialog: false }],
     ['denied, then granted at the prompt', 'denied', 'granted', { sent: true, prompts: 1, dialog: false }],
     ['denied, and denied again at the prompt', 'denied', 'denied', { sent: false, prompts: 1, dialog: false }],
-    ['denied, then permanently at the prompt', 'denied', 'permanentlyDenied', { sent: false, prompts: 1, dialog: true }],
+    [
+      'denied, then permanently at the prompt',
+      'denied',
+      'permanentlyDenied',
+      { sent: false, prompts: 1, dialog: true },
+    ],
     ['permanently denied', 'permanentlyDenied', 'granted', { sent: false, prompts: 0, dialog: true }],
   ])('%s', async (_label, initial, afterPrompt, expected) => {
     fakePlatform.location.permission = initial;
@@ -235,7 +312,10 @@ describe('the location permission', () => {
     expect(fakePlatform.location.fixes).toBe(expected.sent ? 1 : 0);
     expect(useLocationPermissionDialog.getState().visible).toBe(expected.dialog);
     if (!expected.sent) {
-      expect(overlay()).toMatchObject({ indication: 'error', status: 'Location permission is required to post a job.' });
+      expect(overlay()).toMatchObject({
+        indication: 'error',
+        status: 'Location permission is required to post a job.',
+      });
       expect(logLines).toEqual([]);
     }
   });
@@ -253,7 +333,9 @@ describe('the location permission', () => {
     await act(() => OrderController.createOrder());
     expect(screen.getByText('Location Permission Required')).toBeTruthy();
     expect(
-      screen.getByText('Location permissions are permanently denied. You must enable them manually in your device settings to proceed.'),
+      screen.getByText(
+        'Location permissions are permanently denied. You must enable them manually in your device settings to proceed.',
+      ),
     ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText(button)));
     act(() => jest.advanceTimersByTime(1000));

@@ -87,11 +87,27 @@ describe('a reply after the screen has closed', () => {
   const closed = () => false;
   test.each([
     ['check, 200', () => PasswordRecoveryController.checkEmailPhone('a@b.test', '0911', closed), { status: 200 }],
-    ['check, refusal', () => PasswordRecoveryController.checkEmailPhone('a@b.test', '0911', closed), { status: 404, body: 'No match' }],
-    ['check, no connection', () => PasswordRecoveryController.checkEmailPhone('a@b.test', '0911', closed), new TypeError('offline')],
+    [
+      'check, refusal',
+      () => PasswordRecoveryController.checkEmailPhone('a@b.test', '0911', closed),
+      { status: 404, body: 'No match' },
+    ],
+    [
+      'check, no connection',
+      () => PasswordRecoveryController.checkEmailPhone('a@b.test', '0911', closed),
+      new TypeError('offline'),
+    ],
     ['reset, 200', () => PasswordRecoveryController.resetPassword('a@b.test', 'n3w', 'n3w', closed), { status: 200 }],
-    ['reset, refusal', () => PasswordRecoveryController.resetPassword('a@b.test', 'n3w', 'n3w', closed), { status: 400, body: 'x' }],
-    ['reset, no connection', () => PasswordRecoveryController.resetPassword('a@b.test', 'n3w', 'n3w', closed), new TypeError('offline')],
+    [
+      'reset, refusal',
+      () => PasswordRecoveryController.resetPassword('a@b.test', 'n3w', 'n3w', closed),
+      { status: 400, body: 'x' },
+    ],
+    [
+      'reset, no connection',
+      () => PasswordRecoveryController.resetPassword('a@b.test', 'n3w', 'n3w', closed),
+      new TypeError('offline'),
+    ],
   ])('%s: shows nothing and opens nothing', async (_name, run, reply) => {
     fetchFake = fakeFetch(reply);
     await run();

@@ -24,7 +24,12 @@ export const PasswordRecoveryController = {
   },
 
   /** "Reset Password" on the second screen; the two entries must match exactly. */
-  async resetPassword(email: string, newPassword: string, confirmPassword: string, isOpen: () => boolean = () => true): Promise<void> {
+  async resetPassword(
+    email: string,
+    newPassword: string,
+    confirmPassword: string,
+    isOpen: () => boolean = () => true,
+  ): Promise<void> {
     if (newPassword !== confirmPassword) {
       showSnackBar({ message: 'Passwords do not match' });
       return;

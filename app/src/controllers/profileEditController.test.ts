@@ -27,7 +27,10 @@ describe('updateProfile', () => {
   ])('%s: "Please fill in all required fields." and nothing sent', async (_name, name, phone) => {
     fetchFake = fakeFetch();
     expect(await updateProfile('c-9', name, phone, null)).toBe('refused');
-    expect(useSnackBarStore.getState().current).toMatchObject({ message: 'Please fill in all required fields.', durationMs: 4000 });
+    expect(useSnackBarStore.getState().current).toMatchObject({
+      message: 'Please fill in all required fields.',
+      durationMs: 4000,
+    });
     expect(fetchFake.requests).toHaveLength(0);
   });
 
@@ -54,7 +57,9 @@ describe('updateProfile', () => {
       ['image', 'file:abc.jpg'],
     ]);
     // Never the empty text: Android's form refuses a file part without a type.
-    expect((fetchFake.requests[0]!.body as { file?: { type: string } }[])[2]!.file!.type).toBe('application/octet-stream');
+    expect((fetchFake.requests[0]!.body as { file?: { type: string } }[])[2]!.file!.type).toBe(
+      'application/octet-stream',
+    );
   });
 
   test('an empty id gives the address ending in the bare path', async () => {

@@ -2,7 +2,14 @@ import { loadStoredProfile, ProfileProvider } from './profileProvider';
 import { Global } from '@/models/global';
 import { logger } from '@/logger';
 
-const record = { _id: 'c-9', username: 'Sara T', email: 'sara@example.test', phone: '0911', profile: 'in-record.jpg', userToken: 't' };
+const record = {
+  _id: 'c-9',
+  username: 'Sara T',
+  email: 'sara@example.test',
+  phone: '0911',
+  profile: 'in-record.jpg',
+  userToken: 't',
+};
 const empty = { pictureName: '', username: '', phone: '', email: '', userId: '' };
 
 function fields() {
@@ -25,7 +32,13 @@ describe('loadStoredProfile', () => {
     await store.setString('c-9', JSON.stringify({ ...record, _id: 'other-id' }));
     await store.setString('user_pofile_key', 'stored-key.jpg');
     await loadStoredProfile();
-    expect(fields()).toEqual({ pictureName: 'stored-key.jpg', username: 'Sara T', phone: '0911', email: 'sara@example.test', userId: 'c-9' });
+    expect(fields()).toEqual({
+      pictureName: 'stored-key.jpg',
+      username: 'Sara T',
+      phone: '0911',
+      email: 'sara@example.test',
+      userId: 'c-9',
+    });
   });
 
   test.each([

@@ -12,7 +12,13 @@ jest.mock('@/routes/navigation', () => ({
   replaceAll: jest.fn(),
 }));
 
-const model: RegistrationModel = { username: 'Sara T', email: 'sara@example.test', password: 'S3cret!', profession: '', phone: '0911223344' };
+const model: RegistrationModel = {
+  username: 'Sara T',
+  email: 'sara@example.test',
+  password: 'S3cret!',
+  profession: '',
+  phone: '0911223344',
+};
 
 let fetchFake: FetchFake | null = null;
 let logLines: string[] = [];
@@ -49,16 +55,25 @@ describe('registrationFunction', () => {
     expect(request!.url).toBe('http://127.0.0.1:8080/clients/register');
     expect(request!.method).toBe('POST');
     expect(request!.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
-    expect(request!.body).toBe('{"username":"Sara T","email":"sara@example.test","password":"S3cret!","profession":"","phone":"+251911"}');
+    expect(request!.body).toBe(
+      '{"username":"Sara T","email":"sara@example.test","password":"S3cret!","profession":"","phone":"+251911"}',
+    );
   });
 
   test('201: only the token is stored, the plain banner with the reply message, then the verification screen', async () => {
-    fetchFake = fakeFetch({ status: 201, body: '{"status":true,"message":"Check your e-mail","userToken":"fresh-token"}' });
+    fetchFake = fakeFetch({
+      status: 201,
+      body: '{"status":true,"message":"Check your e-mail","userToken":"fresh-token"}',
+    });
     await new RegistrationController().registrationFunction(registrationModelToJson(model));
     const store = Global.storageService;
     expect(store.readText('user_token_key')).toBe('fresh-token');
     expect([store.readText('userId'), store.readText('user_pofile_key')]).toEqual([null, null]);
-    expect(useBannerStore.getState().current).toMatchObject({ title: 'You are successfully registered', message: 'Check your e-mail', kind: 'plain' });
+    expect(useBannerStore.getState().current).toMatchObject({
+      title: 'You are successfully registered',
+      message: 'Check your e-mail',
+      kind: 'plain',
+    });
     expect(events).toEqual(['banner You are successfully registered', 'push VerifyPassword']);
     expect(useOverlayStore.getState().visible).toBe(false);
   });
@@ -68,18 +83,28 @@ describe('registrationFunction', () => {
     fetchFake = fakeFetch({ status: 200, body: 'not even JSON' });
     await new RegistrationController().registrationFunction(registrationModelToJson(model));
     expect(events).toEqual(['push VerifyPassword', 'banner please verify your account']);
-    expect(useBannerStore.getState().current).toMatchObject({ message: 'Otp is sent to your email account', kind: 'plain' });
+    expect(useBannerStore.getState().current).toMatchObject({
+      message: 'Otp is sent to your email account',
+      kind: 'plain',
+    });
     expect(Global.storageService.getUserToken()).toBe('older-token');
   });
 
-  test.each([400, 409, 500, 202])('%i with an error reply: the plain "Failed to register" banner with its message', async (status) => {
-    fetchFake = fakeFetch({ status, body: '{"status":false,"message":"Email already in use"}' });
-    await new RegistrationController().registrationFunction(registrationModelToJson(model));
-    expect(useBannerStore.getState().current).toMatchObject({ title: 'Failed to register', message: 'Email already in use', kind: 'plain' });
-    expect(push).not.toHaveBeenCalled();
-    expect(logLines).toContain('{"status":false,"message":"Email already in use"}');
-    expect(Global.storageService.readText('user_token_key')).toBeNull();
-  });
+  test.each([400, 409, 500, 202])(
+    '%i with an error reply: the plain "Failed to register" banner with its message',
+    async (status) => {
+      fetchFake = fakeFetch({ status, body: '{"status":false,"message":"Email already in use"}' });
+      await new RegistrationController().registrationFunction(registrationModelToJson(model));
+      expect(useBannerStore.getState().current).toMatchObject({
+        title: 'Failed to register',
+        message: 'Email already in use',
+        kind: 'plain',
+      });
+      expect(push).not.toHaveBeenCalled();
+      expect(logLines).toContain('{"status":false,"message":"Email already in use"}');
+      expect(Global.storageService.readText('user_token_key')).toBeNull();
+    },
+  );
 
   test.each([
     ['201 without "userToken"', { status: 201, body: '{"status":true,"message":"ok"}' }],
@@ -103,7 +128,11 @@ describe('registerWithConfirmation', () => {
   test('a confirmation that differs stops with "Passwords do not match" and sends nothing', async () => {
     fetchFake = fakeFetch();
     await new RegistrationController().registerWithConfirmation(model, 'S3cret! ');
-    expect(useBannerStore.getState().current).toMatchObject({ title: 'Failed to register', message: 'Passwords do not match', kind: 'plain' });
+    expect(useBannerStore.getState().current).toMatchObject({
+      title: 'Failed to register',
+      message: 'Passwords do not match',
+      kind: 'plain',
+    });
     expect(fetchFake.requests).toHaveLength(0);
   });
 

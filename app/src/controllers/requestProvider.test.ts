@@ -6,7 +6,14 @@ const scheduled = { date: '2026-12-24', description: 'Leaking tap', serviceType:
 
 describe('RequestProvider', () => {
   test('a fresh holder gives the empty text for all six fields', () => {
-    expect(readRequestDraft()).toEqual({ imagePath: '', description: '', videoPath: '', serviceType: '', time: '', date: '' });
+    expect(readRequestDraft()).toEqual({
+      imagePath: '',
+      description: '',
+      videoPath: '',
+      serviceType: '',
+      time: '',
+      date: '',
+    });
   });
 
   test('setRequest stores the four texts with one notification and keeps the file paths', () => {
@@ -18,7 +25,11 @@ describe('RequestProvider', () => {
     setRequest(scheduled);
     unsubscribe();
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(readRequestDraft()).toEqual({ ...scheduled, imagePath: 'file:///cache/pipe.jpg', videoPath: 'file:///cache/pipe.mp4' });
+    expect(readRequestDraft()).toEqual({
+      ...scheduled,
+      imagePath: 'file:///cache/pipe.jpg',
+      videoPath: 'file:///cache/pipe.mp4',
+    });
   });
 
   test('a photo chosen once stays through later orders until replaced', () => {

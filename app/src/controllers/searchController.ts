@@ -9,9 +9,7 @@ import { serviceProvidersFromJson, type ServiceProvider } from '@/models/service
 // decides what to show.
 
 export type SearchOutcome =
-  | { kind: 'results'; providers: ServiceProvider[] }
-  | { kind: 'unauthorized' }
-  | { kind: 'failed' };
+  { kind: 'results'; providers: ServiceProvider[] } | { kind: 'unauthorized' } | { kind: 'failed' };
 
 export const SearchController = {
   async searchServiceProviders(text: string): Promise<SearchOutcome> {

@@ -11,7 +11,14 @@ jest.mock('@/routes/navigation', () => ({
   replaceAll: jest.fn(),
 }));
 
-const record = { _id: 'c-9', username: 'Sara T', email: 'sara@example.test', phone: '0911', profile: 'sara.jpg', userToken: 'verified-token' };
+const record = {
+  _id: 'c-9',
+  username: 'Sara T',
+  email: 'sara@example.test',
+  phone: '0911',
+  profile: 'sara.jpg',
+  userToken: 'verified-token',
+};
 
 let fetchFake: FetchFake | null = null;
 let logLines: string[] = [];
@@ -54,10 +61,19 @@ describe('verificationFunction', () => {
     const done = new VerificationController().verificationFunction('482913');
     await flush();
     const store = Global.storageService;
-    expect([store.getString('userId'), store.getUserToken(), store.getString('user_pofile_key')]).toEqual(['c-9', 'verified-token', 'sara.jpg']);
+    expect([store.getString('userId'), store.getUserToken(), store.getString('user_pofile_key')]).toEqual([
+      'c-9',
+      'verified-token',
+      'sara.jpg',
+    ]);
     expect(store.getString('c-9')).toBe(JSON.stringify(record));
     expect(useOverlayStore.getState().visible).toBe(false);
-    expect(useBannerStore.getState().current).toMatchObject({ title: 'Success', message: 'Account verified successfully', kind: 'success', durationMs: 2000 });
+    expect(useBannerStore.getState().current).toMatchObject({
+      title: 'Success',
+      message: 'Account verified successfully',
+      kind: 'success',
+      durationMs: 2000,
+    });
     expect(replaceAll).not.toHaveBeenCalled();
     jest.advanceTimersByTime(999);
     await flush();
@@ -75,7 +91,11 @@ describe('verificationFunction', () => {
   ])('%i: the error banner with the message and the typed code on its own line', async (status, message) => {
     fetchFake = fakeFetch({ status, body: JSON.stringify({ status: false, message }) });
     await new VerificationController().verificationFunction(' 0042 ');
-    expect(useBannerStore.getState().current).toMatchObject({ title: 'Failed to verify account', message: `${message}\nSent OTP:  0042 `, kind: 'error' });
+    expect(useBannerStore.getState().current).toMatchObject({
+      title: 'Failed to verify account',
+      message: `${message}\nSent OTP:  0042 `,
+      kind: 'error',
+    });
     expect(Global.storageService.readText('userId')).toBeNull();
     expect(replaceAll).not.toHaveBeenCalled();
     expect(logLines).toEqual([`Response status code: ${status}`]);
@@ -90,7 +110,11 @@ describe('verificationFunction', () => {
     fetchFake = fakeFetch(reply);
     await new VerificationController().verificationFunction('482913');
     expect(useOverlayStore.getState().visible).toBe(false);
-    expect(useBannerStore.getState().current).toMatchObject({ title: 'Error', message: 'An error occurred during verification', kind: 'error' });
+    expect(useBannerStore.getState().current).toMatchObject({
+      title: 'Error',
+      message: 'An error occurred during verification',
+      kind: 'error',
+    });
     expect(Global.storageService.readText('userId')).toBeNull();
     expect(Global.storageService.readText('user_token_key')).toBeNull();
     expect(logLines.some((line) => line.startsWith('Error during verification: '))).toBe(true);

@@ -31,13 +31,22 @@ export class VerificationController {
         await store.setString('user_pofile_key', record.profile);
         await store.setString(record.id, loginResponseToJson(record));
         LoadingOverlay.dismiss();
-        showBanner({ title: 'Success', message: 'Account verified successfully', kind: 'success', durationMs: VERIFIED_BANNER_MS });
+        showBanner({
+          title: 'Success',
+          message: 'Account verified successfully',
+          kind: 'success',
+          durationMs: VERIFIED_BANNER_MS,
+        });
         await wait(PAUSE_BEFORE_MAIN_SCREEN_MS);
         replaceAll('MainScreen', undefined, 'fade500');
       } else {
         const error = apiErrorFromJson(reply.text);
         LoadingOverlay.dismiss();
-        showBanner({ title: 'Failed to verify account', message: `${error.message}\nSent OTP: ${code}`, kind: 'error' });
+        showBanner({
+          title: 'Failed to verify account',
+          message: `${error.message}\nSent OTP: ${code}`,
+          kind: 'error',
+        });
       }
     } catch (error) {
       LoadingOverlay.dismiss();

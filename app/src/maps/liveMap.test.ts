@@ -14,8 +14,18 @@ import {
 } from './liveMap';
 
 const providers = [
-  ServiceProvider.fromJson({ _id: 'p1', firstName: 'Abebe', serviceType: 'Plumber', location: { coordinates: [38.76, 9.02] } }),
-  ServiceProvider.fromJson({ _id: 'p2', firstName: 'Sara', serviceType: 'Painter', location: { coordinates: [38.7, 9.0] } }),
+  ServiceProvider.fromJson({
+    _id: 'p1',
+    firstName: 'Abebe',
+    serviceType: 'Plumber',
+    location: { coordinates: [38.76, 9.02] },
+  }),
+  ServiceProvider.fromJson({
+    _id: 'p2',
+    firstName: 'Sara',
+    serviceType: 'Painter',
+    location: { coordinates: [38.7, 9.0] },
+  }),
 ];
 
 const ack = (id: string) => `{"type":"ack","message":"Location update received","serviceProviderId":"${id}"}`;
@@ -104,7 +114,11 @@ describe('the position socket', () => {
     ['no id', { latitude: 1, longitude: 2 }, null],
     ['an unknown id', { serviceProviderId: 'nobody', latitude: 1, longitude: 2 }, 'Error processing location update: '],
     ['a numeric id', { serviceProviderId: 1, latitude: 1, longitude: 2 }, 'Error processing location update: '],
-    ['a text latitude', { serviceProviderId: 'p1', latitude: '9.1', longitude: 38.7 }, 'Error processing location update: '],
+    [
+      'a text latitude',
+      { serviceProviderId: 'p1', latitude: '9.1', longitude: 38.7 },
+      'Error processing location update: ',
+    ],
     ['no longitude', { serviceProviderId: 'p1', latitude: 9.1 }, 'Error processing location update: '],
     ['text that is not JSON', 'not json', 'Error processing location update: '],
     ['a JSON list', '[1,2]', 'Error processing location update: '],

@@ -21,10 +21,7 @@ export interface LiveMap {
   picture: MarkerPicture | null;
 }
 
-export function useLiveMap(
-  providers: ServiceProvider[],
-  onProviderTap: (provider: ServiceProvider) => void,
-): LiveMap {
+export function useLiveMap(providers: ServiceProvider[], onProviderTap: (provider: ServiceProvider) => void): LiveMap {
   const [controller, setController] = useState(() => new LiveMapController(providers, onProviderTap, optionsForTests));
   const [picture, setPicture] = useState<MarkerPicture | null>(null);
 

@@ -9,16 +9,20 @@ const login = { _id: 'a', username: 'b', email: 'c', phone: '', profile: 'e', us
 describe('LoginResponse', () => {
   test('round-trips with the six keys in order, extra keys dropped', () => {
     const record = loginResponseFromJson(JSON.stringify({ extra: true, ...login }));
-    expect(loginResponseToJson(record)).toBe('{"_id":"a","username":"b","email":"c","phone":"","profile":"e","userToken":"f"}');
+    expect(loginResponseToJson(record)).toBe(
+      '{"_id":"a","username":"b","email":"c","phone":"","profile":"e","userToken":"f"}',
+    );
     expect(LoginResponse.fromJson(record.toJson())).toEqual(record);
   });
 
-  test.each(Object.keys(login).flatMap((key) => [
-    [`${key} missing`, { ...login, [key]: undefined }],
-    [`${key} null`, { ...login, [key]: null }],
-    [`${key} a number`, { ...login, [key]: 7 }],
-    [`${key} an object`, { ...login, [key]: {} }],
-  ]))('rejects %s', (_name, map) => {
+  test.each(
+    Object.keys(login).flatMap((key) => [
+      [`${key} missing`, { ...login, [key]: undefined }],
+      [`${key} null`, { ...login, [key]: null }],
+      [`${key} a number`, { ...login, [key]: 7 }],
+      [`${key} an object`, { ...login, [key]: {} }],
+    ]),
+  )('rejects %s', (_name, map) => {
     expect(() => LoginResponse.fromJson(map)).toThrow();
   });
 
@@ -30,7 +34,9 @@ describe('LoginResponse', () => {
 describe('ApiError and SuccessModel', () => {
   test('decode what they require and keep their key order', () => {
     expect(apiErrorFromJson('{"message":"m","status":false}').toJson()).toEqual({ status: false, message: 'm' });
-    expect(JSON.stringify(successModelFromJson('{"userToken":"t","message":"m","status":true}').toJson())).toBe('{"status":true,"message":"m","userToken":"t"}');
+    expect(JSON.stringify(successModelFromJson('{"userToken":"t","message":"m","status":true}').toJson())).toBe(
+      '{"status":true,"message":"m","userToken":"t"}',
+    );
   });
 
   test.each([

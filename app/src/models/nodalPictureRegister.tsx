@@ -39,14 +39,36 @@ function PictureSheet({ actions, onDismiss }: { actions: PictureSheetActions; on
   return (
     <Modal transparent animationType="slide" visible onRequestClose={onDismiss}>
       <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Close" testID="picture-sheet-dismiss" />
-        <View style={[styles.box, { height: scale.h(160), marginBottom: 20 }]} testID="picture-sheet" {...swipe.panHandlers}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="picture-sheet-dismiss"
+        />
+        <View
+          style={[styles.box, { height: scale.h(160), marginBottom: 20 }]}
+          testID="picture-sheet"
+          {...swipe.panHandlers}
+        >
           <Text style={[appstyle(16, '#000000', 600, scale), styles.title]}>Change profile picture</Text>
           <View style={{ height: 8 }} />
-          <Pressable style={styles.row} onPress={actions.onSelect} accessibilityRole="button" accessibilityLabel="Select Image" testID="picture-sheet-select">
+          <Pressable
+            style={styles.row}
+            onPress={actions.onSelect}
+            accessibilityRole="button"
+            accessibilityLabel="Select Image"
+            testID="picture-sheet-select"
+          >
             <Text style={appstyle(14, '#000000', 400, scale)}>Select Image</Text>
           </Pressable>
-          <Pressable style={styles.row} onPress={actions.onTake} accessibilityRole="button" accessibilityLabel="Take a picture" testID="picture-sheet-take">
+          <Pressable
+            style={styles.row}
+            onPress={actions.onTake}
+            accessibilityRole="button"
+            accessibilityLabel="Take a picture"
+            testID="picture-sheet-take"
+          >
             <Text style={appstyle(14, '#000000', 400, scale)}>Take a picture</Text>
           </Pressable>
         </View>

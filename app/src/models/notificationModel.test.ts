@@ -1,4 +1,10 @@
-import { formatReceivedAt, NotificationDecodeError, NotificationModel, notificationModelFromJson, parseIsoDateTime } from './notificationModel';
+import {
+  formatReceivedAt,
+  NotificationDecodeError,
+  NotificationModel,
+  notificationModelFromJson,
+  parseIsoDateTime,
+} from './notificationModel';
 import { notificationsMockData, sampleUnreadCount } from '@/mock_data/notificationsMock';
 
 const record = (extra: object = {}) => ({
@@ -13,7 +19,12 @@ const record = (extra: object = {}) => ({
 describe('NotificationModel.fromJson', () => {
   test('reads every field', () => {
     const model = NotificationModel.fromJson(record());
-    expect(model).toMatchObject({ id: 'n1', recipient: 'c1', message: 'Your Painter order has been accepted.', read: false });
+    expect(model).toMatchObject({
+      id: 'n1',
+      recipient: 'c1',
+      message: 'Your Painter order has been accepted.',
+      read: false,
+    });
     expect(model.createdAt.instant.toISOString()).toBe('2024-09-14T10:00:00.123Z');
   });
 

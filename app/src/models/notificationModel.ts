@@ -147,7 +147,13 @@ export class NotificationModel implements NotificationFields {
   }
 
   fields(): NotificationFields {
-    return { id: this.id, recipient: this.recipient, message: this.message, read: this.read, createdAt: this.createdAt };
+    return {
+      id: this.id,
+      recipient: this.recipient,
+      message: this.message,
+      read: this.read,
+      createdAt: this.createdAt,
+    };
   }
 
   toJson(): Record<string, unknown> {

@@ -21,21 +21,50 @@ describe('the order record', () => {
   };
 
   test.each<[string, OrderRecord, Partial<ReturnType<typeof orderCardValues>>]>([
-    ['every key present', full, {
-      orderId: '65f0c0ffee', serviceType: 'Plumber', dateText: '2026-12-20 at 9:30 AM',
-      description: 'Leaking tap', statusText: 'Pending', imageName: 'tap.jpg',
-    }],
-    ['an empty object', {}, {
-      orderId: '', serviceType: 'N/A', dateText: 'N/A', description: 'No description available',
-      statusText: 'Unknown', imageName: '',
-    }],
-    ['nulls count as absent', { _id: null, serviceType: null, date: null, createdAt: null, description: null, status: null, image: null }, {
-      orderId: '', serviceType: 'N/A', dateText: 'N/A', description: 'No description available', statusText: 'Unknown', imageName: '',
-    }],
+    [
+      'every key present',
+      full,
+      {
+        orderId: '65f0c0ffee',
+        serviceType: 'Plumber',
+        dateText: '2026-12-20 at 9:30 AM',
+        description: 'Leaking tap',
+        statusText: 'Pending',
+        imageName: 'tap.jpg',
+      },
+    ],
+    [
+      'an empty object',
+      {},
+      {
+        orderId: '',
+        serviceType: 'N/A',
+        dateText: 'N/A',
+        description: 'No description available',
+        statusText: 'Unknown',
+        imageName: '',
+      },
+    ],
+    [
+      'nulls count as absent',
+      { _id: null, serviceType: null, date: null, createdAt: null, description: null, status: null, image: null },
+      {
+        orderId: '',
+        serviceType: 'N/A',
+        dateText: 'N/A',
+        description: 'No description available',
+        statusText: 'Unknown',
+        imageName: '',
+      },
+    ],
     ['a plain text id', { _id: 'abc123' }, { orderId: 'abc123' }],
     ['a numeric id in its text form', { _id: 42 }, { orderId: '42' }],
     ['an id object without "$oid"', { _id: { other: 'x' } }, { orderId: '' }],
-    ['only "createdAt" with "$date", as received', { createdAt: { $date: '2026-01-02T03:04:05Z' } }, { dateText: '2026-01-02T03:04:05Z' }],
+    [
+      'only "createdAt" with "$date", as received',
+      { createdAt: { $date: '2026-01-02T03:04:05Z' } },
+      { dateText: '2026-01-02T03:04:05Z' },
+    ],
     ['a plain "createdAt"', { createdAt: '2026-01-02' }, { dateText: '2026-01-02' }],
     ['a "createdAt" object without "$date"', { createdAt: { when: 1 } }, { dateText: 'N/A' }],
     ['"date" wins over "createdAt"', { date: '2026-05-05', createdAt: { $date: 'later' } }, { dateText: '2026-05-05' }],

@@ -21,7 +21,8 @@ export class ProviderDetailsDecodeError extends Error {
 
 export function decodeProviderDetails(value: unknown): ProviderDetails {
   const result = providerDetailsSchema.safeParse(value);
-  if (!result.success) throw new ProviderDetailsDecodeError(result.error.issues[0]?.message ?? 'invalid provider details');
+  if (!result.success)
+    throw new ProviderDetailsDecodeError(result.error.issues[0]?.message ?? 'invalid provider details');
   return result.data;
 }
 

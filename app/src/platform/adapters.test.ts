@@ -55,8 +55,12 @@ describe('permission answers', () => {
   });
 
   test('camera and photo permissions come from the picker module', async () => {
-    jest.mocked(ImagePicker.getCameraPermissionsAsync).mockResolvedValue({ status: 'undetermined', granted: false, canAskAgain: true } as never);
-    jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue({ status: 'granted', granted: true, canAskAgain: true } as never);
+    jest
+      .mocked(ImagePicker.getCameraPermissionsAsync)
+      .mockResolvedValue({ status: 'undetermined', granted: false, canAskAgain: true } as never);
+    jest
+      .mocked(ImagePicker.requestMediaLibraryPermissionsAsync)
+      .mockResolvedValue({ status: 'granted', granted: true, canAskAgain: true } as never);
     await expect(picker.getCameraPermission()).resolves.toBe('undetermined');
     await expect(picker.requestPhotosPermission()).resolves.toBe('granted');
   });
@@ -66,7 +70,10 @@ describe('notification adapter', () => {
   const response = (identifier: string, data: Record<string, unknown>, title = 'New Order Accepted!') =>
     ({
       actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
-      notification: { date: 1, request: { identifier, content: { title, body: 'b', data }, trigger: { channelId: 'x' } } },
+      notification: {
+        date: 1,
+        request: { identifier, content: { title, body: 'b', data }, trigger: { channelId: 'x' } },
+      },
     }) as unknown as Notifications.NotificationResponse;
 
   test('a channel keeps its name, importance, colour and sound file', () => {
@@ -94,12 +101,26 @@ describe('notification adapter', () => {
     await notifications.initialize([]);
     expect(Notifications.setNotificationHandler).toHaveBeenCalled();
     const handler = jest.mocked(Notifications.setNotificationHandler).mock.calls.at(-1)![0]!;
-    await expect(handler.handleNotification({} as never)).resolves.toMatchObject({ shouldShowBanner: true, shouldShowList: true });
-    await notifications.post({ id: 250, channelKey: 'order_updates', title: 't', body: 'b', payload: { orderId: 'o1' }, category: 'message' });
+    await expect(handler.handleNotification({} as never)).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+    });
+    await notifications.post({
+      id: 250,
+      channelKey: 'order_updates',
+      title: 't',
+      body: 'b',
+      payload: { orderId: 'o1' },
+      category: 'message',
+    });
     expect(Notifications.scheduleNotificationAsync).toHaveBeenLastCalledWith(
       expect.objectContaining({
         identifier: '250',
-        content: expect.objectContaining({ title: 't', body: 'b', data: { orderId: 'o1', [CHANNEL_DATA_KEY]: 'order_updates' } }),
+        content: expect.objectContaining({
+          title: 't',
+          body: 'b',
+          data: { orderId: 'o1', [CHANNEL_DATA_KEY]: 'order_updates' },
+        }),
       }),
     );
   });
@@ -132,7 +153,14 @@ describe('a tap that opened the app', () => {
   test('reaches the first tap handler once, even when the listener reports it too', async () => {
     const opening = {
       actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
-      notification: { date: 42, request: { identifier: '17', content: { title: 'New Order Accepted!', body: 'b', data: { [CHANNEL_DATA_KEY]: 'job_status' } }, trigger: null } },
+      notification: {
+        date: 42,
+        request: {
+          identifier: '17',
+          content: { title: 'New Order Accepted!', body: 'b', data: { [CHANNEL_DATA_KEY]: 'job_status' } },
+          trigger: null,
+        },
+      },
     };
     const module = Notifications as unknown as Record<string, unknown>;
     module.getLastNotificationResponseAsync = jest.fn(async () => opening);
@@ -161,10 +189,27 @@ describe('picker results', () => {
 
   test('the file name falls back to the last segment and the type to the extension', () => {
     expect(
-      toPickedFile({ canceled: false, assets: [{ uri: 'file:///c/p/photo.png', width: 1, height: 1, fileName: null, mimeType: undefined, type: 'image' }] } as never),
+      toPickedFile({
+        canceled: false,
+        assets: [
+          { uri: 'file:///c/p/photo.png', width: 1, height: 1, fileName: null, mimeType: undefined, type: 'image' },
+        ],
+      } as never),
     ).toEqual({ uri: 'file:///c/p/photo.png', fileName: 'photo.png', mimeType: 'image/png', kind: 'image' });
     expect(
-      toPickedFile({ canceled: false, assets: [{ uri: 'file:///v.mov', width: 1, height: 1, fileName: 'Movie.MOV', mimeType: 'video/quicktime', type: 'video' }] } as never),
+      toPickedFile({
+        canceled: false,
+        assets: [
+          {
+            uri: 'file:///v.mov',
+            width: 1,
+            height: 1,
+            fileName: 'Movie.MOV',
+            mimeType: 'video/quicktime',
+            type: 'video',
+          },
+        ],
+      } as never),
     ).toMatchObject({ fileName: 'Movie.MOV', kind: 'video' });
     expect(toPickedFile({ canceled: true, assets: null })).toBeNull();
     expect(mimeTypeOf('noextension', 'video')).toBe('video/mp4');

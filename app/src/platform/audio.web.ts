@@ -19,8 +19,7 @@ function chimeAddress(): string | null {
 export const audio: AudioAdapter = {
   createNotificationPlayer(): SoundPlayer {
     const address = chimeAddress();
-    let element: HTMLAudioElement | null =
-      address && typeof Audio !== 'undefined' ? new Audio(address) : null;
+    let element: HTMLAudioElement | null = address && typeof Audio !== 'undefined' ? new Audio(address) : null;
     if (element) element.preload = 'auto';
     return {
       async play() {

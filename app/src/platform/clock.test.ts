@@ -18,7 +18,7 @@ afterEach(() => {
   Intl.DateTimeFormat = RealFormat;
 });
 
-describe('the locale clock of the script (the browser\'s answer)', () => {
+describe("the locale clock of the script (the browser's answer)", () => {
   test.each([
     [{ hourCycle: 'h12' as const, hour12: true }, false],
     [{ hourCycle: 'h23' as const, hour12: false }, true],

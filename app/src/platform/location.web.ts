@@ -30,11 +30,15 @@ function fix(): Promise<GeolocationPosition> {
       reject(new Error('Location is not available in this browser'));
       return;
     }
-    api.getCurrentPosition(resolve, (error) => reject(Object.assign(new Error(error.message || 'Location unavailable'), { code: error.code })), {
-      enableHighAccuracy: true,
-      timeout: FIX_TIMEOUT_MS,
-      maximumAge: 0,
-    });
+    api.getCurrentPosition(
+      resolve,
+      (error) => reject(Object.assign(new Error(error.message || 'Location unavailable'), { code: error.code })),
+      {
+        enableHighAccuracy: true,
+        timeout: FIX_TIMEOUT_MS,
+        maximumAge: 0,
+      },
+    );
   });
 }
 

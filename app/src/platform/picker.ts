@@ -16,14 +16,20 @@ export function toPickedFile(result: ImagePicker.ImagePickerResult): PickedFile 
 
 export const picker: PickerAdapter = {
   async pickImageFromGallery() {
-    return toPickedFile(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 }));
+    return toPickedFile(
+      await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 }),
+    );
   },
   async takePhoto() {
     return toPickedFile(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1 }));
   },
   async pickMedia() {
     return toPickedFile(
-      await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images', 'videos'], allowsMultipleSelection: false, quality: 1 }),
+      await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images', 'videos'],
+        allowsMultipleSelection: false,
+        quality: 1,
+      }),
     );
   },
   async getCameraPermission() {

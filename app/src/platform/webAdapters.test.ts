@@ -99,8 +99,20 @@ describe('browser notifications', () => {
     const second: NotificationTap[] = [];
     notifications.setTapHandler((tap) => first.push(tap));
     notifications.setTapHandler((tap) => second.push(tap));
-    await notifications.post({ id: 250, channelKey: 'order_updates', title: 'One', body: 'b', payload: { orderId: 'a' } });
-    await notifications.post({ id: 250, channelKey: 'job_status', title: 'Two', body: 'b', payload: { order_ids: 'x,y' } });
+    await notifications.post({
+      id: 250,
+      channelKey: 'order_updates',
+      title: 'One',
+      body: 'b',
+      payload: { orderId: 'a' },
+    });
+    await notifications.post({
+      id: 250,
+      channelKey: 'job_status',
+      title: 'Two',
+      body: 'b',
+      payload: { order_ids: 'x,y' },
+    });
     expect(FakeBrowserNotification.shown.map((n) => [n.options.tag, n.title])).toEqual([['250', 'Two']]);
     FakeBrowserNotification.shown[0]!.onclick!();
     expect(first).toEqual([]);
@@ -111,10 +123,14 @@ describe('browser notifications', () => {
 });
 
 describe('browser location', () => {
-  function withGeolocation(answer: (ok: (p: unknown) => void, fail: (e: { code: number; message: string }) => void) => void, state?: string) {
+  function withGeolocation(
+    answer: (ok: (p: unknown) => void, fail: (e: { code: number; message: string }) => void) => void,
+    state?: string,
+  ) {
     const geolocation = {
-      getCurrentPosition: jest.fn((ok: (p: unknown) => void, fail: (e: { code: number; message: string }) => void, _options?: PositionOptions) =>
-        answer(ok, fail),
+      getCurrentPosition: jest.fn(
+        (ok: (p: unknown) => void, fail: (e: { code: number; message: string }) => void, _options?: PositionOptions) =>
+          answer(ok, fail),
       ),
     };
     Object.defineProperty(globalThis, 'navigator', {
@@ -153,7 +169,12 @@ describe('browser file choice', () => {
     expect([input.type, input.accept, input.clicked]).toEqual(['file', 'image/*,video/*', 1]);
     input.files = [{ name: 'clip.mp4', type: 'video/mp4' }];
     input.fire('change');
-    await expect(choosing).resolves.toEqual({ uri: 'blob:http://127.0.0.1/abc', fileName: 'clip.mp4', mimeType: 'video/mp4', kind: 'video' });
+    await expect(choosing).resolves.toEqual({
+      uri: 'blob:http://127.0.0.1/abc',
+      fileName: 'clip.mp4',
+      mimeType: 'video/mp4',
+      kind: 'video',
+    });
     expect(input.removed).toBe(true);
   });
 

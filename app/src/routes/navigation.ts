@@ -40,7 +40,11 @@ export function push<S extends ScreenName>(screen: S, params?: ParamsOf<S>, tran
 }
 
 /** Replace the whole stack with one screen: back cannot return to what was there. */
-export function replaceAll<S extends ScreenName>(screen: S, params?: ParamsOf<S>, transition: Transition = 'default'): void {
+export function replaceAll<S extends ScreenName>(
+  screen: S,
+  params?: ParamsOf<S>,
+  transition: Transition = 'default',
+): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(
     CommonActions.reset({ index: 0, routes: [{ name: screen, params: withTransition(params, transition) }] }),

@@ -49,7 +49,8 @@ export function RootNavigator() {
         const transition = transitionOf(route.params);
         if (transition === 'fade900') return { headerShown: false, animation: 'fade', animationDuration: 900 };
         if (transition === 'fade500') return { headerShown: false, animation: 'fade', animationDuration: 500 };
-        if (transition === 'slide300') return { headerShown: false, animation: 'slide_from_right', animationDuration: 300 };
+        if (transition === 'slide300')
+          return { headerShown: false, animation: 'slide_from_right', animationDuration: 300 };
         return { headerShown: false };
       }}
     >

@@ -1,4 +1,9 @@
-import { cancelRationaleDialog, openSettingsFromRationaleDialog, PermissionService, useRationaleDialogStore } from './permissionService';
+import {
+  cancelRationaleDialog,
+  openSettingsFromRationaleDialog,
+  PermissionService,
+  useRationaleDialogStore,
+} from './permissionService';
 import { fakePlatform } from '@/platform/fakes';
 import type { PermissionState } from '@/platform';
 
@@ -11,7 +16,13 @@ describe('PermissionService.handlePermission', () => {
     ['granted camera', 'camera', 'granted', 'granted', { dialog: false, settings: 0 }],
     ['undecided camera, granted on request', 'camera', 'denied', 'granted', { dialog: false, settings: 0 }],
     ['undecided photos, refused on request', 'photos', 'denied', 'denied', { dialog: true, settings: 0 }],
-    ['undetermined photos, refused for good', 'photos', 'undetermined', 'permanentlyDenied', { dialog: true, settings: 0 }],
+    [
+      'undetermined photos, refused for good',
+      'photos',
+      'undetermined',
+      'permanentlyDenied',
+      { dialog: true, settings: 0 },
+    ],
     ['permanently denied camera', 'camera', 'permanentlyDenied', 'granted', { dialog: false, settings: 1 }],
   ])('%s', async (_name, permission, status, afterRequest, expected) => {
     const picker = fakePlatform.picker;

@@ -19,7 +19,9 @@ function statusOf(permission: AppPermission): Promise<PermissionState> {
 }
 
 function askFor(permission: AppPermission): Promise<PermissionState> {
-  return permission === 'camera' ? platform.picker.requestCameraPermission() : platform.picker.requestPhotosPermission();
+  return permission === 'camera'
+    ? platform.picker.requestCameraPermission()
+    : platform.picker.requestPhotosPermission();
 }
 
 export class PermissionService {
@@ -50,7 +52,8 @@ export class PermissionService {
       const request: RationaleRequest = {
         text: rationale,
         close: () => {
-          if (useRationaleDialogStore.getState().current === request) useRationaleDialogStore.setState({ current: null });
+          if (useRationaleDialogStore.getState().current === request)
+            useRationaleDialogStore.setState({ current: null });
           resolve();
         },
       };

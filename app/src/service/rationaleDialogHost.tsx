@@ -15,7 +15,13 @@ export function RationaleDialogHost() {
           <Text style={styles.title}>Permission Required</Text>
           <Text style={styles.text}>{request.text}</Text>
           <View style={styles.actions}>
-            <Pressable onPress={cancelRationaleDialog} accessibilityRole="button" accessibilityLabel="Cancel" testID="rationale-cancel" style={styles.action}>
+            <Pressable
+              onPress={cancelRationaleDialog}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              testID="rationale-cancel"
+              style={styles.action}
+            >
               <Text style={styles.actionText}>Cancel</Text>
             </Pressable>
             <Pressable

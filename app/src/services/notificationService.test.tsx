@@ -3,12 +3,7 @@ import { Global } from '@/models/global';
 import { logger } from '@/logger';
 import { fakePlatform } from '@/platform/fakes';
 import { renderStandInNavigator, stackNames } from '../../test/helpers/navigationHarness';
-import {
-  JOB_STATUS_CHANNEL_KEY,
-  NotificationService,
-  jobStatusChannel,
-  notificationIdAt,
-} from './notificationService';
+import { JOB_STATUS_CHANNEL_KEY, NotificationService, jobStatusChannel, notificationIdAt } from './notificationService';
 
 let lines: string[];
 beforeEach(() => {
@@ -113,7 +108,9 @@ describe('onActionReceivedMethod', () => {
     renderStandInNavigator('MainScreen');
     await act(() => NotificationService.onActionReceivedMethod(jobTap));
     await waitFor(() => expect(stackNames()).toEqual(['MyOrders']));
-    expect(screen.getByTestId('screen-MyOrders')).toHaveTextContent('MyOrders {"userId":"u-1","token":"secret-token-value"}');
+    expect(screen.getByTestId('screen-MyOrders')).toHaveTextContent(
+      'MyOrders {"userId":"u-1","token":"secret-token-value"}',
+    );
     expect(lines).toContain('Navigating to MyOrders page');
     expect(lines.some((line) => line.includes('u-1'))).toBe(true);
     expect(lines.join('\n')).not.toContain('secret-token-value');

@@ -1,4 +1,11 @@
-import { type KeyValueBackend, type StoredValue, decodeKeyName, decodeValue, encodeKeyName, encodeValue } from './keyValueBackend';
+import {
+  type KeyValueBackend,
+  type StoredValue,
+  decodeKeyName,
+  decodeValue,
+  encodeKeyName,
+  encodeValue,
+} from './keyValueBackend';
 
 // The browser build (a development and demo target) keeps everything in localStorage.
 

@@ -177,11 +177,14 @@ describe('the phone backend', () => {
 });
 
 describe('key names', () => {
-  test.each(['userId', '64f1c2ab9e', 'a_b', 'q.x', 'ünïcødé', 'a b/c:d', '', '_41'])('%j round-trips to a valid name', (key) => {
-    const name = encodeKeyName(key);
-    expect(name).toMatch(/^[A-Za-z0-9._-]+$/);
-    expect(decodeKeyName(name)).toBe(key);
-  });
+  test.each(['userId', '64f1c2ab9e', 'a_b', 'q.x', 'ünïcødé', 'a b/c:d', '', '_41'])(
+    '%j round-trips to a valid name',
+    (key) => {
+      const name = encodeKeyName(key);
+      expect(name).toMatch(/^[A-Za-z0-9._-]+$/);
+      expect(decodeKeyName(name)).toBe(key);
+    },
+  );
 
   test('any text maps to a distinct valid name and back', () => {
     fc.assert(

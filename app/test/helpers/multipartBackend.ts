@@ -43,7 +43,12 @@ export function parseMultipart(body: Buffer, contentType: string): ReceivedPart[
     const raw = body.subarray(afterDelimiter + 2, next - 2);
     const headerEnd = raw.indexOf('\r\n\r\n');
     const headerLines = raw.subarray(0, headerEnd).toString('utf8').split('\r\n');
-    const headers = new Map(headerLines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+    const headers = new Map(
+      headerLines.map((line) => [
+        line.slice(0, line.indexOf(':')).toLowerCase(),
+        line.slice(line.indexOf(':') + 1).trim(),
+      ]),
+    );
     const disposition = headers.get('content-disposition') ?? '';
     parts.push({
       name: /\bname="([^"]*)"/.exec(disposition)?.[1] ?? '',
@@ -130,7 +135,8 @@ export function bridgeFetch(backend: MultipartBackend, files: Map<string, Uint8A
         reply.on('data', (chunk: Buffer) => chunks.push(chunk));
         reply.on('end', () => {
           const replyHeaders = new Headers();
-          for (const [key, value] of Object.entries(reply.headers)) if (typeof value === 'string') replyHeaders.set(key, value);
+          for (const [key, value] of Object.entries(reply.headers))
+            if (typeof value === 'string') replyHeaders.set(key, value);
           resolve(new Response(Buffer.concat(chunks), { status: reply.statusCode ?? 0, headers: replyHeaders }));
         });
       });

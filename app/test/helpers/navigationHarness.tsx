@@ -9,13 +9,23 @@ import { navigationRef, type RootStackParamList, type ScreenName } from '@/route
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const STAND_INS: ScreenName[] = ['LoginPage', 'MainScreen', 'OnBoardingScreen', 'MyOrders', 'MyOrdersRoute', 'SplashScreen'];
+const STAND_INS: ScreenName[] = [
+  'LoginPage',
+  'MainScreen',
+  'OnBoardingScreen',
+  'MyOrders',
+  'MyOrdersRoute',
+  'SplashScreen',
+];
 
 function StandIn({ route }: { route: { name: string; params?: object } }) {
   return <Text testID={`screen-${route.name}`}>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
-export function renderStandInNavigator(initial: ScreenName = 'LoginPage', screens: Partial<Record<ScreenName, React.ComponentType<object>>> = {}) {
+export function renderStandInNavigator(
+  initial: ScreenName = 'LoginPage',
+  screens: Partial<Record<ScreenName, React.ComponentType<object>>> = {},
+) {
   return render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>

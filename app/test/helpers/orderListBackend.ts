@@ -73,7 +73,8 @@ export class OrderListBackend {
   private async handle(input: string | URL | Request, init: RequestInit = {}): Promise<Response> {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries((init.headers ?? {}) as Record<string, string>)) headers[name.toLowerCase()] = value;
+    for (const [name, value] of Object.entries((init.headers ?? {}) as Record<string, string>))
+      headers[name.toLowerCase()] = value;
     const request: RecordedRequest = {
       method: init.method ?? 'GET',
       path: url.pathname + url.search,

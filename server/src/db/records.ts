@@ -3,12 +3,16 @@ import type { CustomerRow, NotificationRow, OrderRow, ProviderRow, StoredFile } 
 /** The centre of the marketplace: Addis Ababa. */
 export const CITY_CENTRE = { latitude: 9.0207, longitude: 38.7597 };
 
-export function distanceKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+export function distanceKm(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
   const radius = 6_378_137;
   const toRad = (deg: number) => (deg * Math.PI) / 180;
   const dLat = toRad(b.latitude - a.latitude);
   const dLng = toRad(b.longitude - a.longitude);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(toRad(a.latitude)) * Math.cos(toRad(b.latitude)) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(toRad(a.latitude)) * Math.cos(toRad(b.latitude)) * Math.sin(dLng / 2) ** 2;
   return (2 * radius * Math.asin(Math.min(1, Math.sqrt(h)))) / 1000;
 }
 

@@ -13,38 +13,117 @@ export const SECOND_USER_ID = seedObjectId('customer', 1);
 
 /** The trades of the app's service catalogue, as the marketplace names them. */
 export const TRADES = [
-  'Electrical', 'Mechanic', 'Hair and Makeup', 'Tutor', 'Landscaping', 'Plumbing', 'Football Coach', 'Food delivery',
-  'Medical Doctor', 'Painter', 'Janitor', 'Lawyer', 'Accountant', 'Clerk', 'Driver', 'Dish Repair Professional',
-  'Computer Maintainance', 'Architect', 'Civil Engineer', 'Cook', 'Interior Designer', 'Carpenter', 'Gardening', 'Nurse',
-  'Building Installation', 'management', 'Electric Car Charger installation', 'Electric Car Maintainance',
-  'Bussiness Advisor', 'Document Delivery', 'Loader Operator', 'Shutter Works', 'Torno Specialist', 'Fashion Designer',
-  'General Maintainance', 'LED and LCD TV Maintainance', 'Oven and Mitad Maintainance', 'Fire Escape', 'Shade',
-  'Cameraman', 'Mentoring', 'Auto Services', 'Appliance Repair', 'Roofing', 'Flooring', 'Electronics Repair',
-  'Legal Consultation', 'Dry Wall and Plaster', 'Furniture Assembly', 'Fence installation',
+  'Electrical',
+  'Mechanic',
+  'Hair and Makeup',
+  'Tutor',
+  'Landscaping',
+  'Plumbing',
+  'Football Coach',
+  'Food delivery',
+  'Medical Doctor',
+  'Painter',
+  'Janitor',
+  'Lawyer',
+  'Accountant',
+  'Clerk',
+  'Driver',
+  'Dish Repair Professional',
+  'Computer Maintainance',
+  'Architect',
+  'Civil Engineer',
+  'Cook',
+  'Interior Designer',
+  'Carpenter',
+  'Gardening',
+  'Nurse',
+  'Building Installation',
+  'management',
+  'Electric Car Charger installation',
+  'Electric Car Maintainance',
+  'Bussiness Advisor',
+  'Document Delivery',
+  'Loader Operator',
+  'Shutter Works',
+  'Torno Specialist',
+  'Fashion Designer',
+  'General Maintainance',
+  'LED and LCD TV Maintainance',
+  'Oven and Mitad Maintainance',
+  'Fire Escape',
+  'Shade',
+  'Cameraman',
+  'Mentoring',
+  'Auto Services',
+  'Appliance Repair',
+  'Roofing',
+  'Flooring',
+  'Electronics Repair',
+  'Legal Consultation',
+  'Dry Wall and Plaster',
+  'Furniture Assembly',
+  'Fence installation',
 ] as const;
 
 const LATIN_NAMES: readonly [string, string][] = [
-  ['Abebe', 'Kebede'], ['Almaz', 'Tesfaye'], ['Dawit', 'Haile'], ['Hana', 'Girma'], ['Yonas', 'Bekele'],
-  ['Selam', 'Wolde'], ['Tewodros', 'Assefa'], ['Meron', 'Alemu'], ['Biniam', 'Tadesse'], ['Liya', 'Mekonnen'],
-  ['Samuel', 'Getachew'], ['Ruth', 'Desta'], ['Henok', 'Ayele'], ['Saba', 'Negash'], ['Kaleb', 'Mulugeta'],
-  ['Eden', 'Fikre'], ['Nahom', 'Worku'], ['Bethlehem', 'Demissie'], ['Robel', 'Tsegaye'], ['Mahlet', 'Berhanu'],
+  ['Abebe', 'Kebede'],
+  ['Almaz', 'Tesfaye'],
+  ['Dawit', 'Haile'],
+  ['Hana', 'Girma'],
+  ['Yonas', 'Bekele'],
+  ['Selam', 'Wolde'],
+  ['Tewodros', 'Assefa'],
+  ['Meron', 'Alemu'],
+  ['Biniam', 'Tadesse'],
+  ['Liya', 'Mekonnen'],
+  ['Samuel', 'Getachew'],
+  ['Ruth', 'Desta'],
+  ['Henok', 'Ayele'],
+  ['Saba', 'Negash'],
+  ['Kaleb', 'Mulugeta'],
+  ['Eden', 'Fikre'],
+  ['Nahom', 'Worku'],
+  ['Bethlehem', 'Demissie'],
+  ['Robel', 'Tsegaye'],
+  ['Mahlet', 'Berhanu'],
 ];
 
 /** Names written in Ge'ez script, with the Latin spelling used for their e-mail addresses. */
 const AMHARIC_NAMES: readonly [string, string, string][] = [
-  ['አበበ', 'ከበደ', 'abebe.kebede'], ['ትዕግስት', 'ገብሬ', 'tigist.gebre'], ['ሰላም', 'ታደሰ', 'selam.tadesse'],
-  ['ዮሐንስ', 'መንግሥቱ', 'yohannes.mengistu'], ['መሠረት', 'አለሙ', 'meseret.alemu'], ['ብርሃኑ', 'ነጋሽ', 'birhanu.negash'],
+  ['አበበ', 'ከበደ', 'abebe.kebede'],
+  ['ትዕግስት', 'ገብሬ', 'tigist.gebre'],
+  ['ሰላም', 'ታደሰ', 'selam.tadesse'],
+  ['ዮሐንስ', 'መንግሥቱ', 'yohannes.mengistu'],
+  ['መሠረት', 'አለሙ', 'meseret.alemu'],
+  ['ብርሃኑ', 'ነጋሽ', 'birhanu.negash'],
 ];
 
 const SUB_CITIES = [
-  'Bole', 'Kirkos', 'Yeka', 'Arada', 'Lideta', 'Kolfe Keranio', 'Nifas Silk-Lafto', 'Akaky Kaliti', 'Gullele',
-  'Addis Ketema', 'Lemi Kura',
+  'Bole',
+  'Kirkos',
+  'Yeka',
+  'Arada',
+  'Lideta',
+  'Kolfe Keranio',
+  'Nifas Silk-Lafto',
+  'Akaky Kaliti',
+  'Gullele',
+  'Addis Ketema',
+  'Lemi Kura',
 ];
 
 const LANDMARKS = [
-  'Near Edna Mall', 'Behind Bole Medhanialem Church', 'Next to the Piassa post office', 'Mexico Square, opposite the bus stop',
-  'Megenagna roundabout', 'Sarbet, near the Vatican embassy', 'Kazanchis, behind the Intercontinental', 'CMC, Michael area',
-  'Summit condominiums, block 12', 'Ayat, near the real estate gate', 'Gerji, by the Unity University campus',
+  'Near Edna Mall',
+  'Behind Bole Medhanialem Church',
+  'Next to the Piassa post office',
+  'Mexico Square, opposite the bus stop',
+  'Megenagna roundabout',
+  'Sarbet, near the Vatican embassy',
+  'Kazanchis, behind the Intercontinental',
+  'CMC, Michael area',
+  'Summit condominiums, block 12',
+  'Ayat, near the real estate gate',
+  'Gerji, by the Unity University campus',
   'Arat Kilo, near the museum',
 ];
 
@@ -62,10 +141,54 @@ const SERVICES: Record<string, string[]> = {
 };
 
 const PALETTE: readonly [Rgb, Rgb][] = [
-  [[31, 63, 115], [222, 232, 247]], [[192, 86, 33], [250, 230, 214]], [[46, 125, 50], [220, 240, 221]],
-  [[123, 31, 162], [240, 222, 246]], [[0, 121, 140], [214, 240, 244]], [[173, 20, 87], [248, 220, 232]],
-  [[93, 64, 55], [239, 229, 222]], [[69, 90, 100], [226, 233, 236]], [[230, 81, 0], [255, 236, 214]],
-  [[40, 53, 147], [224, 227, 246]], [[0, 105, 92], [214, 238, 234]], [[136, 14, 79], [244, 216, 230]],
+  [
+    [31, 63, 115],
+    [222, 232, 247],
+  ],
+  [
+    [192, 86, 33],
+    [250, 230, 214],
+  ],
+  [
+    [46, 125, 50],
+    [220, 240, 221],
+  ],
+  [
+    [123, 31, 162],
+    [240, 222, 246],
+  ],
+  [
+    [0, 121, 140],
+    [214, 240, 244],
+  ],
+  [
+    [173, 20, 87],
+    [248, 220, 232],
+  ],
+  [
+    [93, 64, 55],
+    [239, 229, 222],
+  ],
+  [
+    [69, 90, 100],
+    [226, 233, 236],
+  ],
+  [
+    [230, 81, 0],
+    [255, 236, 214],
+  ],
+  [
+    [40, 53, 147],
+    [224, 227, 246],
+  ],
+  [
+    [0, 105, 92],
+    [214, 238, 234],
+  ],
+  [
+    [136, 14, 79],
+    [244, 216, 230],
+  ],
 ];
 export const AVATAR_COUNT = PALETTE.length;
 export const avatarName = (index: number) => `avatar-${String((index % AVATAR_COUNT) + 1).padStart(2, '0')}.png`;
@@ -121,7 +244,8 @@ export function seedProviderRows(count: number): ProviderRow[] {
     const radiusKm = 0.4 + random() * 6.5;
     const latitude = CITY_CENTRE.latitude + (radiusKm / 111.32) * Math.sin(angle);
     const longitude =
-      CITY_CENTRE.longitude + (radiusKm / (111.32 * Math.cos((CITY_CENTRE.latitude * Math.PI) / 180))) * Math.cos(angle);
+      CITY_CENTRE.longitude +
+      (radiusKm / (111.32 * Math.cos((CITY_CENTRE.latitude * Math.PI) / 180))) * Math.cos(angle);
     const years = 2 + Math.floor(random() * 18);
     const rated = index % 5 !== 4;
     const rating = rated ? Math.round((3 + random() * 2) * 10) / 10 : null;
@@ -194,16 +318,49 @@ export async function seedDatabase(store: Store, uploads: UploadStore, options: 
 
     for (const provider of providers) store.insertProvider(provider);
 
-    const providerOf = (trade: string) => providers.find((p) => p.service_type === trade)?.id ?? providers[0]?.id ?? null;
+    const providerOf = (trade: string) =>
+      providers.find((p) => p.service_type === trade)?.id ?? providers[0]?.id ?? null;
     const demoOrders: (Partial<OrderRow> & Pick<OrderRow, 'service_type' | 'status' | 'description'>)[] = [
-      { service_type: 'Plumbing', status: 'Pending', description: 'Kitchen sink is leaking under the cabinet.', image: 'order-photo-1.png' },
-      { service_type: 'Electrical', status: 'Pending', description: 'Two sockets in the bedroom stopped working.', date: '2026-12-28', time: '10:30 AM' },
-      { service_type: 'Painter', status: 'Accepted', description: 'Repaint the living room walls, about 40 m².', image: 'order-photo-2.png' },
-      { service_type: 'Mechanic', status: 'Accepted', description: 'Car will not start in the morning.', date: '2026-12-22', time: '8:00 AM' },
+      {
+        service_type: 'Plumbing',
+        status: 'Pending',
+        description: 'Kitchen sink is leaking under the cabinet.',
+        image: 'order-photo-1.png',
+      },
+      {
+        service_type: 'Electrical',
+        status: 'Pending',
+        description: 'Two sockets in the bedroom stopped working.',
+        date: '2026-12-28',
+        time: '10:30 AM',
+      },
+      {
+        service_type: 'Painter',
+        status: 'Accepted',
+        description: 'Repaint the living room walls, about 40 m².',
+        image: 'order-photo-2.png',
+      },
+      {
+        service_type: 'Mechanic',
+        status: 'Accepted',
+        description: 'Car will not start in the morning.',
+        date: '2026-12-22',
+        time: '8:00 AM',
+      },
       { service_type: 'Carpenter', status: 'Completed', description: 'Fix the wardrobe door hinge.' },
-      { service_type: 'Cook', status: 'Completed', description: 'Injera and wot for a family lunch of 12 people — ከሰዓት በኋላ።' },
+      {
+        service_type: 'Cook',
+        status: 'Completed',
+        description: 'Injera and wot for a family lunch of 12 people — ከሰዓት በኋላ።',
+      },
       { service_type: 'Tutor', status: 'Cancelled', description: 'Mathematics lessons for grade 10.' },
-      { service_type: 'Gardening', status: 'Cancelled', description: 'Trim the hedge and mow the lawn.', date: '2026-11-30', time: '3:05 PM' },
+      {
+        service_type: 'Gardening',
+        status: 'Cancelled',
+        description: 'Trim the hedge and mow the lawn.',
+        date: '2026-11-30',
+        time: '3:05 PM',
+      },
     ];
     demoOrders.forEach((order, index) => {
       const createdAt = now - (index + 1) * day - index * 3_600_000;

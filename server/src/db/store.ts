@@ -99,7 +99,7 @@ export function unicodeLower(value: string): string {
 
 function prepareStatements(db: Db) {
   const prepare = (sql: string) => db.prepare(sql);
-return {
+  return {
     customerById: prepare('SELECT * FROM customers WHERE id = ?'),
     customerByEmail: prepare('SELECT * FROM customers WHERE email = ?'),
     insertCustomer: prepare(
@@ -123,7 +123,9 @@ return {
          window_started_at = CASE WHEN window_started_at > @windowStart THEN window_started_at ELSE @now END`,
     ),
     codeForCustomer: prepare('SELECT * FROM verification_codes WHERE customer_id = ?'),
-    failCodeAttempt: prepare('UPDATE verification_codes SET failed_attempts = failed_attempts + 1 WHERE customer_id = ?'),
+    failCodeAttempt: prepare(
+      'UPDATE verification_codes SET failed_attempts = failed_attempts + 1 WHERE customer_id = ?',
+    ),
     consumeCode: prepare('UPDATE verification_codes SET consumed_at = ? WHERE customer_id = ?'),
     upsertResetGrant: prepare(
       `INSERT INTO reset_grants (customer_id, expires_at) VALUES (?, ?)

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USER_ID, FIXED, jsonWithToken, startTestServer, type TestServer } from '../testing/testServer.js';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  DEMO_USER_ID,
+  FIXED,
+  jsonWithToken,
+  startTestServer,
+  type TestServer,
+} from '../testing/testServer.js';
 
 describe('development controls', () => {
   let server: TestServer;
@@ -10,7 +18,8 @@ describe('development controls', () => {
   after(() => server.close());
   beforeEach(() => server.ctx.reset());
 
-  const json = async <T = Record<string, unknown>>(response: Response | Promise<Response>) => (await (await response).json()) as T;
+  const json = async <T = Record<string, unknown>>(response: Response | Promise<Response>) =>
+    (await (await response).json()) as T;
   const login = () => server.postJson('/clients/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD });
 
   it('tells scripts how to sign in', async () => {
@@ -23,7 +32,9 @@ describe('development controls', () => {
 
   it('resets to the same seed, with the same ids, and to a chosen number of providers', async () => {
     const providerIds = server.ctx.store.allProviders().map((p) => p.id);
-    const orders = await json<{ id: string; status: string }[]>(server.request(`/orders/user/${DEMO_USER_ID}`, { headers: jsonWithToken(FIXED) }));
+    const orders = await json<{ id: string; status: string }[]>(
+      server.request(`/orders/user/${DEMO_USER_ID}`, { headers: jsonWithToken(FIXED) }),
+    );
     const pending = orders.find((order) => order.status === 'Pending')!;
     await server.postJson(`/dev/orders/${pending.id}/status`, { status: 'Completed' });
     assert.deepEqual(await json(server.postJson('/dev/reset', { providers: 2000 })), {
@@ -32,17 +43,34 @@ describe('development controls', () => {
       providers: 2000,
     });
     await server.request('/dev/reset', { method: 'POST' });
-    assert.deepEqual(server.ctx.store.allProviders().map((p) => p.id), providerIds);
-    const again = await json<{ id: string; status: string }[]>(server.request(`/orders/user/${DEMO_USER_ID}`, { headers: jsonWithToken(FIXED) }));
-    assert.deepEqual(again.map((order) => [order.id, order.status]), orders.map((order) => [order.id, order.status]));
+    assert.deepEqual(
+      server.ctx.store.allProviders().map((p) => p.id),
+      providerIds,
+    );
+    const again = await json<{ id: string; status: string }[]>(
+      server.request(`/orders/user/${DEMO_USER_ID}`, { headers: jsonWithToken(FIXED) }),
+    );
+    assert.deepEqual(
+      again.map((order) => [order.id, order.status]),
+      orders.map((order) => [order.id, order.status]),
+    );
   });
 
   it('keeps the e-mail outbox oldest first', async () => {
     for (const email of ['one@quorvane.test', 'two@quorvane.test']) {
-      await server.postJson('/clients/register', { username: 'X', email, password: 'secret-1', profession: '', phone: '1' });
+      await server.postJson('/clients/register', {
+        username: 'X',
+        email,
+        password: 'secret-1',
+        profession: '',
+        phone: '1',
+      });
     }
     const outbox = await json<{ email: string; code: string; sentAt: string }[]>(server.request('/dev/outbox'));
-    assert.deepEqual(outbox.map((entry) => entry.email), ['one@quorvane.test', 'two@quorvane.test']);
+    assert.deepEqual(
+      outbox.map((entry) => entry.email),
+      ['one@quorvane.test', 'two@quorvane.test'],
+    );
     assert.ok(outbox.every((entry) => /^\d{6}$/.test(entry.code) && !Number.isNaN(Date.parse(entry.sentAt))));
   });
 
@@ -55,8 +83,13 @@ describe('development controls', () => {
   });
 
   it('creates orders in bulk', async () => {
-    assert.deepEqual(await json(server.postJson('/dev/orders/bulk', { userId: DEMO_USER_ID, count: 5000, status: 'Pending' })), { created: 5000 });
-    const orders = await json<unknown[]>(server.request(`/orders/user/${DEMO_USER_ID}`, { headers: jsonWithToken(FIXED) }));
+    assert.deepEqual(
+      await json(server.postJson('/dev/orders/bulk', { userId: DEMO_USER_ID, count: 5000, status: 'Pending' })),
+      { created: 5000 },
+    );
+    const orders = await json<unknown[]>(
+      server.request(`/orders/user/${DEMO_USER_ID}`, { headers: jsonWithToken(FIXED) }),
+    );
     assert.equal(orders.length, 5008);
   });
 
@@ -72,7 +105,13 @@ describe('development controls', () => {
 
     it('does not process a request it answers with a fault', async () => {
       await addFault({ route: 'POST /clients/register', fault: 'status', status: 500 });
-      const account = { username: 'Faulty', email: 'faulty@quorvane.test', password: 'secret-1', profession: '', phone: '1' };
+      const account = {
+        username: 'Faulty',
+        email: 'faulty@quorvane.test',
+        password: 'secret-1',
+        profession: '',
+        phone: '1',
+      };
       assert.equal((await server.postJson('/clients/register', account)).status, 500);
       assert.equal((await server.request('/dev/customers?email=faulty%40quorvane.test')).status, 404);
     });
@@ -97,7 +136,13 @@ describe('development controls', () => {
       const stalled = server.request('/clients/register', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: 'Late', email: 'late@quorvane.test', password: 'secret-1', profession: '', phone: '1' }),
+        body: JSON.stringify({
+          username: 'Late',
+          email: 'late@quorvane.test',
+          password: 'secret-1',
+          profession: '',
+          phone: '1',
+        }),
         signal: controller.signal,
       });
       await new Promise((resolve) => setTimeout(resolve, 200));
@@ -130,13 +175,21 @@ describe('development controls', () => {
   });
 
   it('sets an order to any status; "Pending" releases the provider', async () => {
-    const orders = await json<{ id: string; status: string }[]>(server.request(`/orders/user/${DEMO_USER_ID}`, { headers: jsonWithToken(FIXED) }));
+    const orders = await json<{ id: string; status: string }[]>(
+      server.request(`/orders/user/${DEMO_USER_ID}`, { headers: jsonWithToken(FIXED) }),
+    );
     const accepted = orders.find((order) => order.status === 'Accepted')!;
     const updated = await json(server.postJson(`/dev/orders/${accepted.id}/status`, { status: 'Pending' }));
     assert.equal(updated.status, 'Pending');
     assert.equal(updated.serviceProviderId, null);
-    assert.equal((await server.request(`/orders/provider/${accepted.id}`, { headers: jsonWithToken(FIXED) })).status, 404);
-    assert.equal((await server.postJson('/dev/orders/0123456789abcdef01234567/status', { status: 'Accepted' })).status, 404);
+    assert.equal(
+      (await server.request(`/orders/provider/${accepted.id}`, { headers: jsonWithToken(FIXED) })).status,
+      404,
+    );
+    assert.equal(
+      (await server.postJson('/dev/orders/0123456789abcdef01234567/status', { status: 'Accepted' })).status,
+      404,
+    );
   });
 });
 
@@ -147,7 +200,12 @@ describe('development controls in production mode', () => {
   });
   after(() => server.close());
 
-  for (const [method, path] of [['GET', '/dev/info'], ['POST', '/dev/reset'], ['GET', '/dev/outbox'], ['POST', '/dev/faults']]) {
+  for (const [method, path] of [
+    ['GET', '/dev/info'],
+    ['POST', '/dev/reset'],
+    ['GET', '/dev/outbox'],
+    ['POST', '/dev/faults'],
+  ]) {
     it(`${method} ${path} is 404`, async () => {
       assert.equal((await server.request(path, { method })).status, 404);
     });

@@ -25,7 +25,13 @@ export class FaultInjector {
   private readonly stalled = new Set<StalledRequest>();
 
   add(rule: Omit<FaultRule, 'remaining'> & { count: number }): void {
-    this.rules.push({ method: rule.method, pathPrefix: rule.pathPrefix, fault: rule.fault, status: rule.status, remaining: rule.count });
+    this.rules.push({
+      method: rule.method,
+      pathPrefix: rule.pathPrefix,
+      fault: rule.fault,
+      status: rule.status,
+      remaining: rule.count,
+    });
   }
 
   list(): FaultRule[] {
@@ -65,7 +71,10 @@ export class FaultInjector {
           .type('application/json; charset=utf-8')
           .send({ status: false, message: `Injected fault: status ${rule.status}` });
       case 'notJson':
-        return reply.code(rule.status).type('application/json; charset=utf-8').send('<html><body>Bad gateway</body></html>');
+        return reply
+          .code(rule.status)
+          .type('application/json; charset=utf-8')
+          .send('<html><body>Bad gateway</body></html>');
       case 'drop':
         reply.hijack();
         request.raw.socket.destroy();

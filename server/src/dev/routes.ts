@@ -148,7 +148,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/dev/faults', async (request) => {
     const body = parseWith(faultSchema, request.body);
     const [method, pathPrefix] = body.route.split(' ') as [string, string];
-    if (body.fault === 'status' && body.status === undefined) throw badRequest('A "status" fault needs a "status" code');
+    if (body.fault === 'status' && body.status === undefined)
+      throw badRequest('A "status" fault needs a "status" code');
     ctx.faults.add({
       method: method.toUpperCase(),
       pathPrefix,

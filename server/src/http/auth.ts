@@ -12,7 +12,11 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The customer a stored user token belongs to, verified accounts only unless `allowUnverified`. */
-export function customerForToken(store: Store, token: string | undefined, allowUnverified = false): CustomerRow | undefined {
+export function customerForToken(
+  store: Store,
+  token: string | undefined,
+  allowUnverified = false,
+): CustomerRow | undefined {
   if (!token) return undefined;
   const customer = store.customerByTokenHash(sha256Hex(token));
   if (!customer) return undefined;
@@ -38,7 +42,12 @@ export function requireFixedToken(fixedApiToken: string, request: FastifyRequest
  * Routes the app calls with the fixed token may also be called with the customer's own token,
  * but only for that customer's own records.
  */
-export function requireFixedOrOwner(fixedApiToken: string, store: Store, request: FastifyRequest, ownerId: string): void {
+export function requireFixedOrOwner(
+  fixedApiToken: string,
+  store: Store,
+  request: FastifyRequest,
+  ownerId: string,
+): void {
   const token = bearerToken(request);
   if (isFixedToken(fixedApiToken, token)) return;
   const customer = customerForToken(store, token);

@@ -82,7 +82,13 @@ export async function readMultipart(
         part.file.resume();
         throw badRequest(`The part "${part.fieldname}" was sent twice`);
       }
-      const row = await uploads.saveStream(rule.folder, part.fieldname, part.file, rule.limitBytes, part.filename ?? '');
+      const row = await uploads.saveStream(
+        rule.folder,
+        part.fieldname,
+        part.file,
+        rule.limitBytes,
+        part.filename ?? '',
+      );
       written.push(row);
       if (row.size === 0) {
         // A file part with no bytes counts as no file.

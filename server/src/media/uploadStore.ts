@@ -59,7 +59,14 @@ export class UploadStore {
     if (!STORED_NAME_PATTERN.test(name)) throw new Error(`Bad seed file name ${name}`);
     const { contentType } = sniffContentType(bytes.subarray(0, 16));
     fs.writeFileSync(path.join(this.root, folder, name), bytes);
-    const row: UploadRow = { name, folder, content_type: contentType, size: bytes.length, original_name: null, created_at: now };
+    const row: UploadRow = {
+      name,
+      folder,
+      content_type: contentType,
+      size: bytes.length,
+      original_name: null,
+      created_at: now,
+    };
     this.store.insertUpload(row);
     return row;
   }

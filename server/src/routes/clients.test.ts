@@ -47,7 +47,9 @@ describe('accounts', () => {
       assert.equal(body.email, DEMO_EMAIL);
       const second = await server.login();
       assert.notEqual(second.userToken, body.userToken);
-      const directory = await server.request('/serviceProviders/all', { headers: jsonWithToken(body.userToken as string) });
+      const directory = await server.request('/serviceProviders/all', {
+        headers: jsonWithToken(body.userToken as string),
+      });
       assert.equal(directory.status, 200);
     });
 
@@ -60,7 +62,11 @@ describe('accounts', () => {
       ['a wrong password', { email: DEMO_EMAIL, password: 'wrong' }, 401],
       ['an unknown e-mail', { email: 'nobody@quorvane.test', password: DEMO_PASSWORD }, 401],
       ['empty fields', { email: '', password: '' }, 401],
-      ['a password with the right text in another case', { email: DEMO_EMAIL, password: DEMO_PASSWORD.toUpperCase() }, 401],
+      [
+        'a password with the right text in another case',
+        { email: DEMO_EMAIL, password: DEMO_PASSWORD.toUpperCase() },
+        401,
+      ],
       ['a missing password', { email: DEMO_EMAIL }, 400],
       ['a number as e-mail', { email: 5, password: 'x' }, 400],
       ['an array as body', [DEMO_EMAIL, DEMO_PASSWORD], 400],
@@ -170,10 +176,13 @@ describe('accounts', () => {
 
     it('sends at most ten codes an hour, so re-registering cannot lift the wrong-code limit', async () => {
       await register();
-      for (let resend = 2; resend <= 10; resend += 1) assert.equal((await server.postJson('/clients/register', newAccount)).status, 200);
+      for (let resend = 2; resend <= 10; resend += 1)
+        assert.equal((await server.postJson('/clients/register', newAccount)).status, 200);
       await expectApiError(await server.postJson('/clients/register', newAccount), 429);
       assert.equal(server.ctx.outbox.list().filter((entry) => entry.email === newAccount.email).length, 10);
-      server.ctx.store.db.prepare('UPDATE verification_codes SET window_started_at = ?').run(Date.now() - 61 * 60 * 1000);
+      server.ctx.store.db
+        .prepare('UPDATE verification_codes SET window_started_at = ?')
+        .run(Date.now() - 61 * 60 * 1000);
       assert.equal((await server.postJson('/clients/register', newAccount)).status, 200);
     });
 
@@ -188,8 +197,10 @@ describe('accounts', () => {
   });
 
   describe('password recovery', () => {
-    const check = (email: string, phoneNumber: string) => server.postJson('/clients/check-email-phone', { email, phoneNumber });
-    const reset = (email: string, newPassword: string) => server.postJson('/clients/reset-password', { email, newPassword });
+    const check = (email: string, phoneNumber: string) =>
+      server.postJson('/clients/check-email-phone', { email, phoneNumber });
+    const reset = (email: string, newPassword: string) =>
+      server.postJson('/clients/reset-password', { email, newPassword });
 
     for (const phone of ['+251911000000', '0911000000', '911 000 000']) {
       it(`accepts the demo account's phone written as "${phone}"`, async () => {
@@ -210,7 +221,10 @@ describe('accounts', () => {
       const response = await reset(DEMO_EMAIL, 'brand-new-pass');
       assert.equal(response.status, 200);
       await server.login(DEMO_EMAIL, 'brand-new-pass');
-      await expectApiError(await server.postJson('/clients/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD }), 401);
+      await expectApiError(
+        await server.postJson('/clients/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+        401,
+      );
       assert.equal((await reset(DEMO_EMAIL, 'third-password')).status, 403);
     });
 
@@ -235,11 +249,17 @@ describe('accounts', () => {
     const put = (userId: string, form: FormData, token = FIXED) =>
       server.request(`/clients/change-profile/${userId}`, { method: 'PUT', headers: bearer(token), body: form });
     const storedCustomer = async () =>
-      (await (await server.request(`/dev/customers?email=${encodeURIComponent(DEMO_EMAIL)}`)).json()) as Record<string, unknown>;
+      (await (await server.request(`/dev/customers?email=${encodeURIComponent(DEMO_EMAIL)}`)).json()) as Record<
+        string,
+        unknown
+      >;
 
     it('stores name, phone and picture under a generated name and serves the picture', async () => {
       const png = tinyPng(8);
-      const response = await put(DEMO_USER_ID, profileForm({ fullName: ' Selam Bekele ', phone: '+251911222333' }, { bytes: png, name: 'IMG_0001.jpg' }));
+      const response = await put(
+        DEMO_USER_ID,
+        profileForm({ fullName: ' Selam Bekele ', phone: '+251911222333' }, { bytes: png, name: 'IMG_0001.jpg' }),
+      );
       assert.equal(response.status, 200);
       const customer = await storedCustomer();
       assert.equal(customer.username, 'Selam Bekele');
@@ -265,7 +285,15 @@ describe('accounts', () => {
       ['a wrong token', () => put(DEMO_USER_ID, profileForm({ fullName: 'A', phone: '1' }), 'wrong'), 401],
       ['an empty name', () => put(DEMO_USER_ID, profileForm({ fullName: '  ', phone: '1' })), 400],
       ['a missing phone', () => put(DEMO_USER_ID, profileForm({ fullName: 'A' })), 400],
-      ['a file that is no picture', () => put(DEMO_USER_ID, profileForm({ fullName: 'A', phone: '1' }, { bytes: Buffer.from('<svg onload=alert(1)>'), name: 'x.png' })), 400],
+      [
+        'a file that is no picture',
+        () =>
+          put(
+            DEMO_USER_ID,
+            profileForm({ fullName: 'A', phone: '1' }, { bytes: Buffer.from('<svg onload=alert(1)>'), name: 'x.png' }),
+          ),
+        400,
+      ],
       ['an unknown user', () => put('0123456789abcdef01234567', profileForm({ fullName: 'A', phone: '1' })), 404],
       ['an empty user id', () => put('', profileForm({ fullName: 'A', phone: '1' })), 404],
     ];

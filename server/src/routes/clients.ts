@@ -79,7 +79,13 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
       throw new HttpError(429, 'Too many verification codes requested. Please try again in an hour.');
     }
     const code = newVerificationCode();
-    store.saveVerificationCode(customer.id, sha256Hex(code), now + LIMITS.verificationCodeTtlMs, now, LIMITS.verificationCodeWindowMs);
+    store.saveVerificationCode(
+      customer.id,
+      sha256Hex(code),
+      now + LIMITS.verificationCodeTtlMs,
+      now,
+      LIMITS.verificationCodeWindowMs,
+    );
     outbox.sendVerificationCode(customer.email, code);
   };
 
@@ -92,7 +98,8 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
     const matches = await verifyPassword(body.password, { hash: customer.password_hash, salt: customer.password_salt });
     if (!matches) throw unauthorized('Invalid email or password');
-    if (customer.verified !== 1) throw unauthorized('Your account is not verified yet. Please verify it with the code sent to your email.');
+    if (customer.verified !== 1)
+      throw unauthorized('Your account is not verified yet. Please verify it with the code sent to your email.');
     return reply.code(200).send(loginResponse(customer, issueToken(customer)));
   });
 
@@ -139,7 +146,8 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     const code = request.params.code;
     const stored = store.verificationCode(customer.id);
     const now = Date.now();
-    const codeMatches = stored !== undefined && /^\d{6}$/.test(code) && safeEqualText(sha256Hex(code), stored.code_hash);
+    const codeMatches =
+      stored !== undefined && /^\d{6}$/.test(code) && safeEqualText(sha256Hex(code), stored.code_hash);
     if (customer.verified === 1) {
       // A repeated tap with the code that verified the account gets the same answer again.
       if (codeMatches && stored.consumed_at !== null && now < stored.expires_at) {
@@ -151,7 +159,8 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (stored.failed_attempts >= LIMITS.verificationMaxFailures) {
       throw new HttpError(429, 'Too many wrong codes. Register again to receive a new code.');
     }
-    if (now >= stored.expires_at) throw badRequest('The verification code has expired. Register again to receive a new code.');
+    if (now >= stored.expires_at)
+      throw badRequest('The verification code has expired. Register again to receive a new code.');
     if (!codeMatches) {
       store.failVerificationAttempt(customer.id);
       const left = LIMITS.verificationMaxFailures - stored.failed_attempts - 1;
@@ -191,39 +200,47 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     return reply.code(200).send({ status: true, message: 'Password reset successful' });
   });
 
-  app.put<{ Params: { userId: string } }>('/clients/change-profile/:userId', async (request: FastifyRequest<{ Params: { userId: string } }>, reply) => {
-    const token = bearerToken(request);
-    const caller = customerForToken(store, token);
-    const { userId } = request.params;
-    if (!isFixedToken(ctx.config.fixedApiToken, token) && (!caller || caller.id !== userId)) throw unauthorized();
-    if (!isObjectId(userId)) throw notFound('User not found');
-    const customer = store.customerById(userId);
-    if (!customer) throw notFound('User not found');
-    const form = await readMultipart(request, ctx.uploads, {
-      files: { image: { folder: 'profile', limitBytes: LIMITS.pictureBytes, mustBe: 'image' } },
-    });
-    try {
-      const texts = parseWith(profileTextSchema, form.texts);
-      const picture = form.files.image;
-      store.transaction(() => {
-        if (picture) ctx.uploads.record(picture.row);
-        store.setCustomerProfile(customer.id, texts.fullName, texts.phone, picture ? picture.row.name : customer.profile);
+  app.put<{ Params: { userId: string } }>(
+    '/clients/change-profile/:userId',
+    async (request: FastifyRequest<{ Params: { userId: string } }>, reply) => {
+      const token = bearerToken(request);
+      const caller = customerForToken(store, token);
+      const { userId } = request.params;
+      if (!isFixedToken(ctx.config.fixedApiToken, token) && (!caller || caller.id !== userId)) throw unauthorized();
+      if (!isObjectId(userId)) throw notFound('User not found');
+      const customer = store.customerById(userId);
+      if (!customer) throw notFound('User not found');
+      const form = await readMultipart(request, ctx.uploads, {
+        files: { image: { folder: 'profile', limitBytes: LIMITS.pictureBytes, mustBe: 'image' } },
       });
-      const updated = store.customerById(customer.id)!;
-      return reply.code(200).send({
-        status: true,
-        message: 'Profile updated successfully',
-        user: {
-          _id: updated.id,
-          username: updated.username,
-          email: updated.email,
-          phone: updated.phone,
-          profile: updated.profile,
-        },
-      });
-    } catch (error) {
-      form.discardFiles();
-      throw error;
-    }
-  });
+      try {
+        const texts = parseWith(profileTextSchema, form.texts);
+        const picture = form.files.image;
+        store.transaction(() => {
+          if (picture) ctx.uploads.record(picture.row);
+          store.setCustomerProfile(
+            customer.id,
+            texts.fullName,
+            texts.phone,
+            picture ? picture.row.name : customer.profile,
+          );
+        });
+        const updated = store.customerById(customer.id)!;
+        return reply.code(200).send({
+          status: true,
+          message: 'Profile updated successfully',
+          user: {
+            _id: updated.id,
+            username: updated.username,
+            email: updated.email,
+            phone: updated.phone,
+            profile: updated.profile,
+          },
+        });
+      } catch (error) {
+        form.discardFiles();
+        throw error;
+      }
+    },
+  );
 }

@@ -19,7 +19,9 @@ describe('notifications', () => {
     return (await response.json()) as { unreadCount: unknown };
   };
   const list = async () =>
-    (await (await server.request(`/notifications/client/${DEMO_USER_ID}`, { headers: plainJson })).json()) as Notification[];
+    (await (
+      await server.request(`/notifications/client/${DEMO_USER_ID}`, { headers: plainJson })
+    ).json()) as Notification[];
   const markRead = (body: unknown) =>
     server.request('/notifications/client/read', { method: 'PUT', headers: plainJson, body: JSON.stringify(body) });
 
@@ -32,7 +34,8 @@ describe('notifications', () => {
     const notifications = await list();
     assert.equal(notifications.length, 6);
     for (const notification of notifications) {
-      for (const key of ['_id', 'recipient', 'message', 'createdAt']) assert.equal(typeof notification[key], 'string', key);
+      for (const key of ['_id', 'recipient', 'message', 'createdAt'])
+        assert.equal(typeof notification[key], 'string', key);
       assert.equal(notification.recipient, DEMO_USER_ID);
       assert.equal(typeof notification.read, 'boolean');
       assert.match(notification.createdAt as string, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);

@@ -27,7 +27,8 @@ const orderTexts = {
 function orderForm(texts: Record<string, string> = orderTexts, files: [string, Buffer, string][] = []): FormData {
   const form = new FormData();
   for (const [name, value] of Object.entries(texts)) form.append(name, value);
-  for (const [field, bytes, fileName] of files) form.append(field, new Blob([bytes], { type: 'application/octet-stream' }), fileName);
+  for (const [field, bytes, fileName] of files)
+    form.append(field, new Blob([bytes], { type: 'application/octet-stream' }), fileName);
   return form;
 }
 
@@ -53,7 +54,8 @@ describe('orders', () => {
     const response = await server.request(`/orders/user/${userId}`, { headers: jsonWithToken(token) });
     return { response, orders: response.status === 200 ? ((await response.json()) as OrderRecord[]) : [] };
   };
-  const stored = async (orderId: string) => (await (await server.request(`/dev/orders/${orderId}`)).json()) as Record<string, unknown>;
+  const stored = async (orderId: string) =>
+    (await (await server.request(`/dev/orders/${orderId}`)).json()) as Record<string, unknown>;
 
   describe('POST /serviceRequest/newRequest', () => {
     it('takes the six text parts and answers 201 with JSON', async () => {
@@ -71,14 +73,22 @@ describe('orders', () => {
     it('stores the photo and the video under generated names and serves the photo', async () => {
       const png = tinyPng(6);
       const video = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(64, 7)]);
-      const response = await submit(orderForm(orderTexts, [['image', png, 'photo.png'], ['video', video, 'clip.mp4']]));
+      const response = await submit(
+        orderForm(orderTexts, [
+          ['image', png, 'photo.png'],
+          ['video', video, 'clip.mp4'],
+        ]),
+      );
       assert.equal(response.status, 201);
       const { order } = (await response.json()) as { order: OrderRecord };
       const saved = await stored(order.id as string);
       const files = saved.files as Record<string, unknown>[];
       assert.deepEqual(
         files.map((file) => [file.field, file.size, file.contentType, file.originalName]),
-        [['image', png.length, 'image/png', 'photo.png'], ['video', video.length, 'video/mp4', 'clip.mp4']],
+        [
+          ['image', png.length, 'image/png', 'photo.png'],
+          ['video', video.length, 'video/mp4', 'clip.mp4'],
+        ],
       );
       const photo = await server.request(`/uploads/files/${order.image as string}`);
       assert.equal(photo.status, 200);
@@ -133,10 +143,14 @@ describe('orders', () => {
         assert.ok(isObjectIdText(order._id.$oid));
         assert.equal(order.id, order._id.$oid);
         assert.ok(!Number.isNaN(Date.parse(order.createdAt.$date)));
-        for (const key of ['serviceType', 'description', 'status', 'image']) assert.equal(typeof order[key], 'string', key);
+        for (const key of ['serviceType', 'description', 'status', 'image'])
+          assert.equal(typeof order[key], 'string', key);
         assert.ok(order.date === null || typeof order.date === 'string');
       }
-      assert.deepEqual(new Set(orders.map((order) => order.status)), new Set(['Pending', 'Accepted', 'Completed', 'Cancelled']));
+      assert.deepEqual(
+        new Set(orders.map((order) => order.status)),
+        new Set(['Pending', 'Accepted', 'Completed', 'Cancelled']),
+      );
       assert.ok(orders.some((order) => order.image !== ''));
     });
 
@@ -163,7 +177,11 @@ describe('orders', () => {
   describe('PATCH /orders/orderstatus/:orderId and GET /orders/provider/:orderId', () => {
     const byStatus = async (status: string) => (await listOrders()).orders.find((order) => order.status === status)!;
     const patch = (orderId: string, body: unknown, token = FIXED) =>
-      server.request(`/orders/orderstatus/${orderId}`, { method: 'PATCH', headers: jsonWithToken(token), body: JSON.stringify(body) });
+      server.request(`/orders/orderstatus/${orderId}`, {
+        method: 'PATCH',
+        headers: jsonWithToken(token),
+        body: JSON.stringify(body),
+      });
     const providerOf = (orderId: string, token = FIXED) =>
       server.request(`/orders/provider/${orderId}`, { headers: jsonWithToken(token) });
 
@@ -184,7 +202,7 @@ describe('orders', () => {
         const order = await byStatus(status);
         const response = await patch(order.id as string, body);
         assert.equal(response.status, code);
-        assert.equal((await response.json() as { status: unknown }).status, false);
+        assert.equal(((await response.json()) as { status: unknown }).status, false);
         assert.equal((await stored(order.id as string)).status, status);
       });
     }
@@ -198,7 +216,16 @@ describe('orders', () => {
       const response = await providerOf((await byStatus('Accepted')).id as string);
       assert.equal(response.status, 200);
       const provider = (await response.json()) as Record<string, unknown>;
-      for (const key of ['profile', 'firstName', 'lastName', 'approvalStatus', 'serviceType', 'phone', 'address', 'description']) {
+      for (const key of [
+        'profile',
+        'firstName',
+        'lastName',
+        'approvalStatus',
+        'serviceType',
+        'phone',
+        'address',
+        'description',
+      ]) {
         assert.equal(typeof provider[key], 'string', key);
       }
     });
@@ -216,7 +243,9 @@ describe('orders', () => {
       const order = await byStatus('Pending');
       await server.postJson(`/dev/orders/${order.id as string}/status`, { status: 'Accepted' });
       assert.equal((await providerOf(order.id as string)).status, 200);
-      const unread = (await (await server.request(`/notifications/client/unread_count/${DEMO_USER_ID}`)).json()) as { unreadCount: number };
+      const unread = (await (await server.request(`/notifications/client/unread_count/${DEMO_USER_ID}`)).json()) as {
+        unreadCount: number;
+      };
       assert.equal(unread.unreadCount, 4, 'the acceptance adds an unread notification');
     });
   });

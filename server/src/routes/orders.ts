@@ -18,7 +18,10 @@ function coordinate(name: string, min: number, max: number) {
     .trim()
     .regex(DECIMAL_PATTERN, `${name} must be a decimal number`)
     .transform(Number)
-    .refine((value) => Number.isFinite(value) && value >= min && value <= max, `${name} must be between ${min} and ${max}`);
+    .refine(
+      (value) => Number.isFinite(value) && value >= min && value <= max,
+      `${name} must be between ${min} and ${max}`,
+    );
 }
 
 function isCalendarDate(text: string): boolean {
@@ -110,7 +113,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
         for (const file of Object.values(form.files)) if (file) ctx.uploads.record(file.row);
         store.insertOrder(order);
       });
-      return reply.code(201).send({ status: true, message: 'Service request created successfully', order: orderJson(order) });
+      return reply
+        .code(201)
+        .send({ status: true, message: 'Service request created successfully', order: orderJson(order) });
     } catch (error) {
       form.discardFiles();
       throw error;

@@ -5,12 +5,27 @@ import { FIXED, jsonWithToken, startTestServer, type TestServer } from '../testi
 type Provider = Record<string, unknown> & { location: { coordinates: unknown[] } };
 
 /** The keys the app decodes as texts: each must be a JSON string when present. */
-const TEXT_KEYS = ['_id', 'firstName', 'email', 'phone', 'serviceType', 'profile', 'description', 'address', 'locationDescription', 'distance', 'status'];
+const TEXT_KEYS = [
+  '_id',
+  'firstName',
+  'email',
+  'phone',
+  'serviceType',
+  'profile',
+  'description',
+  'address',
+  'locationDescription',
+  'distance',
+  'status',
+];
 
 function assertProviderShape(provider: Provider): void {
   for (const key of TEXT_KEYS) assert.equal(typeof provider[key], 'string', `${key} of ${String(provider._id)}`);
   const [longitude, latitude] = provider.location.coordinates as [number, number];
-  assert.ok(Math.abs(latitude - 9.0207) < 0.2 && Math.abs(longitude - 38.7597) < 0.2, 'near Addis Ababa, longitude first');
+  assert.ok(
+    Math.abs(latitude - 9.0207) < 0.2 && Math.abs(longitude - 38.7597) < 0.2,
+    'near Addis Ababa, longitude first',
+  );
   if ('rating' in provider) assert.equal(typeof provider.rating, 'number');
   assert.ok(Array.isArray(provider.services) && provider.services.every((service) => typeof service === 'string'));
 }
@@ -25,7 +40,9 @@ describe('providers', () => {
   after(() => server.close());
 
   const search = (term: string, token = FIXED) =>
-    server.request(`/serviceProviders/search?searchTerm=${encodeURIComponent(term)}`, { headers: jsonWithToken(token) });
+    server.request(`/serviceProviders/search?searchTerm=${encodeURIComponent(term)}`, {
+      headers: jsonWithToken(token),
+    });
 
   describe('GET /serviceProviders/all', () => {
     it('lists the seeded providers in the form the app decodes', async () => {
@@ -35,13 +52,27 @@ describe('providers', () => {
       const providers = (await response.json()) as Provider[];
       assert.equal(providers.length, 60);
       providers.forEach(assertProviderShape);
-      assert.ok(providers.some((p) => !('rating' in p)), 'some without a rating');
+      assert.ok(
+        providers.some((p) => !('rating' in p)),
+        'some without a rating',
+      );
       assert.ok(providers.some((p) => p.status === 'Available') && providers.some((p) => p.status !== 'Available'));
-      assert.ok(providers.some((p) => /\p{Script=Ethiopic}/u.test(p.firstName as string)), 'some names in Ge\u02bcez script');
-      assert.equal(new Set(providers.map((p) => (p.serviceType as string).trim())).size, 50, 'every trade of the catalogue');
+      assert.ok(
+        providers.some((p) => /\p{Script=Ethiopic}/u.test(p.firstName as string)),
+        'some names in Ge\u02bcez script',
+      );
+      assert.equal(
+        new Set(providers.map((p) => (p.serviceType as string).trim())).size,
+        50,
+        'every trade of the catalogue',
+      );
     });
 
-    for (const [name, token] of [['an empty token', ''], ['the fixed token', FIXED], ['an unknown token', 'abc']]) {
+    for (const [name, token] of [
+      ['an empty token', ''],
+      ['the fixed token', FIXED],
+      ['an unknown token', 'abc'],
+    ]) {
       it(`answers 401 for ${name}`, async () => {
         const response = await server.request('/serviceProviders/all', { headers: jsonWithToken(token) });
         assert.equal(response.status, 401);
@@ -53,7 +84,9 @@ describe('providers', () => {
   describe('GET /serviceProviders/search', () => {
     it('finds by name, trade and description, without regard to case', async () => {
       const byTrade = (await (await search('PLUMB')).json()) as Provider[];
-      assert.ok(byTrade.length >= 1 && byTrade.every((p) => /plumb/i.test(`${String(p.serviceType)} ${String(p.description)}`)));
+      assert.ok(
+        byTrade.length >= 1 && byTrade.every((p) => /plumb/i.test(`${String(p.serviceType)} ${String(p.description)}`)),
+      );
       const byName = (await (await search('abebe')).json()) as Provider[];
       assert.ok(byName.some((p) => p.firstName === 'Abebe'));
       const byDescription = (await (await search('fairly priced')).json()) as Provider[];
@@ -64,10 +97,17 @@ describe('providers', () => {
 
     it('takes "&" and "#" as part of the term', async () => {
       const withAmpersand = (await (await search('hair & makeup')).json()) as Provider[];
-      assert.ok(withAmpersand.length >= 1 && withAmpersand.every((p) => (p.description as string).includes('hair & makeup')));
+      assert.ok(
+        withAmpersand.length >= 1 && withAmpersand.every((p) => (p.description as string).includes('hair & makeup')),
+      );
       const withNumberSign = (await (await search('#1 in Bole')).json()) as Provider[];
-      assert.deepEqual(withNumberSign.map((p) => p._id), withAmpersand.map((p) => p._id));
-      const raw = await server.request('/serviceProviders/search?searchTerm=hair%20%26%20makeup%20%23', { headers: jsonWithToken(FIXED) });
+      assert.deepEqual(
+        withNumberSign.map((p) => p._id),
+        withAmpersand.map((p) => p._id),
+      );
+      const raw = await server.request('/serviceProviders/search?searchTerm=hair%20%26%20makeup%20%23', {
+        headers: jsonWithToken(FIXED),
+      });
       assert.deepEqual(await raw.json(), []);
     });
 

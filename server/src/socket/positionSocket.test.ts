@@ -40,7 +40,8 @@ async function connect(url: string, acknowledge = true): Promise<Client> {
   return {
     socket,
     received,
-    waitFor: (count) => (received.length >= count ? Promise.resolve() : new Promise((resolve) => waiters.push([count, resolve]))),
+    waitFor: (count) =>
+      received.length >= count ? Promise.resolve() : new Promise((resolve) => waiters.push([count, resolve])),
   };
 }
 
@@ -82,7 +83,11 @@ describe('position socket', () => {
   it('sends position messages and counts the acknowledgments', async () => {
     const client = await connect(socketUrl(token));
     await until(() => server.ctx.hub.connectionCount === 1);
-    const move = await server.postJson('/dev/sockets/move', { serviceProviderId: providerId, latitude: 9.03, longitude: 38.76 });
+    const move = await server.postJson('/dev/sockets/move', {
+      serviceProviderId: providerId,
+      latitude: 9.03,
+      longitude: 38.76,
+    });
     assert.deepEqual(await move.json(), { sent: 1 });
     await client.waitFor(1);
     assert.deepEqual(client.received[0], { serviceProviderId: providerId, latitude: 9.03, longitude: 38.76 });
@@ -101,14 +106,18 @@ describe('position socket', () => {
     await server.postJson('/dev/sockets/move', { serviceProviderId: null, latitude: '9.1', longitude: { x: 1 } });
     await server.postJson('/dev/sockets/frame', { text: 'not json {' });
     await client.waitFor(2);
-    assert.deepEqual(client.received, [{ serviceProviderId: null, latitude: '9.1', longitude: { x: 1 } }, 'not json {']);
+    assert.deepEqual(client.received, [
+      { serviceProviderId: null, latitude: '9.1', longitude: { x: 1 } },
+      'not json {',
+    ]);
     client.socket.close();
   });
 
   it('ignores client frames that are not acknowledgments', async () => {
     const client = await connect(socketUrl(token), false);
     await until(() => server.ctx.hub.connectionCount === 1);
-    for (const frame of ['hello', '{"type":"ack"}', JSON.stringify({ type: 'ping', serviceProviderId: providerId })]) client.socket.send(frame);
+    for (const frame of ['hello', '{"type":"ack"}', JSON.stringify({ type: 'ping', serviceProviderId: providerId })])
+      client.socket.send(frame);
     client.socket.send(Buffer.from([1, 2, 3]));
     await until(() => server.ctx.hub.stats().invalidMessages === 4);
     assert.equal(server.ctx.hub.stats().acks, 0);

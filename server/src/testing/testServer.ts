@@ -37,7 +37,11 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
   const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
   const request = (path: string, init?: RequestInit) => fetch(`${baseUrl}${path}`, init);
   const postJson = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-    request(path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    request(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
   return {
     app,
     ctx: app.quorvane,
@@ -60,7 +64,10 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
 }
 
 export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
-export const jsonWithToken = (token: string) => ({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` });
+export const jsonWithToken = (token: string) => ({
+  'Content-Type': 'application/json',
+  Authorization: `Bearer ${token}`,
+});
 
 /** A tiny real PNG, for uploads. */
 export function tinyPng(size = 4): Buffer {

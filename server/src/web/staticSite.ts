@@ -30,7 +30,17 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** Paths that belong to the API and never fall back to the app's page. */
-export const API_PREFIXES = ['/clients', '/serviceProviders', '/serviceRequest', '/orders', '/notifications', '/uploads', '/dev', '/register', '/health'];
+export const API_PREFIXES = [
+  '/clients',
+  '/serviceProviders',
+  '/serviceRequest',
+  '/orders',
+  '/notifications',
+  '/uploads',
+  '/dev',
+  '/register',
+  '/health',
+];
 
 export function isApiPath(pathname: string): boolean {
   return API_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));

@@ -43,12 +43,23 @@ describe('SettingsPage', () => {
 
   test('"Logout" replaces the stack with the login screen and removes the stored login only', async () => {
     const store = Global.storageService;
-    for (const [key, value] of Object.entries({ userId: 'c-9', 'c-9': '{}', user_token_key: 't', user_pofile_key: 'p.jpg' })) await store.setString(key, value);
+    for (const [key, value] of Object.entries({
+      userId: 'c-9',
+      'c-9': '{}',
+      user_token_key: 't',
+      user_pofile_key: 'p.jpg',
+    }))
+      await store.setString(key, value);
     await store.setBool('device_first_open', true);
     render(<SettingsPage />);
     fireEvent.press(screen.getByTestId('settings-logout'));
     expect(replaceAll).toHaveBeenCalledWith('LoginPage');
-    expect(['userId', 'c-9', 'user_token_key', 'user_pofile_key'].map((key) => store.has(key))).toEqual([false, false, false, false]);
+    expect(['userId', 'c-9', 'user_token_key', 'user_pofile_key'].map((key) => store.has(key))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(store.getDeviceFirst()).toBe(true);
   });
 });

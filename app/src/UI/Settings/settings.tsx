@@ -28,7 +28,14 @@ export function SettingsPage() {
     return (
       <View key={label}>
         {onTap ? (
-          <Pressable onPress={onTap} style={styles.row} android_ripple={{ color: 'rgba(0,0,0,0.08)' }} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+          <Pressable
+            onPress={onTap}
+            style={styles.row}
+            android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            testID={testID}
+          >
             {content}
           </Pressable>
         ) : (
@@ -57,7 +64,14 @@ export function SettingsPage() {
   );
 
   const _buildLogoutButton = () => (
-    <Pressable onPress={signOut} style={styles.row} android_ripple={{ color: 'rgba(244,67,54,0.12)' }} accessibilityRole="button" accessibilityLabel="Logout" testID="settings-logout">
+    <Pressable
+      onPress={signOut}
+      style={styles.row}
+      android_ripple={{ color: 'rgba(244,67,54,0.12)' }}
+      accessibilityRole="button"
+      accessibilityLabel="Logout"
+      testID="settings-logout"
+    >
       <MaterialCommunityIcons name="logout" size={24} color={RED} />
       <Text style={[styles.label, styles.logout]}>Logout</Text>
     </Pressable>

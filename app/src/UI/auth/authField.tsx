@@ -22,7 +22,18 @@ export interface AuthFieldProps {
   right?: ReactNode;
 }
 
-export function AuthField({ hint, icon, value, onChangeText, testID, obscured = false, onToggleObscured, keyboardType = 'default', errorText, borderRadius = 12 }: AuthFieldProps) {
+export function AuthField({
+  hint,
+  icon,
+  value,
+  onChangeText,
+  testID,
+  obscured = false,
+  onToggleObscured,
+  keyboardType = 'default',
+  errorText,
+  borderRadius = 12,
+}: AuthFieldProps) {
   return (
     <>
       <TextInput
@@ -41,7 +52,15 @@ export function AuthField({ hint, icon, value, onChangeText, testID, obscured = 
         outlineStyle={{ borderRadius }}
         style={styles.input}
         error={Boolean(errorText)}
-        left={<TextInput.Icon icon={fieldIcon(icon)} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden tabIndex={-1} />}
+        left={
+          <TextInput.Icon
+            icon={fieldIcon(icon)}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+            tabIndex={-1}
+          />
+        }
         right={
           onToggleObscured ? (
             <TextInput.Icon

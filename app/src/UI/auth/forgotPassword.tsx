@@ -37,7 +37,10 @@ export function ForgotPasswordPage() {
 
   return (
     <SafeAreaView style={authStyles.screen} testID="forgot-password-page">
-      <ScrollView contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(40) }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(40) }}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={[styles.iconBox, { borderRadius: 15 }]}>
           <MaterialCommunityIcons name="lock-outline" size={40} color={PRIMARY_DARK_BLUE} accessibilityLabel="Locked" />
         </View>
@@ -46,13 +49,32 @@ export function ForgotPasswordPage() {
           Forgot Password
         </Text>
         <HeightSpacer size={8} />
-        <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Enter your email and phone number to reset your password</Text>
+        <Text style={appstyle(14, GREY_TEXT, 400, scale)}>
+          Enter your email and phone number to reset your password
+        </Text>
         <HeightSpacer size={32} />
-        <AuthField hint="Email Address" icon="email-outline" value={email} onChangeText={setEmail} testID="forgot-email" />
+        <AuthField
+          hint="Email Address"
+          icon="email-outline"
+          value={email}
+          onChangeText={setEmail}
+          testID="forgot-email"
+        />
         <HeightSpacer size={16} />
-        <AuthField hint="Phone Number" icon="phone-outline" value={phoneNumber} onChangeText={setPhoneNumber} testID="forgot-phone" />
+        <AuthField
+          hint="Phone Number"
+          icon="phone-outline"
+          value={phoneNumber}
+          onChangeText={setPhoneNumber}
+          testID="forgot-phone"
+        />
         <HeightSpacer size={32} />
-        <PrimaryButton label="Reset Password" height={55} onPress={() => void PasswordRecoveryController.checkEmailPhone(email, phoneNumber, isOpen)} testID="forgot-button" />
+        <PrimaryButton
+          label="Reset Password"
+          height={55}
+          onPress={() => void PasswordRecoveryController.checkEmailPhone(email, phoneNumber, isOpen)}
+          testID="forgot-button"
+        />
         <HeightSpacer size={24} />
         <View style={authStyles.centreRow}>
           <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Remember your password? </Text>

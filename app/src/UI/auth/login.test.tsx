@@ -59,7 +59,14 @@ describe('LoginPage', () => {
 
   test('shows its texts', () => {
     render(<LoginPage />);
-    for (const text of ['Welcome Back', 'Sign in to continue', 'Forgot password?', 'Login', 'Not yet a member? ', 'Sign Up']) {
+    for (const text of [
+      'Welcome Back',
+      'Sign in to continue',
+      'Forgot password?',
+      'Login',
+      'Not yet a member? ',
+      'Sign Up',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByPlaceholderText('Email Address')).toBeTruthy();

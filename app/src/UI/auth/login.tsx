@@ -31,7 +31,10 @@ export function LoginPage() {
 
   return (
     <SafeAreaView style={authStyles.screen} testID="login-page">
-      <ScrollView contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(24) }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(24) }}
+        keyboardShouldPersistTaps="handled"
+      >
         <HeightSpacer size={30} />
         <View style={[styles.logoFrame, { width: scale.w(100), height: scale.h(100), borderRadius: scale.r(20) }]}>
           {/* A bundled picture: the plain Image keeps the image library out of the first bundle. */}
@@ -54,7 +57,15 @@ export function LoginPage() {
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
-          left={<TextInput.Icon icon={fieldIcon('email-outline')} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden tabIndex={-1} />}
+          left={
+            <TextInput.Icon
+              icon={fieldIcon('email-outline')}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+              tabIndex={-1}
+            />
+          }
           outlineStyle={styles.outline}
         />
         <HeightSpacer size={16} />
@@ -68,7 +79,15 @@ export function LoginPage() {
           secureTextEntry={obsecureText}
           autoCapitalize="none"
           autoCorrect={false}
-          left={<TextInput.Icon icon={fieldIcon('lock-outline')} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden tabIndex={-1} />}
+          left={
+            <TextInput.Icon
+              icon={fieldIcon('lock-outline')}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+              tabIndex={-1}
+            />
+          }
           right={
             <TextInput.Icon
               icon={fieldIcon(obsecureText ? 'eye' : 'eye-off')}
@@ -81,7 +100,12 @@ export function LoginPage() {
         />
         <HeightSpacer size={12} />
         <View style={styles.rightRow}>
-          <Pressable onPress={() => push('ForgotPasswordPage')} accessibilityRole="link" testID="login-forgot-password" hitSlop={8}>
+          <Pressable
+            onPress={() => push('ForgotPasswordPage')}
+            accessibilityRole="link"
+            testID="login-forgot-password"
+            hitSlop={8}
+          >
             <Text style={[appstyle(14, PRIMARY_DARK_BLUE, 600, scale)]}>Forgot password?</Text>
           </Pressable>
         </View>
@@ -102,7 +126,12 @@ export function LoginPage() {
         <HeightSpacer size={24} />
         <View style={authStyles.centreRow}>
           <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Not yet a member? </Text>
-          <Pressable onPress={() => push('RegistrationPage')} accessibilityRole="link" testID="login-sign-up" hitSlop={8}>
+          <Pressable
+            onPress={() => push('RegistrationPage')}
+            accessibilityRole="link"
+            testID="login-sign-up"
+            hitSlop={8}
+          >
             <Text style={appstyle(14, PRIMARY_DARK_BLUE, 700, scale)}>Sign Up</Text>
           </Pressable>
         </View>

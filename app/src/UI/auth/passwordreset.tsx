@@ -13,7 +13,9 @@ import { SystemBackStandIn } from './backButton';
 import { PrimaryButton } from './primaryButton';
 import { useIsOpen } from './useIsOpen';
 
-export type ResetPasswordPageProps = Partial<NativeStackScreenProps<RootStackParamList, 'ResetPasswordPage'>> & { email?: string };
+export type ResetPasswordPageProps = Partial<NativeStackScreenProps<RootStackParamList, 'ResetPasswordPage'>> & {
+  email?: string;
+};
 
 /** Sets a new password for the e-mail address the first recovery screen sent. */
 export function ResetPasswordPage(props: ResetPasswordPageProps) {
@@ -25,16 +27,33 @@ export function ResetPasswordPage(props: ResetPasswordPageProps) {
 
   return (
     <SafeAreaView style={authStyles.screen} testID="reset-password-page">
-      <ScrollView contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(40) }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(40) }}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={appstyle(26, '#000000', 700, scale)} accessibilityRole="header">
           Reset Password
         </Text>
         <HeightSpacer size={8} />
         <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Enter your new password</Text>
         <HeightSpacer size={32} />
-        <AuthField hint="New Password" icon="lock-outline" value={newPassword} onChangeText={setNewPassword} testID="reset-new-password" obscured />
+        <AuthField
+          hint="New Password"
+          icon="lock-outline"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          testID="reset-new-password"
+          obscured
+        />
         <HeightSpacer size={16} />
-        <AuthField hint="Confirm Password" icon="lock-outline" value={confirmPassword} onChangeText={setConfirmPassword} testID="reset-confirm-password" obscured />
+        <AuthField
+          hint="Confirm Password"
+          icon="lock-outline"
+          value={confirmPassword}
+          onChangeText={setConfirmPassword}
+          testID="reset-confirm-password"
+          obscured
+        />
         <HeightSpacer size={32} />
         <PrimaryButton
           label="Reset Password"

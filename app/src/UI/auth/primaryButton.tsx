@@ -4,7 +4,19 @@ import { PRIMARY_DARK_BLUE } from '@/common/colors';
 import { useScale } from '@/common/scale';
 
 /** The full-width primary-blue button of the account screens; always enabled. */
-export function PrimaryButton({ label, onPress, testID, height = 56, bold = false }: { label: string; onPress(): void; testID: string; height?: number; bold?: boolean }) {
+export function PrimaryButton({
+  label,
+  onPress,
+  testID,
+  height = 56,
+  bold = false,
+}: {
+  label: string;
+  onPress(): void;
+  testID: string;
+  height?: number;
+  bold?: boolean;
+}) {
   const scale = useScale();
   return (
     <Button

@@ -10,7 +10,14 @@ jest.mock('@/routes/navigation', () => ({
   push: jest.fn(),
 }));
 
-const record = { _id: 'c-9', username: 'Sara T', email: 'sara@example.test', phone: '0911', profile: 'old.jpg', userToken: 't' };
+const record = {
+  _id: 'c-9',
+  username: 'Sara T',
+  email: 'sara@example.test',
+  phone: '0911',
+  profile: 'old.jpg',
+  userToken: 't',
+};
 
 async function renderLoaded() {
   render(<ProfilePage />);
@@ -49,7 +56,9 @@ describe('ProfilePage', () => {
     await renderLoaded();
     expect(screen.getByText('Sara T')).toBeTruthy();
     expect(screen.getByText('sara@example.test')).toBeTruthy();
-    expect(screen.getByTestId('profile-picture-image').props.source).toEqual([{ uri: 'http://127.0.0.1:8080/uploads/profile/sara.jpg' }]);
+    expect(screen.getByTestId('profile-picture-image').props.source).toEqual([
+      { uri: 'http://127.0.0.1:8080/uploads/profile/sara.jpg' },
+    ]);
     expect(screen.getByTestId('profile-picture-loading')).toBeTruthy();
     act(() => screen.getByTestId('profile-picture-image').props.onError({ nativeEvent: { error: 'HTTP 404' } }));
     expect(screen.getByTestId('profile-picture-fallback')).toBeTruthy();
@@ -69,7 +78,8 @@ describe('ProfilePage', () => {
 
   test('the other rows react to no tap; the pencil opens profile editing', async () => {
     await renderLoaded();
-    for (const id of ['account-info', 'location', 'referrals', 'loyalty-rewards']) fireEvent.press(screen.getByTestId(`profile-option-${id}`));
+    for (const id of ['account-info', 'location', 'referrals', 'loyalty-rewards'])
+      fireEvent.press(screen.getByTestId(`profile-option-${id}`));
     expect(push).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('profile-edit'));
     expect(push).toHaveBeenCalledWith('ProfileEdit');

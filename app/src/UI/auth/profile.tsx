@@ -24,7 +24,13 @@ function ProfileHeader() {
   return (
     <View style={styles.header} testID="profile-header">
       {/* 80 across on every screen size. */}
-      <ProfilePicture pictureName={pictureName} size={80} ringColor={BROWN} fallbackIconColor="#FFFFFF" testID="profile-picture" />
+      <ProfilePicture
+        pictureName={pictureName}
+        size={80}
+        ringColor={BROWN}
+        fallbackIconColor="#FFFFFF"
+        testID="profile-picture"
+      />
       <HeightSpacer size={14} />
       <Text style={appstyle(20, '#000000', 700, scale)} testID="profile-name">
         {username}
@@ -88,7 +94,14 @@ export function ProfilePage() {
         <Text style={appstyle(18, '#000000', 700, scale)} accessibilityRole="header">
           Profile
         </Text>
-        <Pressable onPress={() => push('ProfileEdit')} accessibilityRole="button" accessibilityLabel="Edit profile" testID="profile-edit" style={styles.barSide} hitSlop={8}>
+        <Pressable
+          onPress={() => push('ProfileEdit')}
+          accessibilityRole="button"
+          accessibilityLabel="Edit profile"
+          testID="profile-edit"
+          style={styles.barSide}
+          hitSlop={8}
+        >
           <MaterialCommunityIcons name="pencil" size={24} color="#000000" />
         </Pressable>
       </View>
@@ -115,11 +128,25 @@ export function ProfilePage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, backgroundColor: '#FFFFFF' },
+  topBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    backgroundColor: '#FFFFFF',
+  },
   barSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { alignItems: 'center' },
   options: { gap: 10 },
-  option: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: '#E0E0E0', paddingHorizontal: 14, paddingVertical: 14 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+  },
   optionLabel: { flex: 1, marginHorizontal: 12 },
 });

@@ -24,7 +24,14 @@ export interface ProfilePictureProps {
   testID: string;
 }
 
-export function ProfilePicture({ pictureName, size, ringColor, fallbackIconColor, replacementUri, testID }: ProfilePictureProps) {
+export function ProfilePicture({
+  pictureName,
+  size,
+  ringColor,
+  fallbackIconColor,
+  replacementUri,
+  testID,
+}: ProfilePictureProps) {
   const [state, setState] = useState<PictureLoadState>(pictureName === '' ? 'failed' : 'loading');
 
   useEffect(() => {
@@ -35,13 +42,19 @@ export function ProfilePicture({ pictureName, size, ringColor, fallbackIconColor
 
   if (state === 'failed') {
     return (
-      <View style={[styles.fallback, circle]} testID={`${testID}-fallback`} accessibilityLabel="No profile picture" accessibilityRole="image">
+      <View
+        style={[styles.fallback, circle]}
+        testID={`${testID}-fallback`}
+        accessibilityLabel="No profile picture"
+        accessibilityRole="image"
+      >
         <MaterialCommunityIcons name="account" size={size / 2} color={fallbackIconColor} />
       </View>
     );
   }
 
-  const source = state === 'loaded' && replacementUri ? { uri: replacementUri } : { uri: pictureAddress('profile', pictureName) };
+  const source =
+    state === 'loaded' && replacementUri ? { uri: replacementUri } : { uri: pictureAddress('profile', pictureName) };
   return (
     <View style={[circle, styles.frame]} testID={testID}>
       <Image
@@ -59,7 +72,15 @@ export function ProfilePicture({ pictureName, size, ringColor, fallbackIconColor
       />
       {state === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <Shimmer width={size} height={size} borderRadius={size / 2} baseColor="#E0E0E0" shineColor="#FFFFFF" sweepMs={PICTURE_SHINE_MS} testID={`${testID}-loading`} />
+          <Shimmer
+            width={size}
+            height={size}
+            borderRadius={size / 2}
+            baseColor="#E0E0E0"
+            shineColor="#FFFFFF"
+            sweepMs={PICTURE_SHINE_MS}
+            testID={`${testID}-loading`}
+          />
         </View>
       ) : null}
     </View>

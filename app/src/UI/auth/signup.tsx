@@ -31,12 +31,18 @@ export function RegistrationPage() {
   const toggle = () => setIsObsecure(!isObsecure);
 
   const onSignUp = () => {
-    void controller.registerWithConfirmation({ username: fullName, email, password, profession: '', phone }, confirmPassword);
+    void controller.registerWithConfirmation(
+      { username: fullName, email, password, profession: '', phone },
+      confirmPassword,
+    );
   };
 
   return (
     <SafeAreaView style={authStyles.screen} testID="registration-page">
-      <ScrollView contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(20) }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(20) }}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={[styles.logoFrame, { width: scale.w(72), height: scale.h(72), borderRadius: scale.r(16) }]}>
           <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Quorvane logo" />
         </View>
@@ -47,11 +53,31 @@ export function RegistrationPage() {
         <HeightSpacer size={6} />
         <Text style={[appstyle(14, GREY_TEXT, 400, scale), styles.centred]}>Please fill the form to continue</Text>
         <HeightSpacer size={24} />
-        <AuthField hint="Full Name" icon="account-outline" value={fullName} onChangeText={setFullName} testID="signup-full-name" />
+        <AuthField
+          hint="Full Name"
+          icon="account-outline"
+          value={fullName}
+          onChangeText={setFullName}
+          testID="signup-full-name"
+        />
         <HeightSpacer size={14} />
-        <AuthField hint="Email Address" icon="email-outline" value={email} onChangeText={setEmail} testID="signup-email" />
+        <AuthField
+          hint="Email Address"
+          icon="email-outline"
+          value={email}
+          onChangeText={setEmail}
+          testID="signup-email"
+        />
         <HeightSpacer size={14} />
-        <AuthField hint="Password" icon="lock-outline" value={password} onChangeText={setPassword} testID="signup-password" obscured={isObsecure} onToggleObscured={toggle} />
+        <AuthField
+          hint="Password"
+          icon="lock-outline"
+          value={password}
+          onChangeText={setPassword}
+          testID="signup-password"
+          obscured={isObsecure}
+          onToggleObscured={toggle}
+        />
         <HeightSpacer size={14} />
         <AuthField
           hint="Confirm Password"
@@ -79,7 +105,13 @@ export function RegistrationPage() {
 }
 
 const styles = StyleSheet.create({
-  logoFrame: { alignSelf: 'center', overflow: 'hidden', backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  logoFrame: {
+    alignSelf: 'center',
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: '100%', height: '100%' },
   centred: { textAlign: 'center' },
 });

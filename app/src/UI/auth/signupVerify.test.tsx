@@ -39,7 +39,9 @@ describe('RegistrationPage', () => {
   });
 
   test('"SIGN UP" hands over the typed fields, an empty profession and the confirmation', () => {
-    const register = jest.spyOn(RegistrationController.prototype, 'registerWithConfirmation').mockResolvedValue(undefined);
+    const register = jest
+      .spyOn(RegistrationController.prototype, 'registerWithConfirmation')
+      .mockResolvedValue(undefined);
     render(<RegistrationPage />);
     fireEvent.changeText(screen.getByTestId('signup-full-name'), 'Sara T');
     fireEvent.changeText(screen.getByTestId('signup-email'), 'sara@example.test');
@@ -47,7 +49,10 @@ describe('RegistrationPage', () => {
     fireEvent.changeText(screen.getByTestId('signup-confirm-password'), 'pw2');
     fireEvent.changeText(screen.getByTestId('signup-phone'), '0911');
     fireEvent.press(screen.getByTestId('signup-button'));
-    expect(register).toHaveBeenCalledWith({ username: 'Sara T', email: 'sara@example.test', password: 'pw', profession: '', phone: '0911' }, 'pw2');
+    expect(register).toHaveBeenCalledWith(
+      { username: 'Sara T', email: 'sara@example.test', password: 'pw', profession: '', phone: '0911' },
+      'pw2',
+    );
     register.mockRestore();
   });
 

@@ -26,13 +26,22 @@ export interface VerifyLayout {
 export function verifyLayoutFor(windowWidth: number, windowHeight: number): VerifyLayout {
   const { isTablet, isLandscape } = windowClassOf(windowWidth, windowHeight);
   if (!isLandscape) return { topBarHeight: 110, sideMargin: isTablet ? 90 : 10, headingSize: 26 };
-  return isTablet ? { topBarHeight: 150, sideMargin: 200, headingSize: 21 } : { topBarHeight: 170, sideMargin: 200, headingSize: 17 };
+  return isTablet
+    ? { topBarHeight: 150, sideMargin: 200, headingSize: 21 }
+    : { topBarHeight: 170, sideMargin: 200, headingSize: 17 };
 }
 
 function TopBar({ height, scale }: { height: number; scale: Scale }) {
   return (
     <View style={[styles.topBar, { height: scale.h(height) }]}>
-      <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel="Back" testID="verify-back" hitSlop={8} style={styles.back}>
+      <Pressable
+        onPress={pop}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="verify-back"
+        hitSlop={8}
+        style={styles.back}
+      >
         <MaterialCommunityIcons name="arrow-left" size={24} color="#000000" />
       </Pressable>
     </View>
@@ -66,7 +75,11 @@ export function VerifyPassword() {
           keyboardShouldPersistTaps="handled"
         >
           <HeightSpacer size={50} />
-          <ReusableText text="Verify" style={appstyle(layout.headingSize, PRIMARY_DARK_BLUE, 500, scale)} testID="verify-heading" />
+          <ReusableText
+            text="Verify"
+            style={appstyle(layout.headingSize, PRIMARY_DARK_BLUE, 500, scale)}
+            testID="verify-heading"
+          />
           <HeightSpacer size={50} />
           <AuthField
             hint="Code"

@@ -33,7 +33,9 @@ const snackText = () => useSnackBarStore.getState().current?.message ?? null;
 
 type Part = { name: string; value?: string; file?: { uri: string; fileName: string; type: string } };
 function partNames(body: unknown): string[] {
-  return (body as Part[]).map((part) => (part.file ? `${part.name}:${part.file.fileName}` : `${part.name}=${part.value}`));
+  return (body as Part[]).map((part) =>
+    part.file ? `${part.name}:${part.file.fileName}` : `${part.name}=${part.value}`,
+  );
 }
 
 describe('ProfileEdit', () => {
@@ -69,7 +71,12 @@ describe('ProfileEdit', () => {
   });
 
   test('a picture from the gallery is sent as "image" after the two texts; success pops the screen once', async () => {
-    fakePlatform.picker.nextGallery = { uri: 'file:///cache/ImagePicker/new-pic.jpg', fileName: 'IMG_1.jpg', mimeType: 'image/jpeg', kind: 'image' };
+    fakePlatform.picker.nextGallery = {
+      uri: 'file:///cache/ImagePicker/new-pic.jpg',
+      fileName: 'IMG_1.jpg',
+      mimeType: 'image/jpeg',
+      kind: 'image',
+    };
     fetchFake = fakeFetch({ status: 200 });
     render(<ProfileEdit />);
     fireEvent.press(screen.getByTestId('profile-edit-camera'));
@@ -83,7 +90,11 @@ describe('ProfileEdit', () => {
     await act(async () => fireEvent.press(screen.getByTestId('profile-edit-save')));
     await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
     expect(partNames(fetchFake.requests[0]!.body)).toEqual(['fullName=New Name', 'phone=0911', 'image:new-pic.jpg']);
-    expect((fetchFake.requests[0]!.body as Part[])[2]!.file).toEqual({ uri: 'file:///cache/ImagePicker/new-pic.jpg', fileName: 'new-pic.jpg', type: 'application/octet-stream' });
+    expect((fetchFake.requests[0]!.body as Part[])[2]!.file).toEqual({
+      uri: 'file:///cache/ImagePicker/new-pic.jpg',
+      fileName: 'new-pic.jpg',
+      type: 'application/octet-stream',
+    });
     expect(snackText()).toBe('Profile updated successfully!');
     expect(ProfileProvider.getState()).toMatchObject({ username: 'Sara T', pictureName: 'old.jpg' });
   });
@@ -92,11 +103,20 @@ describe('ProfileEdit', () => {
     ['takes the place of a stored picture that has loaded', 'load', true],
     ['leaves the person icon of a stored picture that cannot be loaded', 'error', false],
   ])('a picked picture %s', async (_name, outcome, replaced) => {
-    fakePlatform.picker.nextCamera = { uri: 'file:///cache/Camera/shot.jpg', fileName: 'shot.jpg', mimeType: 'image/jpeg', kind: 'image' };
+    fakePlatform.picker.nextCamera = {
+      uri: 'file:///cache/Camera/shot.jpg',
+      fileName: 'shot.jpg',
+      mimeType: 'image/jpeg',
+      kind: 'image',
+    };
     render(<ProfileEdit />);
     const image = () => screen.getByTestId('profile-edit-picture-image');
     expect(image().props.source).toEqual([{ uri: 'http://127.0.0.1:8080/uploads/profile/old.jpg' }]);
-    act(() => (outcome === 'load' ? image().props.onLoad({ nativeEvent: {} }) : image().props.onError({ nativeEvent: { error: '404' } })));
+    act(() =>
+      outcome === 'load'
+        ? image().props.onLoad({ nativeEvent: {} })
+        : image().props.onError({ nativeEvent: { error: '404' } }),
+    );
     fireEvent.press(screen.getByTestId('profile-edit-camera'));
     await act(async () => fireEvent.press(screen.getByTestId('picture-sheet-take')));
     expect(fakePlatform.picker.calls).toEqual(['camera']);

@@ -44,7 +44,11 @@ export function ProfileEdit() {
     };
   }, []);
 
-  const pickWith = async (permission: 'photos' | 'camera', rationale: string, pick: () => Promise<{ uri: string; fileName: string } | null>) => {
+  const pickWith = async (
+    permission: 'photos' | 'camera',
+    rationale: string,
+    pick: () => Promise<{ uri: string; fileName: string } | null>,
+  ) => {
     try {
       await permissionService.handlePermission(permission, rationale);
     } catch (error) {
@@ -60,7 +64,9 @@ export function ProfileEdit() {
   };
 
   const _handlePictureSelection = () =>
-    pickWith('photos', 'We need access to your photos to allow picture selection.', () => platform.picker.pickImageFromGallery());
+    pickWith('photos', 'We need access to your photos to allow picture selection.', () =>
+      platform.picker.pickImageFromGallery(),
+    );
 
   const _handlePictureCapture = () =>
     pickWith('camera', 'We need access to your camera to take pictures.', () => platform.picker.takePhoto());
@@ -78,13 +84,18 @@ export function ProfileEdit() {
 
   return (
     <SafeAreaView style={styles.screen} testID="profile-edit-page">
-      <ScrollView contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingBottom: scale.h(32) }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingBottom: scale.h(32) }}
+        keyboardShouldPersistTaps="handled"
+      >
         <HeightSpacer size={40} />
         <Text style={[appstyle(22, '#000000', 700, scale), styles.centred]} accessibilityRole="header">
           Edit Profile
         </Text>
         <HeightSpacer size={8} />
-        <Text style={[appstyle(14, GREY_TEXT, 400, scale), styles.centred]}>You can edit your profile using the form</Text>
+        <Text style={[appstyle(14, GREY_TEXT, 400, scale), styles.centred]}>
+          You can edit your profile using the form
+        </Text>
         <HeightSpacer size={32} />
         <View style={styles.pictureRow}>
           <View style={styles.ring}>
@@ -97,7 +108,13 @@ export function ProfileEdit() {
               testID="profile-edit-picture"
             />
             <Pressable
-              onPress={() => modalPictureRegister(sheetContext, () => void _handlePictureSelection(), () => void _handlePictureCapture())}
+              onPress={() =>
+                modalPictureRegister(
+                  sheetContext,
+                  () => void _handlePictureSelection(),
+                  () => void _handlePictureCapture(),
+                )
+              }
               style={styles.cameraButton}
               accessibilityRole="button"
               accessibilityLabel="Change profile picture"

@@ -78,7 +78,9 @@ async function settle() {
 
 const snack = () => useSnackBarStore.getState().current?.message ?? null;
 const rowIds = () =>
-  screen.queryAllByTestId(/^notification-row-/, { includeHiddenElements: true }).map((row) => String(row.props.testID).replace('notification-row-', ''));
+  screen
+    .queryAllByTestId(/^notification-row-/, { includeHiddenElements: true })
+    .map((row) => String(row.props.testID).replace('notification-row-', ''));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -97,7 +99,12 @@ describe('NotificationsList rows', () => {
     expect(screen.getByTestId('notifications-loading')).toBeTruthy();
     expect(screen.getByText('Notifications')).toBeTruthy();
     backend.held[0]!.release(
-      json([notification('a'), notification('b', { read: true }), notification('c', { read: null }), notification('d')]),
+      json([
+        notification('a'),
+        notification('b', { read: true }),
+        notification('c', { read: null }),
+        notification('d'),
+      ]),
     );
     await settle();
     expect(screen.queryByTestId('notifications-loading')).toBeNull();
@@ -156,7 +163,9 @@ describe('NotificationsList rows', () => {
 describe('dismissing a row', () => {
   const dismiss = (id: string) =>
     act(() => {
-      fireEvent(screen.getByTestId(`notification-${id}`), 'accessibilityAction', { nativeEvent: { actionName: 'dismiss' } });
+      fireEvent(screen.getByTestId(`notification-${id}`), 'accessibilityAction', {
+        nativeEvent: { actionName: 'dismiss' },
+      });
     });
 
   test('removes it in memory only and says so; the last one leaves the empty text; a reopening lists them again', async () => {

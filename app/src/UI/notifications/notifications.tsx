@@ -106,16 +106,12 @@ export function NotificationsList({ clientId }: NotificationsListProps) {
       const store = await Global.whenReady();
       if (!alive.current) return;
       const userId = store.readText('userId') ?? '';
-      stopWatchingOrders.current = pushWatchingClose(
-        'MyOrders',
-        { userId, token: getConfig().fixedApiToken },
-        () => {
-          stopWatchingOrders.current = null;
-          opening.current = false;
-          // Back to the screen beneath the inbox, unless the inbox went with the order list.
-          if (alive.current && currentScreen() === 'NotificationsList') pop();
-        },
-      );
+      stopWatchingOrders.current = pushWatchingClose('MyOrders', { userId, token: getConfig().fixedApiToken }, () => {
+        stopWatchingOrders.current = null;
+        opening.current = false;
+        // Back to the screen beneath the inbox, unless the inbox went with the order list.
+        if (alive.current && currentScreen() === 'NotificationsList') pop();
+      });
     },
     [markAsRead],
   );
@@ -126,7 +122,11 @@ export function NotificationsList({ clientId }: NotificationsListProps) {
   if (isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="notifications-loading" accessibilityLabel="Loading notifications" color={PRIMARY_DARK_BLUE} />
+        <ActivityIndicator
+          testID="notifications-loading"
+          accessibilityLabel="Loading notifications"
+          color={PRIMARY_DARK_BLUE}
+        />
       </View>
     );
   } else if (unread.length === 0) {
@@ -275,7 +275,11 @@ function DismissibleRow({
     }
   };
 
-  const backgroundOpacity = offset.interpolate({ inputRange: [-1, 0, 1], outputRange: [1, 0, 1], extrapolate: 'clamp' });
+  const backgroundOpacity = offset.interpolate({
+    inputRange: [-1, 0, 1],
+    outputRange: [1, 0, 1],
+    extrapolate: 'clamp',
+  });
 
   return (
     <View
@@ -306,7 +310,13 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: '#F5F5F5' },
   rowIcon: { marginRight: 16 },
   rowTexts: { flex: 1, gap: 4 },
-  newLabel: { backgroundColor: NEW_LABEL_RED, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4, marginLeft: 8 },
+  newLabel: {
+    backgroundColor: NEW_LABEL_RED,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginLeft: 8,
+  },
   newLabelText: { color: '#FFFFFF', fontSize: 12 },
   dismissBackground: {
     ...StyleSheet.absoluteFill,

@@ -10,7 +10,10 @@ import { SplashScreen } from '../splash/splash';
 import { fakePlatform } from '@/platform/fakes';
 
 function fakePlatformCalls() {
-  return { notificationRequests: fakePlatform.notifications.posted.length, locationRequests: fakePlatform.location.requests };
+  return {
+    notificationRequests: fakePlatform.notifications.posted.length,
+    locationRequests: fakePlatform.location.requests,
+  };
 }
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -48,7 +51,8 @@ function swipeTo(x: number) {
   fireEvent.scroll(screen.getByTestId('onboarding-pager'), { nativeEvent: { contentOffset: { x, y: 0 } } });
 }
 
-const controlsShown = () => screen.queryByTestId('onboarding-bar') !== null && screen.queryByTestId('onboarding-indicator') !== null;
+const controlsShown = () =>
+  screen.queryByTestId('onboarding-bar') !== null && screen.queryByTestId('onboarding-indicator') !== null;
 
 describe('onboarding flows', () => {
   test('Skip shows the splash page at once, hides the controls, and hands over 3 s later without the flag', () => {
@@ -201,7 +205,12 @@ describe('SplashScreen', () => {
   test('the brand text, then the login screen after 3 s even when left before', () => {
     renderStandInNavigator('SplashScreen', { SplashScreen: SplashScreen as React.ComponentType<object> });
     const title = screen.getByText('Quorvane');
-    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 35, fontWeight: '500', textAlign: 'center' });
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontSize: 35,
+      fontWeight: '500',
+      textAlign: 'center',
+    });
     advance(1000);
     // Leave the splash page: the hand-over still comes.
     act(() => {

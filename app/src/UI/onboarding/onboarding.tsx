@@ -103,7 +103,12 @@ export function OnBoardingScreen() {
       pager.current?.scrollTo({ x: value, animated: false });
       followOffset(value);
     });
-    const animation = Animated.timing(stepper, { toValue: to * width, duration: NEXT_ANIMATION_MS, easing: EASE, useNativeDriver: false });
+    const animation = Animated.timing(stepper, {
+      toValue: to * width,
+      duration: NEXT_ANIMATION_MS,
+      easing: EASE,
+      useNativeDriver: false,
+    });
     stepping.current = animation;
     animation.start(({ finished }) => {
       if (!finished) return;
@@ -140,11 +145,26 @@ export function OnBoardingScreen() {
       </ScrollView>
       {!isLastPage ? <WormIndicator scrollX={scrollX} pageWidth={width} dot={dotSize(width, height)} /> : null}
       {!isLastPage ? (
-        <View style={[styles.bar, { paddingHorizontal: scale.w(20), paddingVertical: scale.h(30) }]} testID="onboarding-bar">
-          <Pressable onPress={onSkip} accessibilityRole="button" accessibilityLabel="Skip" testID="onboarding-skip" hitSlop={8}>
+        <View
+          style={[styles.bar, { paddingHorizontal: scale.w(20), paddingVertical: scale.h(30) }]}
+          testID="onboarding-bar"
+        >
+          <Pressable
+            onPress={onSkip}
+            accessibilityRole="button"
+            accessibilityLabel="Skip"
+            testID="onboarding-skip"
+            hitSlop={8}
+          >
             <ReusableText text="Skip" style={appstyle(fontSize, PRIMARY_DARK_BLUE, 400, scale)} />
           </Pressable>
-          <Pressable onPress={onNext} accessibilityRole="button" accessibilityLabel="Next" testID="onboarding-next" hitSlop={8}>
+          <Pressable
+            onPress={onNext}
+            accessibilityRole="button"
+            accessibilityLabel="Next"
+            testID="onboarding-next"
+            hitSlop={8}
+          >
             <ReusableText text="Next" style={appstyle(fontSize, PRIMARY_DARK_BLUE, 400, scale)} />
           </Pressable>
         </View>
@@ -159,7 +179,11 @@ function WormIndicator({ scrollX, pageWidth, dot }: { scrollX: Animated.Value; p
   const safeWidth = Math.max(pageWidth, 1);
   const inputRange = [0, 0.5, 1, 1.5, 2].map((page) => page * safeWidth);
   const left = scrollX.interpolate({ inputRange, outputRange: [0, 0, step, step, 2 * step], extrapolate: 'clamp' });
-  const wormWidth = scrollX.interpolate({ inputRange, outputRange: [dot, dot + step, dot, dot + step, dot], extrapolate: 'clamp' });
+  const wormWidth = scrollX.interpolate({
+    inputRange,
+    outputRange: [dot, dot + step, dot, dot + step, dot],
+    extrapolate: 'clamp',
+  });
   return (
     <View style={styles.indicatorLayer} pointerEvents="none" testID="onboarding-indicator">
       <View style={{ width: PAGE_COUNT * dot + (PAGE_COUNT - 1) * DOT_SPACING, height: dot }}>
@@ -193,5 +217,13 @@ const styles = StyleSheet.create({
   indicatorLayer: { position: 'absolute', left: 0, right: 0, bottom: 50, alignItems: 'center' },
   dotRow: { flexDirection: 'row' },
   activeDot: { position: 'absolute', left: 0, top: 0, borderRadius: 16, backgroundColor: ACTIVE_DOT },
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
 });

@@ -48,7 +48,8 @@ async function showOrders(orders: unknown, token = 'screen-token') {
 
 const order = (id: string, fields: OrderRecord = {}): OrderRecord => ({ _id: { $oid: id }, ...fields });
 
-const shownServiceTypes = () => screen.queryAllByTestId('order-card-service-type').map((node) => node.props.children as string);
+const shownServiceTypes = () =>
+  screen.queryAllByTestId('order-card-service-type').map((node) => node.props.children as string);
 
 describe('the order list', () => {
   const orders = [
@@ -151,7 +152,9 @@ describe('the order list', () => {
     await settle(30_000);
     expect(screen.getByTestId('snack-bar-text').props.children).toBe('Your order has been accepted!');
     expect(screen.getByTestId('snack-bar-icon-check-circle')).toBeTruthy();
-    expect(screen.getByTestId('snack-bar').props.style).toEqual(expect.arrayContaining([{ backgroundColor: '#4CAF50' }]));
+    expect(screen.getByTestId('snack-bar').props.style).toEqual(
+      expect.arrayContaining([{ backgroundColor: '#4CAF50' }]),
+    );
     await settle(4_999);
     expect(screen.queryByTestId('snack-bar')).not.toBeNull();
     await settle(1);
@@ -161,7 +164,9 @@ describe('the order list', () => {
 
 describe('the order details dialog', () => {
   test('an order without photo starts with "Order Details"', async () => {
-    await showOrders([order('p', { serviceType: 'Plumber', date: '2026-12-24 10:00 AM', description: 'Leak', status: 'Pending' })]);
+    await showOrders([
+      order('p', { serviceType: 'Plumber', date: '2026-12-24 10:00 AM', description: 'Leak', status: 'Pending' }),
+    ]);
     fireEvent.press(screen.getByTestId('order-card'));
     const dialog = screen.getByTestId('order-details-dialog');
     expect(within(dialog).queryByTestId('order-details-photo')).toBeNull();
@@ -199,7 +204,10 @@ describe('the provider dialog', () => {
   const rowLabels = (dialog: ReturnType<typeof screen.getByTestId>) =>
     within(dialog)
       .queryAllByTestId(/^provider-row-[a-zA-Z]+$/)
-      .map((row) => `${row.props.testID.replace('provider-row-', '')}=${within(row).getByTestId(`${row.props.testID}-value`).props.children}`);
+      .map(
+        (row) =>
+          `${row.props.testID.replace('provider-row-', '')}=${within(row).getByTestId(`${row.props.testID}-value`).props.children}`,
+      );
 
   test('a full reply: picture, name, green chip, four rows, About', async () => {
     const dialog = await openProvider({
@@ -213,7 +221,9 @@ describe('the provider dialog', () => {
       rating: 4.5,
       description: 'Ten years of pipes.',
     });
-    expect(within(dialog).getByTestId('provider-picture').props.source).toEqual([{ uri: 'http://127.0.0.1:8080/uploads/profile/abebe.png' }]);
+    expect(within(dialog).getByTestId('provider-picture').props.source).toEqual([
+      { uri: 'http://127.0.0.1:8080/uploads/profile/abebe.png' },
+    ]);
     expect(within(dialog).getByTestId('provider-name').props.children).toBe('Abebe Kebede');
     expect(within(dialog).getByTestId('approval-chip-approved')).toBeTruthy();
     expect(rowLabels(dialog)).toEqual([
@@ -249,7 +259,11 @@ describe('the provider dialog', () => {
   });
 
   test('a 404 shows the nested error text and no dialog', async () => {
-    backend.on('GET /orders/provider/a', { status: 404, body: 'No provider for this order', contentType: 'text/plain' });
+    backend.on('GET /orders/provider/a', {
+      status: 404,
+      body: 'No provider for this order',
+      contentType: 'text/plain',
+    });
     await showOrders([order('a', { status: 'Accepted' })]);
     fireEvent.press(screen.getByTestId('status-tab-Accepted'));
     fireEvent.press(screen.getByTestId('view-provider-a'));

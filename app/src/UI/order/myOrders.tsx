@@ -55,12 +55,20 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
   const insets = useSafeAreaInsets();
   const scale = useScale();
 
-  const onCancel = useCallback((orderId: string) => void controller.updateOrderStatus(orderId, controller.token), [controller]);
-  const onViewProvider = useCallback((orderId: string) => void controller.showServiceProviderDialog(orderId), [controller]);
+  const onCancel = useCallback(
+    (orderId: string) => void controller.updateOrderStatus(orderId, controller.token),
+    [controller],
+  );
+  const onViewProvider = useCallback(
+    (orderId: string) => void controller.showServiceProviderDialog(orderId),
+    [controller],
+  );
   const onOpenDetails = useCallback((values: OrderCardValues) => controller.showOrderDetails(values), [controller]);
 
   const renderItem = useCallback<ListRenderItem<OrderRecord>>(
-    ({ item }) => <OrderCardOf order={item} onCancel={onCancel} onViewProvider={onViewProvider} onOpenDetails={onOpenDetails} />,
+    ({ item }) => (
+      <OrderCardOf order={item} onCancel={onCancel} onViewProvider={onViewProvider} onOpenDetails={onOpenDetails} />
+    ),
     [onCancel, onViewProvider, onOpenDetails],
   );
 
@@ -117,7 +125,13 @@ function keyOf(order: OrderRecord, index: number): string {
 function renderDialog(dialog: OrderDialog, controller: MyOrdersController) {
   switch (dialog.kind) {
     case 'orderDetails':
-      return <OrderDetailsDialog key={dialog.key} values={dialog.values} onClose={() => controller.closeDialog(dialog.key)} />;
+      return (
+        <OrderDetailsDialog
+          key={dialog.key}
+          values={dialog.values}
+          onClose={() => controller.closeDialog(dialog.key)}
+        />
+      );
     case 'providerLoading':
       return <ProviderLoadingDialog key={dialog.key} onBack={() => controller.closeDialog(dialog.key)} />;
     case 'provider':
@@ -137,7 +151,17 @@ export function _buildStatusTab(label: string, color: string, selected: boolean,
   return <StatusTab key={label} label={label} color={color} selected={selected} onPress={onPress} />;
 }
 
-function StatusTab({ label, color, selected, onPress }: { label: string; color: string; selected: boolean; onPress(): void }) {
+function StatusTab({
+  label,
+  color,
+  selected,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  selected: boolean;
+  onPress(): void;
+}) {
   const scale = useScale();
   return (
     <Pressable
@@ -177,7 +201,12 @@ const OrderCardOf = memo(function OrderCardOf({ order, ...actions }: { order: Or
   return _buildOrderCard(orderCardValues(order), actions);
 });
 
-const OrderCard = memo(function OrderCard({ values, onCancel, onViewProvider, onOpenDetails }: { values: OrderCardValues } & CardActions) {
+const OrderCard = memo(function OrderCard({
+  values,
+  onCancel,
+  onViewProvider,
+  onOpenDetails,
+}: { values: OrderCardValues } & CardActions) {
   const scale = useScale();
   const accepted = values.statusText === 'Accepted';
   const cancellable = values.statusText !== 'Completed' && values.statusText !== 'Cancelled';
@@ -208,7 +237,11 @@ const OrderCard = memo(function OrderCard({ values, onCancel, onViewProvider, on
             <Text style={appstyle(11, '#FFFFFF', 600, scale)}>{values.statusText}</Text>
           </View>
         </View>
-        <Text style={[appstyle(13, '#424242', 400, scale), styles.description]} numberOfLines={3} testID="order-card-description">
+        <Text
+          style={[appstyle(13, '#424242', 400, scale), styles.description]}
+          numberOfLines={3}
+          testID="order-card-description"
+        >
           {values.description}
         </Text>
       </Pressable>
@@ -223,7 +256,9 @@ const OrderCard = memo(function OrderCard({ values, onCancel, onViewProvider, on
               style={styles.actionButton}
             >
               <MaterialCommunityIcons name="account" size={16} color={VIEW_PROVIDER_BLUE} />
-              <Text style={[appstyle(12, VIEW_PROVIDER_BLUE, 600, scale), styles.actionLabel]}>View Service Provider</Text>
+              <Text style={[appstyle(12, VIEW_PROVIDER_BLUE, 600, scale), styles.actionLabel]}>
+                View Service Provider
+              </Text>
             </Pressable>
           ) : null}
           {cancellable ? (
@@ -249,7 +284,12 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
-  tabBand: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
+  tabBand: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   tabInner: { flexDirection: 'row', alignItems: 'center', paddingBottom: 10 },
   dot: { width: 6, height: 6, borderRadius: 3, marginRight: 3 },

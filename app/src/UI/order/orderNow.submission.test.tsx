@@ -9,14 +9,24 @@ import { resetRequestProviderForTests } from '@/controllers/requestProvider';
 import { Global } from '@/models/global';
 import { fakePlatform } from '@/platform/fakes';
 import { currentScreen, navigationRef, push, type RootStackParamList } from '@/routes/navigation';
-import { bridgeFetch, startMultipartBackend, type FetchBridge, type MultipartBackend } from '../../../test/helpers/multipartBackend';
+import {
+  bridgeFetch,
+  startMultipartBackend,
+  type FetchBridge,
+  type MultipartBackend,
+} from '../../../test/helpers/multipartBackend';
 import { OrderNow } from './orderNow';
 
 // From the form to the wire: the real submission against a test backend.
 jest.mock('@/api/formData', () => jest.requireActual('@/api/formData.web'));
 jest.mock('@/api/fileLength', () => jest.requireActual('@/api/fileLength.web'));
 
-const PHOTO = { uri: 'file:///data/user/0/cache/ImagePicker/cracked-pipe.png', fileName: 'IMG_0042.png', mimeType: 'image/png', kind: 'image' as const };
+const PHOTO = {
+  uri: 'file:///data/user/0/cache/ImagePicker/cracked-pipe.png',
+  fileName: 'IMG_0042.png',
+  mimeType: 'image/png',
+  kind: 'image' as const,
+};
 const PHOTO_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -83,7 +93,11 @@ test('two orders of one run: the photo of the first goes out again with the seco
   await sendAndWait(2);
 
   const [first, second] = backend.requests.map((request) =>
-    request.parts.map((part) => (part.fileName === null ? [part.name, part.data.toString()] : [part.name, part.fileName, part.contentType, part.data.length])),
+    request.parts.map((part) =>
+      part.fileName === null
+        ? [part.name, part.data.toString()]
+        : [part.name, part.fileName, part.contentType, part.data.length],
+    ),
   );
   expect(first).toEqual([
     ['time', 'immediately'],

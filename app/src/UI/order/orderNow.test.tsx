@@ -6,7 +6,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MessageHosts } from '@/common/MessageHosts';
 import { useOverlayStore, useSnackBarStore } from '@/common/messages';
 import { OrderController } from '@/controllers/orderController';
-import { RequestProvider, readRequestDraft, resetRequestProviderForTests, type RequestDraft } from '@/controllers/requestProvider';
+import {
+  RequestProvider,
+  readRequestDraft,
+  resetRequestProviderForTests,
+  type RequestDraft,
+} from '@/controllers/requestProvider';
 import { fakePlatform } from '@/platform/fakes';
 import { currentScreen, navigationRef, push, type RootStackParamList } from '@/routes/navigation';
 import { scaleFor } from '@/common/scale';
@@ -132,7 +137,11 @@ describe('a new form', () => {
   test('the drop-down lists the fifty service types in their order and spelling', async () => {
     expect(SERVICE_TYPES).toHaveLength(50);
     expect(new Set(SERVICE_TYPES).size).toBe(50);
-    expect(SERVICE_TYPES.filter((t) => t.endsWith(' '))).toEqual(['Food delivery ', 'Roofing ', 'Dry Wall and Plaster ']);
+    expect(SERVICE_TYPES.filter((t) => t.endsWith(' '))).toEqual([
+      'Food delivery ',
+      'Roofing ',
+      'Dry Wall and Plaster ',
+    ]);
     expect([SERVICE_TYPES[0], SERVICE_TYPES[1], SERVICE_TYPES[25], SERVICE_TYPES[49]]).toEqual([
       'Electrical',
       'Mechanic',
@@ -141,9 +150,14 @@ describe('a new form', () => {
     ]);
     await openForm();
     await press('service-type-dropdown');
-    const shown = SERVICE_TYPES.map((_, index) => screen.getByTestId(`service-type-option-${index}`).props.accessibilityLabel);
+    const shown = SERVICE_TYPES.map(
+      (_, index) => screen.getByTestId(`service-type-option-${index}`).props.accessibilityLabel,
+    );
     expect(shown).toEqual(SERVICE_TYPES);
-    const selected = () => SERVICE_TYPES.filter((_, index) => screen.getByTestId(`service-type-option-${index}`).props.accessibilityState?.selected);
+    const selected = () =>
+      SERVICE_TYPES.filter(
+        (_, index) => screen.getByTestId(`service-type-option-${index}`).props.accessibilityState?.selected,
+      );
     expect(selected()).toEqual(['Mechanic']);
     await press('service-type-option-43');
     expect(screen.getByTestId('service-type-value').props.value).toBe('Roofing ');
@@ -163,12 +177,23 @@ describe('the form rules', () => {
   type Step = () => Promise<void>;
   const schedule: Step = () => press('timing-schedule');
   const immediately: Step = () => press('timing-immediately');
-  const describe_ = (text: string): Step => async () => {
-    fireEvent.changeText(screen.getByTestId('order-description'), text);
-  };
-  const date = (d: Date): Step => () => pickDate(d);
-  const time = (h: number, m: number): Step => () => pickTime(h, m);
-  const service = (index: number): Step => () => chooseServiceType(index);
+  const describe_ =
+    (text: string): Step =>
+    async () => {
+      fireEvent.changeText(screen.getByTestId('order-description'), text);
+    };
+  const date =
+    (d: Date): Step =>
+    () =>
+      pickDate(d);
+  const time =
+    (h: number, m: number): Step =>
+    () =>
+      pickTime(h, m);
+  const service =
+    (index: number): Step =>
+    () =>
+      chooseServiceType(index);
 
   test.each<[string, Step[], Partial<RequestDraft> | string]>([
     ['immediate with the defaults', [], { time: 'immediately', date: '', serviceType: 'Mechanic', description: '' }],
@@ -179,8 +204,16 @@ describe('the form rules', () => {
     ],
     ['scheduled without a date', [schedule, time(9, 30)], 'Please select a date.'],
     ['scheduled with a date but no time', [schedule, date(new Date(2027, 0, 2))], 'Please select a time.'],
-    ['scheduled with both', [schedule, date(new Date(2027, 0, 2)), time(15, 5)], { time: '3:05 PM', date: '2027-01-02' }],
-    ['scheduled in the past', [schedule, date(new Date(2000, 0, 1)), time(0, 0)], { time: '12:00 AM', date: '2000-01-01' }],
+    [
+      'scheduled with both',
+      [schedule, date(new Date(2027, 0, 2)), time(15, 5)],
+      { time: '3:05 PM', date: '2027-01-02' },
+    ],
+    [
+      'scheduled in the past',
+      [schedule, date(new Date(2000, 0, 1)), time(0, 0)],
+      { time: '12:00 AM', date: '2000-01-01' },
+    ],
     ['a service type with its trailing blank', [service(7)], { serviceType: 'Food delivery ' }],
     ['the last service type', [service(47)], { serviceType: 'Dry Wall and Plaster ' }],
   ])('%s', async (_label, steps, outcome) => {
@@ -201,13 +234,21 @@ describe('the form rules', () => {
 
   test('a second order without a new photo still carries the first one', async () => {
     await openForm();
-    fakePlatform.picker.nextGallery = { uri: 'file:///cache/ImagePicker/pipe.png', fileName: 'pipe.png', mimeType: 'image/png', kind: 'image' };
+    fakePlatform.picker.nextGallery = {
+      uri: 'file:///cache/ImagePicker/pipe.png',
+      fileName: 'pipe.png',
+      mimeType: 'image/png',
+      kind: 'image',
+    };
     await press('add-image-photo');
     await press('send-order');
     await openForm();
     expect(screen.getByText('Add Photos or Video')).toBeTruthy();
     await press('send-order');
-    expect(sent.map((draft) => draft.imagePath)).toEqual(['file:///cache/ImagePicker/pipe.png', 'file:///cache/ImagePicker/pipe.png']);
+    expect(sent.map((draft) => draft.imagePath)).toEqual([
+      'file:///cache/ImagePicker/pipe.png',
+      'file:///cache/ImagePicker/pipe.png',
+    ]);
   });
 
   test('the date and time stay when switching to "Immediately" and back', async () => {
@@ -279,7 +320,11 @@ describe('sending', () => {
 
   test('a failed submission closes the form all the same', async () => {
     createOrder.mockImplementation(async () => {
-      useOverlayStore.setState({ visible: true, indication: 'error', status: 'An error occurred while posting the job.' });
+      useOverlayStore.setState({
+        visible: true,
+        indication: 'error',
+        status: 'An error occurred while posting the job.',
+      });
     });
     await openForm();
     fireEvent.changeText(screen.getByTestId('order-description'), 'lost with the form');
@@ -323,8 +368,18 @@ describe('sending', () => {
 });
 
 describe('the media frame', () => {
-  const photo = { uri: 'file:///cache/ImagePicker/pipe.png', fileName: 'pipe.png', mimeType: 'image/png', kind: 'image' as const };
-  const video = { uri: 'file:///cache/ImagePicker/leak.mp4', fileName: 'leak.mp4', mimeType: 'video/mp4', kind: 'video' as const };
+  const photo = {
+    uri: 'file:///cache/ImagePicker/pipe.png',
+    fileName: 'pipe.png',
+    mimeType: 'image/png',
+    kind: 'image' as const,
+  };
+  const video = {
+    uri: 'file:///cache/ImagePicker/leak.mp4',
+    fileName: 'leak.mp4',
+    mimeType: 'video/mp4',
+    kind: 'video' as const,
+  };
 
   test('"Photo" takes one picture from the gallery into the holder and shows it', async () => {
     await openForm();
@@ -394,13 +449,21 @@ describe('the media frame size', () => {
   test('the frame follows the window: 290 x 260 on a 360 x 690 phone, 145 x 260 turned sideways', async () => {
     const original = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
     const setWindow = (width: number, height: number) =>
-      act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 }, screen: { width, height, scale: 2, fontScale: 1 } }));
+      act(() =>
+        Dimensions.set({
+          window: { width, height, scale: 2, fontScale: 1 },
+          screen: { width, height, scale: 2, fontScale: 1 },
+        }),
+      );
     try {
       setWindow(360, 690);
       await openForm();
       expect(screen.getByTestId('add-image-frame')).toHaveStyle({ width: 290, height: 260 });
       setWindow(690, 360);
-      expect(screen.getByTestId('add-image-frame')).toHaveStyle({ width: 145 * (690 / 360), height: 260 * (360 / 690) });
+      expect(screen.getByTestId('add-image-frame')).toHaveStyle({
+        width: 145 * (690 / 360),
+        height: 260 * (360 / 690),
+      });
     } finally {
       act(() => Dimensions.set(original));
     }

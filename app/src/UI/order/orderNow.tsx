@@ -94,7 +94,9 @@ export function OrderNow() {
   const [menuOpen, setMenuOpen] = useState(false);
   const [menuWidth, setMenuWidth] = useState(0);
   const [datePicker, setDatePicker] = useState<{ initial: Date } | null>(null);
-  const [timePicker, setTimePicker] = useState<{ hours: number; minutes: number; twentyFourHour: boolean } | null>(null);
+  const [timePicker, setTimePicker] = useState<{ hours: number; minutes: number; twentyFourHour: boolean } | null>(
+    null,
+  );
 
   // A submission that ends after the form has closed must not close the screen under it.
   const open = useRef(true);
@@ -125,7 +127,12 @@ export function OrderNow() {
     const time = timingOption === 1 ? 'immediately' : timeField;
     const date = timingOption === 1 ? '' : dateField;
     try {
-      RequestProvider.getState().setRequest({ date, description: descriptionField, serviceType: selectedServiceType, time });
+      RequestProvider.getState().setRequest({
+        date,
+        description: descriptionField,
+        serviceType: selectedServiceType,
+        time,
+      });
       LoadingOverlay.show();
       await OrderController.createOrder();
       if (open.current) pop();
@@ -145,16 +152,30 @@ export function OrderNow() {
           <MaterialCommunityIcons name="information-outline" size={scale.sp(24)} color="#000000" />
         </View>
       </Appbar.Header>
-      <ScrollView style={styles.page} contentContainerStyle={{ padding: scale.w(16) }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={{ padding: scale.w(16) }}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.centre}>
           <AddImage />
         </View>
 
         <Text style={heading}>Service Timing</Text>
         <View accessibilityRole="radiogroup" accessibilityLabel="Service Timing">
-          <TimingChoice label="Immediately" checked={timingOption === 1} onPress={() => setTimingOption(1)} testID="timing-immediately" />
+          <TimingChoice
+            label="Immediately"
+            checked={timingOption === 1}
+            onPress={() => setTimingOption(1)}
+            testID="timing-immediately"
+          />
           <Divider />
-          <TimingChoice label="Schedule" checked={timingOption === 2} onPress={() => setTimingOption(2)} testID="timing-schedule" />
+          <TimingChoice
+            label="Schedule"
+            checked={timingOption === 2}
+            onPress={() => setTimingOption(2)}
+            testID="timing-schedule"
+          />
         </View>
 
         <View style={{ marginTop: scale.h(12) }}>
@@ -236,7 +257,13 @@ export function OrderNow() {
           <View style={[styles.row, { marginTop: scale.h(16) }]} testID="schedule-fields">
             <PickerField label="Date" icon="calendar" value={dateField} onPress={_selectDate} testID="order-date" />
             <View style={{ width: scale.w(12) }} />
-            <PickerField label="Time" icon="clock-outline" value={timeField} onPress={_selectTime} testID="order-time" />
+            <PickerField
+              label="Time"
+              icon="clock-outline"
+              value={timeField}
+              onPress={_selectTime}
+              testID="order-time"
+            />
           </View>
         ) : null}
 
@@ -289,10 +316,25 @@ export function OrderNow() {
 const RADIO_OFF_GREY = '#49454F';
 
 /** A field's icon that only decorates: out of the focus order and hidden from screen readers. */
-const DECORATIVE_ICON = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true, tabIndex: -1 } as const;
+const DECORATIVE_ICON = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+  tabIndex: -1,
+} as const;
 
 /** One choice of the service timing: a radio circle and its label, the whole row tappable. */
-function TimingChoice({ label, checked, onPress, testID }: { label: string; checked: boolean; onPress: () => void; testID: string }) {
+function TimingChoice({
+  label,
+  checked,
+  onPress,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   const scale = useScale();
   return (
     <Pressable
@@ -305,7 +347,11 @@ function TimingChoice({ label, checked, onPress, testID }: { label: string; chec
       style={[styles.radio, styles.radioRow]}
       android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
     >
-      <MaterialCommunityIcons name={checked ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={checked ? PRIMARY_DARK_BLUE : RADIO_OFF_GREY} />
+      <MaterialCommunityIcons
+        name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+        size={24}
+        color={checked ? PRIMARY_DARK_BLUE : RADIO_OFF_GREY}
+      />
       <Text style={[appstyle(14, '#000000', 400, scale), styles.radioLabel]}>{label}</Text>
     </Pressable>
   );
@@ -332,7 +378,13 @@ function PickerField(props: { label: string; icon: string; value: string; onPres
           testID={`${testID}-value`}
         />
       </View>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID} />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+      />
     </View>
   );
 }

@@ -30,7 +30,12 @@ beforeEach(() => {
           headers: init?.headers as Record<string, string>,
           reply: async (status, body) => {
             await act(async () => {
-              resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }));
+              resolve(
+                new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+                  status,
+                  headers: { 'content-type': 'application/json' },
+                }),
+              );
             });
           },
         });
@@ -162,7 +167,10 @@ describe('SearchPage', () => {
     await pending[1]!.reply(status, body);
     expect(screen.queryByTestId('search-spinner')).toBeNull();
     expect(shownNames()).toEqual(['Abebe, Plumber']);
-    if (status === 500) expect(lines).toEqual(expect.arrayContaining(['Failed to search service providers: 500', 'Response body: {"message":"boom"}']));
+    if (status === 500)
+      expect(lines).toEqual(
+        expect.arrayContaining(['Failed to search service providers: 500', 'Response body: {"message":"boom"}']),
+      );
     else expect(lines.filter((line) => line.startsWith('Error searching service providers: '))).toHaveLength(1);
   });
 

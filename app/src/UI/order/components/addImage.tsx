@@ -104,11 +104,25 @@ export function AddImage() {
       ) : (
         <View style={styles.empty}>
           <Text style={[appstyle(16, '#000000', 600, scale), styles.centred]}>{ADD_IMAGE_TEXTS.heading}</Text>
-          <Text style={[appstyle(12, '#757575', 400, scale), styles.centred, { marginTop: scale.h(6) }]}>{ADD_IMAGE_TEXTS.hint}</Text>
+          <Text style={[appstyle(12, '#757575', 400, scale), styles.centred, { marginTop: scale.h(6) }]}>
+            {ADD_IMAGE_TEXTS.hint}
+          </Text>
           <View style={[styles.choices, { marginTop: scale.h(20) }]}>
-            <MediaChoice icon="camera" label={ADD_IMAGE_TEXTS.photo} onPress={() => void _takePicture()} scale={scale} testID="add-image-photo" />
+            <MediaChoice
+              icon="camera"
+              label={ADD_IMAGE_TEXTS.photo}
+              onPress={() => void _takePicture()}
+              scale={scale}
+              testID="add-image-photo"
+            />
             <View style={{ width: scale.w(32) }} />
-            <MediaChoice icon="video" label={ADD_IMAGE_TEXTS.video} onPress={() => void _takeMedia()} scale={scale} testID="add-image-video" />
+            <MediaChoice
+              icon="video"
+              label={ADD_IMAGE_TEXTS.video}
+              onPress={() => void _takeMedia()}
+              scale={scale}
+              testID="add-image-video"
+            />
           </View>
         </View>
       )}
@@ -116,7 +130,13 @@ export function AddImage() {
   );
 }
 
-function MediaChoice(props: { icon: 'camera' | 'video'; label: string; onPress: () => void; scale: Scale; testID: string }) {
+function MediaChoice(props: {
+  icon: 'camera' | 'video';
+  label: string;
+  onPress: () => void;
+  scale: Scale;
+  testID: string;
+}) {
   const { icon, label, onPress, scale, testID } = props;
   const diameter = scale.r(56);
   return (
@@ -136,7 +156,13 @@ function MediaChoice(props: { icon: 'camera' | 'video'; label: string; onPress: 
 }
 
 const styles = StyleSheet.create({
-  frame: { borderWidth: 1, borderColor: '#D0D5DD', overflow: 'hidden', alignSelf: 'center', backgroundColor: '#FFFFFF' },
+  frame: {
+    borderWidth: 1,
+    borderColor: '#D0D5DD',
+    overflow: 'hidden',
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+  },
   preview: { flex: 1, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   videoTile: { flex: 1, backgroundColor: '#1D2433', alignItems: 'center', justifyContent: 'center', padding: 12 },

@@ -25,7 +25,10 @@ export function OrderDetailsDialog({ values, onClose }: OrderDetailsDialogProps)
         visible
         onDismiss={onClose}
         dismissable
-        contentContainerStyle={[styles.panel, { marginHorizontal: 20, borderRadius: scale.r(16), maxHeight: scale.windowHeight * 0.85 }]}
+        contentContainerStyle={[
+          styles.panel,
+          { marginHorizontal: 20, borderRadius: scale.r(16), maxHeight: scale.windowHeight * 0.85 },
+        ]}
         testID="order-details-dialog"
       >
         <ScrollView contentContainerStyle={styles.content}>
@@ -74,7 +77,12 @@ function OrderPhoto({ imageName }: { imageName: string }) {
   if (state.phase === 'failed') {
     return (
       <View style={[styles.photo, styles.photoFailed, { borderRadius: radius }]} testID="order-details-photo-error">
-        <MaterialCommunityIcons name="alert-circle-outline" size={36} color="#9E9E9E" accessibilityLabel="The photo could not be loaded" />
+        <MaterialCommunityIcons
+          name="alert-circle-outline"
+          size={36}
+          color="#9E9E9E"
+          accessibilityLabel="The photo could not be loaded"
+        />
       </View>
     );
   }
@@ -110,7 +118,15 @@ const styles = StyleSheet.create({
   content: { padding: 20 },
   photo: { width: '100%', height: 200, overflow: 'hidden', marginBottom: 16, backgroundColor: '#F5F5F5' },
   photoFailed: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
-  photoSpinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  photoSpinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { marginBottom: 14 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 10 },
   rowValue: { flexShrink: 1, textAlign: 'right', marginLeft: 12 },

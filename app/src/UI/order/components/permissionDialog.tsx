@@ -31,10 +31,18 @@ export function PermissionDialogHost() {
           <Text variant="bodyMedium">{PERMISSION_DIALOG_TEXTS.content}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => void openSettings()} accessibilityLabel={PERMISSION_DIALOG_TEXTS.openSettings} testID="permission-open-settings">
+          <Button
+            onPress={() => void openSettings()}
+            accessibilityLabel={PERMISSION_DIALOG_TEXTS.openSettings}
+            testID="permission-open-settings"
+          >
             {PERMISSION_DIALOG_TEXTS.openSettings}
           </Button>
-          <Button onPress={hidePermissionDialog} accessibilityLabel={PERMISSION_DIALOG_TEXTS.cancel} testID="permission-cancel">
+          <Button
+            onPress={hidePermissionDialog}
+            accessibilityLabel={PERMISSION_DIALOG_TEXTS.cancel}
+            testID="permission-cancel"
+          >
             {PERMISSION_DIALOG_TEXTS.cancel}
           </Button>
         </Dialog.Actions>

@@ -36,7 +36,14 @@ export const CALL_BROWN = '#795548';
 export function ProviderLoadingDialog({ onBack }: { onBack(): void }) {
   return (
     <Portal>
-      <Modal visible dismissable={false} dismissableBackButton onDismiss={onBack} contentContainerStyle={styles.spinnerPanel} testID="provider-loading-dialog">
+      <Modal
+        visible
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={onBack}
+        contentContainerStyle={styles.spinnerPanel}
+        testID="provider-loading-dialog"
+      >
         <ActivityIndicator size="large" color={PRIMARY_DARK_BLUE} accessibilityLabel="Loading the service provider" />
       </Modal>
     </Portal>
@@ -96,7 +103,9 @@ export function ServiceProviderDialog({ details, onClose, onCall }: ServiceProvi
           >
             <Text style={appstyle(12, '#FFFFFF', 600, scale)}>{chip.text}</Text>
           </View>
-          {providerInfoRows(details).map((row) => _buildInfoRow(ROW_ICONS[row.kind], row.label, row.value, `provider-row-${row.kind}`))}
+          {providerInfoRows(details).map((row) =>
+            _buildInfoRow(ROW_ICONS[row.kind], row.label, row.value, `provider-row-${row.kind}`),
+          )}
           {about !== null ? (
             <View style={styles.about} testID="provider-about">
               <Text style={appstyle(15, '#000000', 700, scale)}>About</Text>
@@ -146,12 +155,25 @@ const styles = StyleSheet.create({
   pictureBox: { alignSelf: 'center', width: 120, height: 120, marginBottom: 12 },
   picture: { width: 120, height: 120, borderRadius: 60 },
   center: { textAlign: 'center' },
-  chip: { alignSelf: 'center', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 5, marginTop: 8, marginBottom: 16 },
+  chip: {
+    alignSelf: 'center',
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 5,
+    marginTop: 8,
+    marginBottom: 16,
+  },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   infoIcon: { backgroundColor: '#E3F2FD', alignItems: 'center', justifyContent: 'center' },
   infoTexts: { marginLeft: 12, flex: 1 },
   about: { marginTop: 6, marginBottom: 6 },
   aboutText: { marginTop: 4 },
-  callButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: CALL_BROWN, marginTop: 16 },
+  callButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: CALL_BROWN,
+    marginTop: 16,
+  },
   callLabel: { marginLeft: 8 },
 });

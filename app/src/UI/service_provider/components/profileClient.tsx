@@ -68,7 +68,17 @@ function ProviderPicture({ profile }: { profile: string }) {
   );
 }
 
-export function Stars({ rating, color, size, testID }: { rating: number | undefined; color: string; size: number; testID: string }) {
+export function Stars({
+  rating,
+  color,
+  size,
+  testID,
+}: {
+  rating: number | undefined;
+  color: string;
+  size: number;
+  testID: string;
+}) {
   const filled = filledStars(rating);
   return (
     <View style={styles.row} accessible accessibilityLabel={`Rated ${filled} of 5`} testID={testID}>
@@ -97,7 +107,13 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} testID="provider-card">
       <View style={styles.topBar}>
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} testID="provider-card-back">
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          testID="provider-card-back"
+        >
           <MaterialCommunityIcons name="arrow-left" size={24} color="#000000" />
         </Pressable>
         <Text style={[appstyle(18, '#000000', 700, scale), styles.title]} accessibilityRole="header">
@@ -107,7 +123,12 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.pictureRow}>
           <ProviderPicture profile={provider.profile} />
-          <Pressable accessibilityRole="button" accessibilityLabel="Add to favourites" style={styles.heart} testID="provider-card-favourite">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add to favourites"
+            style={styles.heart}
+            testID="provider-card-favourite"
+          >
             <MaterialCommunityIcons name="heart-outline" size={26} color={GREY} />
           </Pressable>
         </View>
@@ -122,7 +143,12 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
           <Text style={[appstyle(14, GREY, 400, scale), styles.gapLeft]} testID="provider-card-rating">
             {ratingText(provider.rating)}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="See Reviews" style={styles.gapLeft} testID="provider-card-reviews">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="See Reviews"
+            style={styles.gapLeft}
+            testID="provider-card-reviews"
+          >
             <Text style={appstyle(14, BROWN, 500, scale)}>See Reviews</Text>
           </Pressable>
         </View>
@@ -162,12 +188,23 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56, backgroundColor: 'transparent' },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    height: 56,
+    backgroundColor: 'transparent',
+  },
   title: { marginLeft: 16 },
   body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 24 },
   pictureRow: { flexDirection: 'row', alignItems: 'flex-start' },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2, overflow: 'hidden' },
-  pictureFallback: { position: 'absolute', backgroundColor: LIGHT_GREY, alignItems: 'center', justifyContent: 'center' },
+  pictureFallback: {
+    position: 'absolute',
+    backgroundColor: LIGHT_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pictureImage: { position: 'absolute' },
   hidden: { opacity: 0 },
   heart: { marginLeft: 'auto', padding: 8 },
@@ -177,6 +214,12 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   chip: { backgroundColor: '#EEEEEE', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4 },
   footer: { paddingHorizontal: 20, paddingBottom: 20 },
-  orderButton: { height: 52, borderRadius: 12, backgroundColor: PRIMARY_DARK_BLUE, alignItems: 'center', justifyContent: 'center' },
+  orderButton: {
+    height: 52,
+    borderRadius: 12,
+    backgroundColor: PRIMARY_DARK_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.85 },
 });
