@@ -12,23 +12,24 @@ import { MessageHosts } from './common/MessageHosts';
 import { PermissionDialogHost } from './UI/order/components/permissionDialog';
 import { loadAppFonts } from './common/fonts';
 import { paperSettings } from './common/paperIcon';
+import { colors } from './common/colors';
 
 export const APP_TITLE = 'Quorvane';
 
 const theme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: '#1F3F73', background: '#FFFFFF', surface: '#FFFFFF' },
+  colors: { ...MD3LightTheme.colors, primary: colors.primary, background: colors.background, surface: colors.surface },
 };
 
 const navigationTheme = {
   dark: false,
   colors: {
-    primary: '#1F3F73',
-    background: '#FFFFFF',
-    card: '#FFFFFF',
-    text: '#000000',
-    border: '#E0E0E0',
-    notification: '#E81E4D',
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.surface,
+    text: colors.text,
+    border: colors.border,
+    notification: colors.error,
   },
   fonts: {
     regular: { fontFamily: 'System', fontWeight: '400' as const },
@@ -98,5 +99,5 @@ export function Root() {
       </View>
     );
   }
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return <View style={{ flex: 1, backgroundColor: colors.background }} />;
 }

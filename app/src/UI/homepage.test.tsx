@@ -11,7 +11,11 @@ import { Global } from '@/models/global';
 import { fakePlatform } from '@/platform/fakes';
 import { currentScreen, navigationRef, pop, push, replaceAll, type RootStackParamList } from '@/routes/navigation';
 import { NotificationsList } from '@/UI/notifications/notifications';
-import { HomePage, STATUS_GREEN, STATUS_RED } from './homepage';
+import { HomePage } from './homepage';
+
+// The status colours as they are drawn: shades dark enough for small text on white.
+const DARK_GREEN = '#2E7D32';
+const DARK_RED = '#D32F2F';
 
 jest.mock('@/maps/mapView', () => {
   const { Pressable: MockPressable, Text: MockText, View: MockView } = jest.requireActual('react-native');
@@ -154,7 +158,7 @@ describe('the provider area', () => {
     jest.spyOn(providersMock, 'fetchServiceProviders').mockRejectedValue(new Error('store never opened'));
     await showHome();
     expect(screen.getByText('Error: store never opened')).toBeTruthy();
-    expect(colourOf('home-providers-error')).toBe(STATUS_RED);
+    expect(colourOf('home-providers-error')).toBe(DARK_RED);
   });
 });
 
@@ -243,7 +247,7 @@ describe('the provider sheet', () => {
     expect(screen.getByTestId('provider-sheet-name').props.children).toBe('Provider p1');
     expect(screen.getByText('Plumber')).toBeTruthy();
     expect(screen.getByText('2.5 km away')).toBeTruthy();
-    expect(colourOf('provider-sheet-status')).toBe(STATUS_GREEN);
+    expect(colourOf('provider-sheet-status')).toBe(DARK_GREEN);
     expect(filledStars()).toBe(4);
     expect(screen.getByTestId('provider-sheet-rating').props.children).toBe('(4.9)');
     expect(screen.getByTestId('provider-sheet-no-picture')).toBeTruthy();
@@ -255,7 +259,7 @@ describe('the provider sheet', () => {
     await tapMarker('p2');
     expect(filledStars()).toBe(0);
     expect(screen.getByTestId('provider-sheet-rating').props.children).toBe('(0.0)');
-    expect(colourOf('provider-sheet-status')).toBe(STATUS_RED);
+    expect(colourOf('provider-sheet-status')).toBe(DARK_RED);
     expect([screen.getByTestId('provider-sheet-picture').props.source].flat()).toEqual([
       expect.objectContaining({ uri: 'http://127.0.0.1:8080/uploads/profile/p2.png' }),
     ]);

@@ -5,7 +5,7 @@ import { NetworkImage as Image } from '@/common/NetworkImage';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pictureAddress } from '@/api/http';
-import { appstyle, PRIMARY_DARK_BLUE, useScale } from '@/common/look';
+import { appstyle, useScale } from '@/common/look';
 import { showSnackBar } from '@/common/messages';
 import { HomeController } from '@/controllers/homeController';
 import { ServiceProviderNotifier, useSelectedProvider } from '@/controllers/serviceProviderNotifier';
@@ -15,19 +15,12 @@ import type { ServiceProvider } from '@/models/serviceproviderModel';
 import { currentScreen, navigationRef, push } from '@/routes/navigation';
 import { pushWatchingClose } from '@/routes/whenClosed';
 import { ProfileProvider } from '@/UI/service_provider/components/profileClient';
+import { colors } from '@/common/colors';
 
 // The first tab: every provider on the live map under a header with the greeting, the
 // bell and the "Post Your Problem" shortcut. A marker tap opens the provider's sheet, its
 // "More Info" the provider's card. Behind the map the home controller keeps the bell's
 // count and the accepted-order watch going for as long as this screen exists.
-
-// Dark enough shades for small text on white (at least 4.5:1).
-export const STATUS_GREEN = '#2E7D32';
-export const STATUS_RED = '#D32F2F';
-const DISTANCE_BROWN = '#795548';
-const STAR_AMBER = '#FFC107';
-const LIGHT_GREY = '#EEEEEE';
-const VERIFIED_BLUE = '#2196F3';
 
 type ProviderArea =
   { state: 'pending' } | { state: 'failed'; error: string } | { state: 'ready'; providers: ServiceProvider[] };
@@ -121,7 +114,7 @@ export function HomePage() {
         <ActivityIndicator
           testID="home-providers-loading"
           accessibilityLabel="Loading service providers"
-          color={PRIMARY_DARK_BLUE}
+          color={colors.primary}
         />
       </View>
     );
@@ -134,7 +127,7 @@ export function HomePage() {
   } else if (area.providers.length === 0) {
     providerArea = (
       <View style={styles.centre}>
-        <Text testID="home-providers-empty" style={appstyle(14, '#000000', 400, scale)}>
+        <Text testID="home-providers-empty" style={appstyle(14, colors.text, 400, scale)}>
           No service providers found
         </Text>
       </View>
@@ -153,16 +146,16 @@ export function HomePage() {
         <View style={[styles.header, { borderRadius: scale.r(16), padding: scale.w(12) }]} testID="home-header">
           <View style={styles.greeting}>
             <View style={styles.greetingLine}>
-              <Text style={appstyle(18, '#000000', 600, scale)}>Welcome back</Text>
+              <Text style={appstyle(18, colors.text, 600, scale)}>Welcome back</Text>
               <MaterialCommunityIcons
                 name="check-decagram"
                 size={scale.sp(18)}
-                color={VERIFIED_BLUE}
+                color={colors.info}
                 style={{ marginLeft: scale.w(6) }}
                 accessibilityLabel="Verified"
               />
             </View>
-            <Text style={appstyle(13, '#757575', 400, scale)}>Find experts near you</Text>
+            <Text style={appstyle(13, colors.textMuted, 400, scale)}>Find experts near you</Text>
           </View>
           <Pressable
             onPress={openInbox}
@@ -171,7 +164,7 @@ export function HomePage() {
             testID="home-bell"
             style={[styles.bell, { width: scale.w(44), height: scale.w(44), borderRadius: scale.r(12) }]}
           >
-            <MaterialCommunityIcons name="bell-outline" size={scale.sp(24)} color="#424242" />
+            <MaterialCommunityIcons name="bell-outline" size={scale.sp(24)} color={colors.textBody} />
             {unreadCount > 0 ? <View style={styles.unreadDot} testID="home-unread-dot" /> : null}
           </Pressable>
         </View>
@@ -182,11 +175,11 @@ export function HomePage() {
           style={[styles.postCard, { marginTop: scale.h(10), borderRadius: scale.r(16), padding: scale.w(14) }]}
         >
           <View style={[styles.plusTile, { width: scale.w(40), height: scale.w(40), borderRadius: scale.r(10) }]}>
-            <MaterialCommunityIcons name="plus" size={scale.sp(24)} color="#FFFFFF" />
+            <MaterialCommunityIcons name="plus" size={scale.sp(24)} color={colors.textOnColor} />
           </View>
           <View style={{ marginLeft: scale.w(12) }}>
-            <Text style={appstyle(16, '#FFFFFF', 600, scale)}>Post Your Problem</Text>
-            <Text style={appstyle(12, 'rgba(255,255,255,0.8)', 400, scale)}>Find help nearby</Text>
+            <Text style={appstyle(16, colors.textOnColor, 600, scale)}>Post Your Problem</Text>
+            <Text style={appstyle(12, colors.textOnColorSoft, 400, scale)}>Find help nearby</Text>
           </View>
         </Pressable>
       </View>
@@ -272,22 +265,25 @@ function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
             <MaterialCommunityIcons
               name="account"
               size={avatarSize * 0.6}
-              color="#9E9E9E"
+              color={colors.textHint}
               testID="provider-sheet-no-picture"
             />
           )}
         </View>
         <View style={{ marginLeft: scale.w(14), flex: 1 }}>
-          <Text style={appstyle(20, '#000000', 700, scale)} testID="provider-sheet-name">
+          <Text style={appstyle(20, colors.text, 700, scale)} testID="provider-sheet-name">
             {provider.firstName}
           </Text>
-          <Text style={appstyle(14, '#757575', 400, scale)}>{provider.serviceType}</Text>
+          <Text style={appstyle(14, colors.textMuted, 400, scale)}>{provider.serviceType}</Text>
         </View>
       </View>
       <View style={[styles.row, { marginTop: scale.h(14) }]}>
-        <MaterialCommunityIcons name="map-marker" size={scale.sp(18)} color={DISTANCE_BROWN} />
-        <Text style={[appstyle(14, DISTANCE_BROWN, 400, scale), styles.grow]}>{`${provider.distance} km away`}</Text>
-        <Text style={appstyle(14, available ? STATUS_GREEN : STATUS_RED, 600, scale)} testID="provider-sheet-status">
+        <MaterialCommunityIcons name="map-marker" size={scale.sp(18)} color={colors.secondary} />
+        <Text style={[appstyle(14, colors.secondary, 400, scale), styles.grow]}>{`${provider.distance} km away`}</Text>
+        <Text
+          style={appstyle(14, available ? colors.success : colors.dangerStrong, 600, scale)}
+          testID="provider-sheet-status"
+        >
           {provider.status}
         </Text>
       </View>
@@ -301,11 +297,14 @@ function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
             key={index}
             name={starFilled(index, provider.rating) ? 'star' : 'star-outline'}
             size={scale.sp(20)}
-            color={STAR_AMBER}
+            color={colors.rating}
             testID={`provider-sheet-star-${index}`}
           />
         ))}
-        <Text style={[appstyle(14, '#757575', 400, scale), { marginLeft: scale.w(6) }]} testID="provider-sheet-rating">
+        <Text
+          style={[appstyle(14, colors.textMuted, 400, scale), { marginLeft: scale.w(6) }]}
+          testID="provider-sheet-rating"
+        >
           {ratingText(provider.rating)}
         </Text>
       </View>
@@ -315,14 +314,14 @@ function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
           style={styles.grow}
           onPress={() => undefined}
           testID="provider-sheet-reviews"
-          textColor={PRIMARY_DARK_BLUE}
+          textColor={colors.primary}
         >
           See Reviews
         </Button>
         <Button
           mode="contained"
           style={styles.grow}
-          buttonColor={PRIMARY_DARK_BLUE}
+          buttonColor={colors.primary}
           onPress={onMoreInfo}
           testID="provider-sheet-more-info"
         >
@@ -334,15 +333,15 @@ function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { color: STATUS_RED, textAlign: 'center', paddingHorizontal: 24 },
+  errorText: { color: colors.dangerStrong, textAlign: 'center', paddingHorizontal: 24 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.95)',
-    shadowColor: '#000000',
+    backgroundColor: colors.floatingBar,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -350,7 +349,7 @@ const styles = StyleSheet.create({
   },
   greeting: { flex: 1 },
   greetingLine: { flexDirection: 'row', alignItems: 'center' },
-  bell: { backgroundColor: LIGHT_GREY, alignItems: 'center', justifyContent: 'center' },
+  bell: { backgroundColor: colors.tile, alignItems: 'center', justifyContent: 'center' },
   unreadDot: {
     position: 'absolute',
     top: 8,
@@ -358,16 +357,16 @@ const styles = StyleSheet.create({
     width: 10,
     height: 10,
     borderRadius: 5,
-    backgroundColor: STATUS_RED,
+    backgroundColor: colors.dangerStrong,
     borderWidth: 1.5,
-    borderColor: LIGHT_GREY,
+    borderColor: colors.divider,
   },
-  postCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: PRIMARY_DARK_BLUE },
-  plusTile: { backgroundColor: 'rgba(255,255,255,0.18)', alignItems: 'center', justifyContent: 'center' },
+  postCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary },
+  plusTile: { backgroundColor: colors.tileOnColor, alignItems: 'center', justifyContent: 'center' },
   sheetLayer: { flex: 1, justifyContent: 'flex-end' },
-  sheetBackdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheetBackdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     maxHeight: '100%',
@@ -376,5 +375,5 @@ const styles = StyleSheet.create({
   sheetContent: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1, marginLeft: 4 },
-  avatar: { backgroundColor: LIGHT_GREY, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: { backgroundColor: colors.tile, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -1,5 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { MainScreen, TAB_SELECTED_COLOR } from './mainscreen';
+import { MainScreen } from './mainscreen';
+
+// The selected tab's tint as it is drawn.
+const SELECTED_BLUE = '#1F3F72';
 
 // Stand-in tabs that count their mockMounts and hold a bit of state of their own.
 const mockMounts: Record<string, number> = {};
@@ -44,8 +47,8 @@ describe('MainScreen', () => {
     render(<MainScreen />);
     expect(visibleTab()).toBe(0);
     expect(mockMounts).toEqual({ home: 1, search: 1, profile: 1, settings: 1 });
-    expect(labelColor('Home')).toBe(TAB_SELECTED_COLOR);
-    expect(labelColor('Search')).not.toBe(TAB_SELECTED_COLOR);
+    expect(labelColor('Home')).toBe(SELECTED_BLUE);
+    expect(labelColor('Search')).not.toBe(SELECTED_BLUE);
     for (const label of ['Home', 'Search', 'Profile', 'Settings']) expect(screen.getByText(label)).toBeTruthy();
   });
 
@@ -58,7 +61,7 @@ describe('MainScreen', () => {
     render(<MainScreen />);
     fireEvent.press(screen.getByTestId(testID));
     expect(visibleTab()).toBe(index);
-    expect(labelColor(label)).toBe(TAB_SELECTED_COLOR);
+    expect(labelColor(label)).toBe(SELECTED_BLUE);
     expect(screen.getByTestId(testID).props.accessibilityState).toMatchObject({ selected: true });
   });
 

@@ -6,13 +6,11 @@ import { HomePage } from './homepage';
 import { SearchPage } from './search/search';
 import { ProfilePage } from './auth/profile';
 import { SettingsPage } from './Settings/settings';
+import { colors } from '@/common/colors';
 
 // The signed-in customer's home base: four tabs over one tab bar. The tabs are built
 // once with the screen and stay mounted, so each keeps its state (and the home tab its
 // timers) while another one shows.
-
-export const TAB_SELECTED_COLOR = '#1F3F72';
-export const TAB_UNSELECTED_COLOR = '#9E9E9E';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -37,13 +35,13 @@ export function MainScreen() {
 
   const _buildNavItem = (index: number, icon: IconName, label: string, testID: string) => {
     const selected = index === selectedIndex;
-    const color = selected ? TAB_SELECTED_COLOR : TAB_UNSELECTED_COLOR;
+    const color = selected ? colors.tabSelected : colors.textHint;
     return (
       <Pressable
         key={label}
         onPress={() => _onItemTapped(index)}
         style={({ pressed }) => [styles.item, pressed && Platform.OS !== 'android' ? styles.itemPressed : null]}
-        android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true }}
+        android_ripple={{ color: colors.rippleStrong, borderless: true }}
         accessibilityRole="tab"
         accessibilityLabel={label}
         accessibilityState={{ selected }}
@@ -79,16 +77,16 @@ export function MainScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   tab: { flex: 1 },
   hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth * 2,
-    borderTopColor: 'rgba(158,158,158,0.2)',
+    borderTopColor: colors.hairline,
     paddingVertical: 8,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import { appstyle, type FontWeightValue } from './appstyle';
 import { ReusableText } from './ReusableText';
 import { useScale } from './scale';
+import { colors } from './colors';
 
 export interface CustomButtonProps {
   label: string;
@@ -36,7 +37,7 @@ export function CustomButton({ label, fontSize, color, width, height, testID }: 
         overflow: 'hidden',
       }}
     >
-      <ReusableText text={label} style={appstyle(fontSize, '#FFFFFF', 400, scale)} fadeColor={color} />
+      <ReusableText text={label} style={appstyle(fontSize, colors.textOnColor, 400, scale)} fadeColor={color} />
     </View>
   );
 }

@@ -3,14 +3,14 @@ import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, Vie
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBannerStore, useOverlayStore, useSnackBarStore, type BannerKind } from './messages';
-import { ERROR_RED, ERROR_TEXT, SUCCESS_GREEN } from './colors';
+import { colors } from './colors';
 
 // Hosts of the message forms, mounted once by the root above every screen.
 
 const BANNER_LOOKS: Record<BannerKind, { background: string; text: string; icon: string | null }> = {
-  plain: { background: 'rgba(158,158,158,0.2)', text: '#000000', icon: null },
-  error: { background: ERROR_RED, text: ERROR_TEXT, icon: 'alert-circle-outline' },
-  success: { background: SUCCESS_GREEN, text: '#FFFFFF', icon: 'check-circle-outline' },
+  plain: { background: colors.plainBanner, text: colors.text, icon: null },
+  error: { background: colors.error, text: colors.onError, icon: 'alert-circle-outline' },
+  success: { background: colors.success, text: colors.textOnColor, icon: 'check-circle-outline' },
 };
 
 const SLIDE_IN_MS = 250;
@@ -79,7 +79,7 @@ export function SnackBarHost() {
           <MaterialCommunityIcons
             name={snack.icon as 'check-circle'}
             size={20}
-            color="#FFFFFF"
+            color={colors.textOnColor}
             style={styles.snackIcon}
             testID={`snack-bar-icon-${snack.icon}`}
           />
@@ -118,12 +118,14 @@ export function LoadingOverlayHost() {
       accessibilityViewIsModal={mask}
     >
       <View style={styles.overlayBox} accessibilityRole="progressbar" accessibilityLabel={status ?? 'Loading'}>
-        {indication === 'none' ? <ActivityIndicator color="#FFFFFF" size="large" testID="overlay-spinner" /> : null}
+        {indication === 'none' ? (
+          <ActivityIndicator color={colors.textOnColor} size="large" testID="overlay-spinner" />
+        ) : null}
         {indication === 'success' ? (
-          <MaterialCommunityIcons name="check" size={44} color="#FFFFFF" testID="overlay-success" />
+          <MaterialCommunityIcons name="check" size={44} color={colors.textOnColor} testID="overlay-success" />
         ) : null}
         {indication === 'error' ? (
-          <MaterialCommunityIcons name="close" size={44} color="#FFFFFF" testID="overlay-error" />
+          <MaterialCommunityIcons name="close" size={44} color={colors.textOnColor} testID="overlay-error" />
         ) : null}
         {status ? (
           <Text style={styles.overlayText} testID="loading-overlay-status">
@@ -146,10 +148,10 @@ export function MessageHosts() {
 }
 
 const shadow = Platform.select({
-  web: { boxShadow: '0px 3px 10px rgba(0,0,0,0.18)' },
+  web: { boxShadow: `0px 3px 10px ${colors.shadowSpread}` },
   default: {
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -172,7 +174,7 @@ const styles = StyleSheet.create({
   bannerMessage: { fontSize: 14 },
   snackLayer: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, zIndex: 20 },
   snack: {
-    backgroundColor: '#323232',
+    backgroundColor: colors.snackBackground,
     borderRadius: 4,
     paddingLeft: 16,
     paddingRight: 8,
@@ -183,9 +185,9 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   snackIcon: { marginRight: 10 },
-  snackText: { color: '#FFFFFF', flex: 1, fontSize: 14, paddingVertical: 8 },
+  snackText: { color: colors.textOnColor, flex: 1, fontSize: 14, paddingVertical: 8 },
   snackActionBox: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8 },
-  snackAction: { color: '#FFB74D', fontWeight: '700', fontSize: 14, textTransform: 'uppercase' },
+  snackAction: { color: colors.snackAction, fontWeight: '700', fontSize: 14, textTransform: 'uppercase' },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -196,9 +198,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 10,
   },
-  mask: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  mask: { backgroundColor: colors.scrimStrong },
   overlayBox: {
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: colors.overlayPanel,
     borderRadius: 10,
     paddingVertical: 18,
     paddingHorizontal: 22,
@@ -206,5 +208,5 @@ const styles = StyleSheet.create({
     minWidth: 110,
     maxWidth: 260,
   },
-  overlayText: { color: '#FFFFFF', marginTop: 10, textAlign: 'center', fontSize: 15 },
+  overlayText: { color: colors.textOnColor, marginTop: 10, textAlign: 'center', fontSize: 15 },
 });

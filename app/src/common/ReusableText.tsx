@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useScale } from './scale';
+import { colors } from './colors';
 
 // One line of text, left-aligned, never wrapped. Where it does not fit, its end fades
 // into the background: a stack of thin strips of rising opacity lies over the last
@@ -36,7 +37,13 @@ interface ScrollMeasurable {
   clientWidth?: number;
 }
 
-export function ReusableText({ text, style, fadeColor = '#FFFFFF', containerStyle, testID }: ReusableTextProps) {
+export function ReusableText({
+  text,
+  style,
+  fadeColor = colors.background,
+  containerStyle,
+  testID,
+}: ReusableTextProps) {
   useScale(); // re-render with the window so scaled styles follow it
   const [roomWidth, setRoomWidth] = useState(0);
   const [naturalWidth, setNaturalWidth] = useState(0);

@@ -9,6 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { colors } from './colors';
 
 // A loading placeholder: a grey block with a shine sweeping across it, over and over,
 // until it is unmounted.
@@ -32,8 +33,8 @@ export function Shimmer({
   width = '100%',
   height = 16,
   borderRadius = 6,
-  baseColor = '#E3E3E3',
-  shineColor = '#F7F7F7',
+  baseColor = colors.shimmerBase,
+  shineColor = colors.shimmerShine,
   style,
   testID = 'shimmer',
   sweepMs = SHIMMER_SWEEP_MS,

@@ -1,7 +1,126 @@
-// The app's shared colours.
-export const PRIMARY_DARK_BLUE = '#1F3F73';
-export const ONBOARDING_ORANGE_BROWN = '#B4510E';
-export const WHITE = '#FFFFFF';
-export const ERROR_RED = '#E81E4D';
-export const ERROR_TEXT = '#FAFAFC';
-export const SUCCESS_GREEN = '#2E7D32';
+// Every colour the app draws. `palette` holds the tones by their hue; the rest of the app
+// takes `colors`, the same tones by what they mean on screen, and the Paper and navigation
+// themes are built from `colors` too. Two meanings may share one tone.
+const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  offWhite: '#FAFAFC',
+  grey50: '#F7F7F7',
+  grey100: '#F5F5F5',
+  grey150: '#F2F2F2',
+  grey175: '#F1F1F1',
+  grey200: '#EEEEEE',
+  grey250: '#E3E3E3',
+  grey300: '#E0E0E0',
+  grey350: '#D6D6D6',
+  grey500: '#9E9E9E',
+  grey600: '#757575',
+  grey700: '#616161',
+  grey800: '#424242',
+  grey820: '#444444',
+  grey850: '#323232',
+  grey900: '#212121',
+  slate300: '#D0D5DD',
+  slate700: '#49454F',
+  navy: '#1D2433',
+  navy100: '#E8EEF7',
+  navy800: '#1F3F72',
+  navy900: '#1F3F73',
+  blue50: '#E3F2FD',
+  blue500: '#2196F3',
+  blue700: '#1976D2',
+  blueA200: '#448AFF',
+  indigo500: '#3F51B5',
+  green500: '#4CAF50',
+  green800: '#2E7D32',
+  red500: '#F44336',
+  red600: '#E53935',
+  red700: '#D32F2F',
+  crimson: '#E81E4D',
+  orange50: '#FFF3E0',
+  orange200: '#FFCC80',
+  orange300: '#FFB74D',
+  orange500: '#FF9800',
+  amber500: '#FFC107',
+  rust: '#B4510E',
+  brown500: '#795548',
+  brownWarm: '#8D5524',
+} as const;
+
+export const colors = {
+  primary: palette.navy900,
+  // The selected tab's tint, one step off the primary blue.
+  tabSelected: palette.navy800,
+  primaryTint: palette.navy100,
+  onboardingAccent: palette.rust,
+
+  background: palette.white,
+  surface: palette.white,
+  backgroundMuted: palette.grey100,
+  // Text and icons drawn on a filled colour (buttons, chips, banners, the overlay).
+  textOnColor: palette.white,
+
+  text: palette.black,
+  textStrong: palette.grey900,
+  textBody: palette.grey800,
+  textDialog: palette.grey820,
+  textSecondary: palette.grey700,
+  textMuted: palette.grey600,
+  textHint: palette.grey500,
+
+  border: palette.grey300,
+  divider: palette.grey200,
+  // Grey tiles behind an icon, an avatar or a chip.
+  tile: palette.grey200,
+  fieldOutline: palette.slate300,
+  searchField: palette.grey175,
+  placeholderIcon: palette.grey350,
+  pictureBackground: palette.grey300,
+  radioOff: palette.slate700,
+  shadow: palette.black,
+  shadowSoft: palette.grey500,
+  shimmerBase: palette.grey250,
+  shimmerShine: palette.grey50,
+
+  error: palette.crimson,
+  onError: palette.offWhite,
+  danger: palette.red500,
+  dangerStrong: palette.red700,
+  // success and dangerStrong are dark enough for small text on white (at least 4.5:1).
+  success: palette.green800,
+  positive: palette.green500,
+  warning: palette.orange500,
+  warningTint: palette.orange50,
+  warningBorder: palette.orange200,
+  info: palette.blue500,
+  infoTint: palette.blue50,
+  link: palette.blue700,
+  notificationIcon: palette.blueA200,
+  rating: palette.amber500,
+  secondary: palette.brown500,
+  reviewsLink: palette.brownWarm,
+  pageDotActive: palette.indigo500,
+  pageDotInactive: 'rgba(155,155,155,0.5)',
+
+  snackBackground: palette.grey850,
+  snackAction: palette.orange300,
+  plainBanner: 'rgba(158,158,158,0.2)',
+  hairline: 'rgba(158,158,158,0.2)',
+  videoTile: palette.navy,
+
+  mapBackground: palette.grey150,
+  mapPin: palette.red600,
+  mapPinDot: palette.white,
+
+  ripple: 'rgba(0,0,0,0.08)',
+  rippleStrong: 'rgba(0,0,0,0.12)',
+  rippleDanger: 'rgba(244,67,54,0.12)',
+  scrim: 'rgba(0,0,0,0.4)',
+  scrimLight: 'rgba(0,0,0,0.1)',
+  scrimStrong: 'rgba(0,0,0,0.5)',
+  overlayPanel: 'rgba(0,0,0,0.8)',
+  shadowSpread: 'rgba(0,0,0,0.18)',
+  floatingBar: 'rgba(255,255,255,0.95)',
+  textOnColorSoft: 'rgba(255,255,255,0.8)',
+  tileOnColor: 'rgba(255,255,255,0.18)',
+} as const;

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
+import { colors } from './colors';
 
 // The icon every Paper component draws (buttons, text field ends, the back arrow). Paper's
 // own one is an unnamed image in the browser, announced as "image" inside buttons that
@@ -17,7 +18,7 @@ export interface PaperIconProps {
   testID?: string;
 }
 
-export function PaperIcon({ name, color = '#000000', size, direction, allowFontScaling, testID }: PaperIconProps) {
+export function PaperIcon({ name, color = colors.text, size, direction, allowFontScaling, testID }: PaperIconProps) {
   return (
     <MaterialCommunityIcons
       allowFontScaling={allowFontScaling}

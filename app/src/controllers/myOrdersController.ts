@@ -17,6 +17,7 @@ import { platform, type SoundPlayer } from '@/platform';
 import { pushNamed } from '@/routes/page';
 import { pop } from '@/routes/navigation';
 import { NotificationService } from '@/services/notificationService';
+import { colors } from '@/common/colors';
 
 // The order list screen's state and everything it does outside drawing: the reloads and
 // their timer, the status comparison and its alerts, cancelling, and the two dialogs.
@@ -25,7 +26,6 @@ import { NotificationService } from '@/services/notificationService';
 
 export const ORDER_REFRESH_INTERVAL_MS = 30_000;
 export const ACCEPTANCE_MESSAGE_MS = 5_000;
-export const ACCEPTANCE_GREEN = '#4CAF50';
 
 export interface StatusTab {
   label: 'All' | 'Pending' | 'Accepted' | 'Completed' | 'Cancelled';
@@ -33,11 +33,11 @@ export interface StatusTab {
 }
 
 export const STATUS_TABS: readonly StatusTab[] = [
-  { label: 'All', color: '#000000' },
-  { label: 'Pending', color: '#FF9800' },
-  { label: 'Accepted', color: '#2196F3' },
-  { label: 'Completed', color: '#4CAF50' },
-  { label: 'Cancelled', color: '#F44336' },
+  { label: 'All', color: colors.text },
+  { label: 'Pending', color: colors.warning },
+  { label: 'Accepted', color: colors.info },
+  { label: 'Completed', color: colors.positive },
+  { label: 'Cancelled', color: colors.danger },
 ];
 
 export const INITIAL_STATUS = 'Pending';
@@ -269,12 +269,12 @@ export class MyOrdersController {
     }
     showSnackBar({
       message: 'Your order has been accepted!',
-      backgroundColor: ACCEPTANCE_GREEN,
+      backgroundColor: colors.positive,
       durationMs: ACCEPTANCE_MESSAGE_MS,
       icon: 'check-circle',
       action: {
         label: 'View Details',
-        color: '#FFFFFF',
+        color: colors.textOnColor,
         onPress: () => {
           hideSnackBar();
           void this.showServiceProviderDialog(orderId);

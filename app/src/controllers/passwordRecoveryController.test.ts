@@ -1,4 +1,4 @@
-import { PasswordRecoveryController, SNACK_GREEN, SNACK_RED } from './passwordRecoveryController';
+import { PasswordRecoveryController } from './passwordRecoveryController';
 import { resetMessagesForTests, useSnackBarStore } from '@/common/messages';
 import { push } from '@/routes/navigation';
 import { fakeFetch, type FetchFake } from '../../test/helpers/fetchFake';
@@ -15,6 +15,10 @@ afterEach(() => {
   fetchFake?.restore();
   fetchFake = null;
 });
+
+// The snack bar's colours as they are drawn.
+const FAILURE_RED = '#F44336';
+const SUCCESS_GREEN = '#4CAF50';
 
 const snack = () => useSnackBarStore.getState().current;
 
@@ -37,14 +41,17 @@ describe('the check', () => {
   ])('%i: a red snack bar with the body exactly as received', async (status, body) => {
     fetchFake = fakeFetch({ status, body });
     await PasswordRecoveryController.checkEmailPhone('a@b.test', '0911');
-    expect(snack()).toMatchObject({ message: body, backgroundColor: SNACK_RED, durationMs: 4000 });
+    expect(snack()).toMatchObject({ message: body, backgroundColor: FAILURE_RED, durationMs: 4000 });
     expect(push).not.toHaveBeenCalled();
   });
 
   test('no connection: a red "An error occurred: " snack bar with the description', async () => {
     fetchFake = fakeFetch(new TypeError('Network request failed'));
     await PasswordRecoveryController.checkEmailPhone('a@b.test', '0911');
-    expect(snack()).toMatchObject({ message: 'An error occurred: Network request failed', backgroundColor: SNACK_RED });
+    expect(snack()).toMatchObject({
+      message: 'An error occurred: Network request failed',
+      backgroundColor: FAILURE_RED,
+    });
   });
 });
 
@@ -67,7 +74,7 @@ describe('the reset', () => {
     const [request] = fetchFake.requests;
     expect(request!.url).toBe('http://127.0.0.1:8080/clients/reset-password');
     expect(request!.body).toBe('{"email":"a@b.test","newPassword":""}');
-    expect(snack()).toMatchObject({ message: 'Psasword reset successful', backgroundColor: SNACK_GREEN });
+    expect(snack()).toMatchObject({ message: 'Psasword reset successful', backgroundColor: SUCCESS_GREEN });
     expect(push).toHaveBeenCalledWith('LoginPage');
   });
 

@@ -2,13 +2,11 @@ import { postCheckEmailPhone, postResetPassword } from '../api/accounts';
 import { showSnackBar } from '../common/messages';
 import { push } from '../routes/navigation';
 import { describeError } from './errorDescription';
+import { colors } from '@/common/colors';
 
 // The two password-recovery calls. Only the status decides; a refusal shows the reply
 // body exactly as it arrived. A reply that comes after its screen has closed shows
 // nothing and opens nothing (`isOpen` tells).
-
-export const SNACK_RED = '#F44336';
-export const SNACK_GREEN = '#4CAF50';
 
 export const PasswordRecoveryController = {
   /** "Reset Password" on the first screen: a match opens the reset screen for that e-mail. */
@@ -17,9 +15,10 @@ export const PasswordRecoveryController = {
       const reply = await postCheckEmailPhone(email, phoneNumber);
       if (!isOpen()) return;
       if (reply.status === 200) push('ResetPasswordPage', { email });
-      else showSnackBar({ message: reply.text, backgroundColor: SNACK_RED });
+      else showSnackBar({ message: reply.text, backgroundColor: colors.danger });
     } catch (error) {
-      if (isOpen()) showSnackBar({ message: `An error occurred: ${describeError(error)}`, backgroundColor: SNACK_RED });
+      if (isOpen())
+        showSnackBar({ message: `An error occurred: ${describeError(error)}`, backgroundColor: colors.danger });
     }
   },
 
@@ -38,7 +37,7 @@ export const PasswordRecoveryController = {
       const reply = await postResetPassword(email, newPassword);
       if (!isOpen()) return;
       if (reply.status === 200) {
-        showSnackBar({ message: 'Psasword reset successful', backgroundColor: SNACK_GREEN });
+        showSnackBar({ message: 'Psasword reset successful', backgroundColor: colors.positive });
         push('LoginPage');
       } else {
         showSnackBar({ message: reply.text });

@@ -3,6 +3,7 @@ import './leafletMap.css';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import L from 'leaflet';
 import { MapContainer, Marker, TileLayer, ZoomControl } from 'react-leaflet';
+import { colors } from '@/common/colors';
 import { getConfig } from '@/config';
 import type { MarkerPicture } from './markerPicture';
 import type { MarkerState, MarkerStore } from './markerStore';
@@ -89,8 +90,8 @@ const PIN_PICTURE =
   'data:image/svg+xml,' +
   encodeURIComponent(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 25 41">` +
-      '<path d="M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z" fill="#e53935"/>' +
-      '<circle cx="12.5" cy="12.5" r="4.5" fill="#fff"/></svg>',
+      `<path d="M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z" fill="${colors.mapPin}"/>` +
+      `<circle cx="12.5" cy="12.5" r="4.5" fill="${colors.mapPinDot}"/></svg>`,
   );
 const PIN_HTML = `<img class="quorvane-pin" src="${PIN_PICTURE}" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" alt="" draggable="false">`;
 
@@ -214,7 +215,7 @@ export default function LeafletMap({ controller, ids, picture }: LeafletMapProps
       doubleClickZoom
       touchZoom
       attributionControl={tiles !== ''}
-      style={{ width: '100%', height: '100%', background: '#f2f2f2' }}
+      style={{ width: '100%', height: '100%', background: colors.mapBackground }}
     >
       <ZoomControl position="bottomright" />
       {tiles ? <TileLayer url={tiles} /> : null}

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react
 import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { appstyle } from '@/common/appstyle';
 import { useScale } from '@/common/scale';
+import { colors } from '@/common/colors';
 
 // The picture sheet: "Select Image" and "Take a picture" over a lightly dimmed screen.
 // A row's tap runs its action and leaves the sheet open; the customer closes it with a
@@ -51,7 +52,7 @@ function PictureSheet({ actions, onDismiss }: { actions: PictureSheetActions; on
           testID="picture-sheet"
           {...swipe.panHandlers}
         >
-          <Text style={[appstyle(16, '#000000', 600, scale), styles.title]}>Change profile picture</Text>
+          <Text style={[appstyle(16, colors.text, 600, scale), styles.title]}>Change profile picture</Text>
           <View style={{ height: 8 }} />
           <Pressable
             style={styles.row}
@@ -60,7 +61,7 @@ function PictureSheet({ actions, onDismiss }: { actions: PictureSheetActions; on
             accessibilityLabel="Select Image"
             testID="picture-sheet-select"
           >
-            <Text style={appstyle(14, '#000000', 400, scale)}>Select Image</Text>
+            <Text style={appstyle(14, colors.text, 400, scale)}>Select Image</Text>
           </Pressable>
           <Pressable
             style={styles.row}
@@ -69,7 +70,7 @@ function PictureSheet({ actions, onDismiss }: { actions: PictureSheetActions; on
             accessibilityLabel="Take a picture"
             testID="picture-sheet-take"
           >
-            <Text style={appstyle(14, '#000000', 400, scale)}>Take a picture</Text>
+            <Text style={appstyle(14, colors.text, 400, scale)}>Take a picture</Text>
           </Pressable>
         </View>
       </View>
@@ -86,14 +87,14 @@ export function usePictureSheet(): [PictureSheetContext, ReactElement | null] {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.1)' },
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrimLight },
   box: {
     marginHorizontal: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 40,
     paddingHorizontal: 24,
     paddingVertical: 16,
-    shadowColor: '#9E9E9E',
+    shadowColor: colors.shadowSoft,
     shadowOpacity: 0.5,
     shadowRadius: 12,
     elevation: 6,

@@ -1,10 +1,11 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
+import { colors } from '@/common/colors';
 
 function ScreenLoading() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <ActivityIndicator accessibilityLabel="Loading" color="#1F3F73" />
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background }}>
+      <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} />
     </View>
   );
 }

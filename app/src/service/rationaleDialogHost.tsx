@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cancelRationaleDialog, openSettingsFromRationaleDialog, useRationaleDialogStore } from './permissionService';
+import { colors } from '@/common/colors';
 
 /** Draws the permission rationale dialog above every screen while one is asked for. */
 export function RationaleDialogHost() {
@@ -41,11 +42,11 @@ export function RationaleDialogHost() {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)', padding: 24 },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 24, padding: 24, width: '100%', maxWidth: 360 },
-  title: { fontSize: 20, fontWeight: '600', color: '#000000', marginBottom: 12 },
-  text: { fontSize: 14, color: '#444444' },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim, padding: 24 },
+  dialog: { backgroundColor: colors.surface, borderRadius: 24, padding: 24, width: '100%', maxWidth: 360 },
+  title: { fontSize: 20, fontWeight: '600', color: colors.text, marginBottom: 12 },
+  text: { fontSize: 14, color: colors.textDialog },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 8 },
-  actionText: { color: '#1F3F73', fontWeight: '600' },
+  actionText: { color: colors.primary, fontWeight: '600' },
 });

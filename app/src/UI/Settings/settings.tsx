@@ -5,9 +5,7 @@ import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { signOut } from '@/controllers/loginController';
 import { push } from '@/routes/navigation';
-
-const RED = '#F44336';
-const SWITCH_BLUE = '#2196F3';
+import { colors } from '@/common/colors';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -19,9 +17,9 @@ export function SettingsPage() {
   const _buildSettingItem = (icon: IconName, label: string, onTap?: () => void) => {
     const content = (
       <>
-        <MaterialCommunityIcons name={icon} size={24} color="#000000" />
+        <MaterialCommunityIcons name={icon} size={24} color={colors.text} />
         <Text style={styles.label}>{label}</Text>
-        <MaterialCommunityIcons name="chevron-right" size={24} color="#9E9E9E" />
+        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.textHint} />
       </>
     );
     const testID = `settings-${label.toLowerCase()}`;
@@ -31,7 +29,7 @@ export function SettingsPage() {
           <Pressable
             onPress={onTap}
             style={styles.row}
-            android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+            android_ripple={{ color: colors.ripple }}
             accessibilityRole="button"
             accessibilityLabel={label}
             testID={testID}
@@ -51,12 +49,12 @@ export function SettingsPage() {
 
   const _buildNotificationToggle = () => (
     <View style={styles.row}>
-      <MaterialCommunityIcons name="bell-outline" size={24} color="#000000" />
+      <MaterialCommunityIcons name="bell-outline" size={24} color={colors.text} />
       <Text style={styles.label}>Notifications</Text>
       <Switch
         value={notificationsEnabled}
         onValueChange={setNotificationsEnabled}
-        color={SWITCH_BLUE}
+        color={colors.info}
         accessibilityLabel="Notifications"
         testID="settings-notifications-switch"
       />
@@ -67,12 +65,12 @@ export function SettingsPage() {
     <Pressable
       onPress={signOut}
       style={styles.row}
-      android_ripple={{ color: 'rgba(244,67,54,0.12)' }}
+      android_ripple={{ color: colors.rippleDanger }}
       accessibilityRole="button"
       accessibilityLabel="Logout"
       testID="settings-logout"
     >
-      <MaterialCommunityIcons name="logout" size={24} color={RED} />
+      <MaterialCommunityIcons name="logout" size={24} color={colors.danger} />
       <Text style={[styles.label, styles.logout]}>Logout</Text>
     </Pressable>
   );
@@ -99,14 +97,14 @@ export function SettingsPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  topBar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { color: '#000000', fontSize: 18, fontWeight: '600' },
+  screen: { flex: 1, backgroundColor: colors.backgroundMuted },
+  topBar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+  title: { color: colors.text, fontSize: 18, fontWeight: '600' },
   content: { padding: 16 },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 12,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 2 },
@@ -114,8 +112,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  label: { flex: 1, marginLeft: 12, color: '#000000', fontSize: 16 },
-  logout: { color: RED },
-  divider: { height: 1, backgroundColor: '#EEEEEE' },
+  label: { flex: 1, marginLeft: 12, color: colors.text, fontSize: 16 },
+  logout: { color: colors.danger },
+  divider: { height: 1, backgroundColor: colors.divider },
   gap: { height: 16 },
 });

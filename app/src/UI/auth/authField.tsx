@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { PRIMARY_DARK_BLUE } from '@/common/colors';
+
 import { fieldIcon } from './fieldIcon';
+import { colors } from '@/common/colors';
 
 // One single-line field of the account screens: hint, icon in front, optional eye
 // button at the end, and an optional message under it.
@@ -47,8 +48,8 @@ export function AuthField({
         keyboardType={keyboardType}
         autoCapitalize="none"
         autoCorrect={false}
-        activeOutlineColor={PRIMARY_DARK_BLUE}
-        outlineColor="#E0E0E0"
+        activeOutlineColor={colors.primary}
+        outlineColor={colors.border}
         outlineStyle={{ borderRadius }}
         style={styles.input}
         error={Boolean(errorText)}
@@ -82,5 +83,5 @@ export function AuthField({
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: '#FFFFFF' },
+  input: { backgroundColor: colors.surface },
 });

@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
+import { colors } from '@/common/colors';
 
 /** Whether the screen was pushed over another one (false outside a navigator). */
 export function useCanGoBack(): boolean {
@@ -21,7 +22,7 @@ export function BackArrow({ testID, onPress }: { testID: string; onPress?: () =>
       hitSlop={8}
       style={styles.back}
     >
-      <MaterialCommunityIcons name="arrow-left" size={24} color="#000000" />
+      <MaterialCommunityIcons name="arrow-left" size={24} color={colors.text} />
     </Pressable>
   );
 }

@@ -3,17 +3,18 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
-import { PRIMARY_DARK_BLUE } from '@/common/colors';
+
 import { dismissBanner, isBannerShowing } from '@/common/messages';
 import { HeightSpacer } from '@/common/spacers';
 import { useScale } from '@/common/scale';
 import { PasswordRecoveryController } from '@/controllers/passwordRecoveryController';
 import { pop } from '@/routes/navigation';
 import { AuthField } from './authField';
-import { authStyles, GREY_TEXT } from './authStyles';
+import { authStyles } from './authStyles';
 import { SystemBackStandIn } from './backButton';
 import { PrimaryButton } from './primaryButton';
 import { useIsOpen } from './useIsOpen';
+import { colors } from '@/common/colors';
 
 /**
  * "Login" goes back one screen. A top banner still on show takes that first tap: it
@@ -42,14 +43,14 @@ export function ForgotPasswordPage() {
         keyboardShouldPersistTaps="handled"
       >
         <View style={[styles.iconBox, { borderRadius: 15 }]}>
-          <MaterialCommunityIcons name="lock-outline" size={40} color={PRIMARY_DARK_BLUE} accessibilityLabel="Locked" />
+          <MaterialCommunityIcons name="lock-outline" size={40} color={colors.primary} accessibilityLabel="Locked" />
         </View>
         <HeightSpacer size={24} />
-        <Text style={appstyle(26, '#000000', 700, scale)} accessibilityRole="header">
+        <Text style={appstyle(26, colors.text, 700, scale)} accessibilityRole="header">
           Forgot Password
         </Text>
         <HeightSpacer size={8} />
-        <Text style={appstyle(14, GREY_TEXT, 400, scale)}>
+        <Text style={appstyle(14, colors.textMuted, 400, scale)}>
           Enter your email and phone number to reset your password
         </Text>
         <HeightSpacer size={32} />
@@ -77,9 +78,9 @@ export function ForgotPasswordPage() {
         />
         <HeightSpacer size={24} />
         <View style={authStyles.centreRow}>
-          <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Remember your password? </Text>
+          <Text style={appstyle(14, colors.textMuted, 400, scale)}>Remember your password? </Text>
           <Pressable onPress={backToLogin} accessibilityRole="link" testID="forgot-login" hitSlop={8}>
-            <Text style={appstyle(14, PRIMARY_DARK_BLUE, 700, scale)}>Login</Text>
+            <Text style={appstyle(14, colors.primary, 700, scale)}>Login</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -89,5 +90,5 @@ export function ForgotPasswordPage() {
 }
 
 const styles = StyleSheet.create({
-  iconBox: { alignSelf: 'flex-start', padding: 16, backgroundColor: '#F5F5F5' },
+  iconBox: { alignSelf: 'flex-start', padding: 16, backgroundColor: colors.backgroundMuted },
 });

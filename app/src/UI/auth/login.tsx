@@ -3,15 +3,16 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
-import { PRIMARY_DARK_BLUE } from '@/common/colors';
+
 import { HeightSpacer } from '@/common/spacers';
 import { useScale } from '@/common/scale';
 import { LoginController } from '@/controllers/loginController';
 import { LoginNotifier } from '@/controllers/loginProvider';
 import { loginModelToJson } from '@/models/loginModel';
 import { push } from '@/routes/navigation';
-import { authStyles, GREY_TEXT } from './authStyles';
+import { authStyles } from './authStyles';
 import { fieldIcon } from './fieldIcon';
+import { colors } from '@/common/colors';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -41,11 +42,11 @@ export function LoginPage() {
           <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityLabel="Quorvane logo" />
         </View>
         <HeightSpacer size={24} />
-        <Text style={[appstyle(26, '#000000', 700, scale), styles.centred]} accessibilityRole="header">
+        <Text style={[appstyle(26, colors.text, 700, scale), styles.centred]} accessibilityRole="header">
           Welcome Back
         </Text>
         <HeightSpacer size={6} />
-        <Text style={[appstyle(14, GREY_TEXT, 400, scale), styles.centred]}>Sign in to continue</Text>
+        <Text style={[appstyle(14, colors.textMuted, 400, scale), styles.centred]}>Sign in to continue</Text>
         <HeightSpacer size={32} />
         <TextInput
           mode="outlined"
@@ -106,18 +107,18 @@ export function LoginPage() {
             testID="login-forgot-password"
             hitSlop={8}
           >
-            <Text style={[appstyle(14, PRIMARY_DARK_BLUE, 600, scale)]}>Forgot password?</Text>
+            <Text style={[appstyle(14, colors.primary, 600, scale)]}>Forgot password?</Text>
           </Pressable>
         </View>
         <HeightSpacer size={24} />
         <Button
           mode="contained"
           onPress={onLogin}
-          buttonColor={PRIMARY_DARK_BLUE}
-          textColor="#FFFFFF"
+          buttonColor={colors.primary}
+          textColor={colors.textOnColor}
           style={[authStyles.primaryButton, { height: scale.h(56) }]}
           contentStyle={{ height: scale.h(56) }}
-          labelStyle={appstyle(16, '#FFFFFF', 600, scale)}
+          labelStyle={appstyle(16, colors.textOnColor, 600, scale)}
           testID="login-button"
           accessibilityLabel="Login"
         >
@@ -125,14 +126,14 @@ export function LoginPage() {
         </Button>
         <HeightSpacer size={24} />
         <View style={authStyles.centreRow}>
-          <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Not yet a member? </Text>
+          <Text style={appstyle(14, colors.textMuted, 400, scale)}>Not yet a member? </Text>
           <Pressable
             onPress={() => push('RegistrationPage')}
             accessibilityRole="link"
             testID="login-sign-up"
             hitSlop={8}
           >
-            <Text style={appstyle(14, PRIMARY_DARK_BLUE, 700, scale)}>Sign Up</Text>
+            <Text style={appstyle(14, colors.primary, 700, scale)}>Sign Up</Text>
           </Pressable>
         </View>
       </ScrollView>

@@ -8,10 +8,11 @@ import { useScale } from '@/common/scale';
 import { PasswordRecoveryController } from '@/controllers/passwordRecoveryController';
 import type { RootStackParamList } from '@/routes/navigation';
 import { AuthField } from './authField';
-import { authStyles, GREY_TEXT } from './authStyles';
+import { authStyles } from './authStyles';
 import { SystemBackStandIn } from './backButton';
 import { PrimaryButton } from './primaryButton';
 import { useIsOpen } from './useIsOpen';
+import { colors } from '@/common/colors';
 
 export type ResetPasswordPageProps = Partial<NativeStackScreenProps<RootStackParamList, 'ResetPasswordPage'>> & {
   email?: string;
@@ -31,11 +32,11 @@ export function ResetPasswordPage(props: ResetPasswordPageProps) {
         contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(40) }}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={appstyle(26, '#000000', 700, scale)} accessibilityRole="header">
+        <Text style={appstyle(26, colors.text, 700, scale)} accessibilityRole="header">
           Reset Password
         </Text>
         <HeightSpacer size={8} />
-        <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Enter your new password</Text>
+        <Text style={appstyle(14, colors.textMuted, 400, scale)}>Enter your new password</Text>
         <HeightSpacer size={32} />
         <AuthField
           hint="New Password"

@@ -1,7 +1,8 @@
 import { Button } from 'react-native-paper';
 import { appstyle } from '@/common/appstyle';
-import { PRIMARY_DARK_BLUE } from '@/common/colors';
+
 import { useScale } from '@/common/scale';
+import { colors } from '@/common/colors';
 
 /** The full-width primary-blue button of the account screens; always enabled. */
 export function PrimaryButton({
@@ -22,11 +23,11 @@ export function PrimaryButton({
     <Button
       mode="contained"
       onPress={onPress}
-      buttonColor={PRIMARY_DARK_BLUE}
-      textColor="#FFFFFF"
+      buttonColor={colors.primary}
+      textColor={colors.textOnColor}
       style={{ borderRadius: 12, minHeight: scale.h(height), justifyContent: 'center' }}
       contentStyle={{ minHeight: scale.h(height) }}
-      labelStyle={appstyle(16, '#FFFFFF', bold ? 700 : 600, scale)}
+      labelStyle={appstyle(16, colors.textOnColor, bold ? 700 : 600, scale)}
       testID={testID}
       accessibilityLabel={label}
     >

@@ -8,13 +8,11 @@ import { getConfig } from '@/config';
 import { loadStoredProfile, ProfileProvider } from '@/controllers/profileProvider';
 import { Global } from '@/models/global';
 import { push } from '@/routes/navigation';
-import { GREY_TEXT } from './authStyles';
+
 import { ProfilePicture } from './profilePicture';
 import { BackArrow, useCanGoBack } from './backButton';
 import { SafeAreaView } from 'react-native-safe-area-context';
-
-const ORANGE = '#FF9800';
-const BROWN = '#795548';
+import { colors } from '@/common/colors';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -27,15 +25,15 @@ function ProfileHeader() {
       <ProfilePicture
         pictureName={pictureName}
         size={80}
-        ringColor={BROWN}
-        fallbackIconColor="#FFFFFF"
+        ringColor={colors.secondary}
+        fallbackIconColor={colors.textOnColor}
         testID="profile-picture"
       />
       <HeightSpacer size={14} />
-      <Text style={appstyle(20, '#000000', 700, scale)} testID="profile-name">
+      <Text style={appstyle(20, colors.text, 700, scale)} testID="profile-name">
         {username}
       </Text>
-      <Text style={appstyle(14, GREY_TEXT, 400, scale)} testID="profile-email">
+      <Text style={appstyle(14, colors.textMuted, 400, scale)} testID="profile-email">
         {email}
       </Text>
     </View>
@@ -81,9 +79,9 @@ export function ProfilePage() {
       accessibilityLabel={label}
       testID={`profile-option-${label.toLowerCase().replace(/\s+/g, '-')}`}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={ORANGE} />
-      <Text style={[appstyle(15, '#000000', 700, scale), styles.optionLabel]}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={24} color="#9E9E9E" />
+      <MaterialCommunityIcons name={icon} size={24} color={colors.warning} />
+      <Text style={[appstyle(15, colors.text, 700, scale), styles.optionLabel]}>{label}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={24} color={colors.textHint} />
     </Pressable>
   );
 
@@ -91,7 +89,7 @@ export function ProfilePage() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="profile-page">
       <View style={styles.topBar}>
         {pushed ? <BackArrow testID="profile-back" /> : <View style={styles.barSide} />}
-        <Text style={appstyle(18, '#000000', 700, scale)} accessibilityRole="header">
+        <Text style={appstyle(18, colors.text, 700, scale)} accessibilityRole="header">
           Profile
         </Text>
         <Pressable
@@ -102,7 +100,7 @@ export function ProfilePage() {
           style={styles.barSide}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="pencil" size={24} color="#000000" />
+          <MaterialCommunityIcons name="pencil" size={24} color={colors.text} />
         </Pressable>
       </View>
       {!loaded ? (
@@ -127,14 +125,14 @@ export function ProfilePage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   topBar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   barSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -144,7 +142,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.border,
     paddingHorizontal: 14,
     paddingVertical: 14,
   },

@@ -4,6 +4,7 @@ import { NetworkImage as Image } from '@/common/NetworkImage';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { pictureAddress } from '@/api/http';
 import { Shimmer } from '@/common/Shimmer';
+import { colors } from '@/common/colors';
 
 // The customer's round picture, loaded from the profile folder through the image
 // loader's disk cache: a shining grey circle while it loads, a person icon when it
@@ -76,8 +77,8 @@ export function ProfilePicture({
             width={size}
             height={size}
             borderRadius={size / 2}
-            baseColor="#E0E0E0"
-            shineColor="#FFFFFF"
+            baseColor={colors.pictureBackground}
+            shineColor={colors.surface}
             sweepMs={PICTURE_SHINE_MS}
             testID={`${testID}-loading`}
           />
@@ -88,7 +89,7 @@ export function ProfilePicture({
 }
 
 const styles = StyleSheet.create({
-  fallback: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center' },
+  fallback: { backgroundColor: colors.pictureBackground, alignItems: 'center', justifyContent: 'center' },
   frame: { overflow: 'hidden' },
   invisible: { opacity: 0 },
   centre: { alignItems: 'center', justifyContent: 'center' },

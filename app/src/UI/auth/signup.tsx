@@ -3,15 +3,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NetworkImage as Image } from '@/common/NetworkImage';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
-import { PRIMARY_DARK_BLUE } from '@/common/colors';
+
 import { HeightSpacer } from '@/common/spacers';
 import { useScale } from '@/common/scale';
 import { RegistrationController } from '@/controllers/registrationController';
 import { SignUpNotifier } from '@/controllers/signupProvider';
 import { push } from '@/routes/navigation';
 import { AuthField } from './authField';
-import { authStyles, GREY_TEXT } from './authStyles';
+import { authStyles } from './authStyles';
 import { PrimaryButton } from './primaryButton';
+import { colors } from '@/common/colors';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -47,11 +48,13 @@ export function RegistrationPage() {
           <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Quorvane logo" />
         </View>
         <HeightSpacer size={20} />
-        <Text style={[appstyle(26, '#000000', 700, scale), styles.centred]} accessibilityRole="header">
+        <Text style={[appstyle(26, colors.text, 700, scale), styles.centred]} accessibilityRole="header">
           Create an Account
         </Text>
         <HeightSpacer size={6} />
-        <Text style={[appstyle(14, GREY_TEXT, 400, scale), styles.centred]}>Please fill the form to continue</Text>
+        <Text style={[appstyle(14, colors.textMuted, 400, scale), styles.centred]}>
+          Please fill the form to continue
+        </Text>
         <HeightSpacer size={24} />
         <AuthField
           hint="Full Name"
@@ -92,9 +95,9 @@ export function RegistrationPage() {
         <AuthField hint="+251" icon="phone-outline" value={phone} onChangeText={setPhone} testID="signup-phone" />
         <HeightSpacer size={20} />
         <View style={authStyles.centreRow}>
-          <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Already have an account? </Text>
+          <Text style={appstyle(14, colors.textMuted, 400, scale)}>Already have an account? </Text>
           <Pressable onPress={() => push('LoginPage')} accessibilityRole="link" testID="signup-login" hitSlop={8}>
-            <Text style={appstyle(14, PRIMARY_DARK_BLUE, 700, scale)}>Login</Text>
+            <Text style={appstyle(14, colors.primary, 700, scale)}>Login</Text>
           </Pressable>
         </View>
         <HeightSpacer size={20} />
@@ -108,7 +111,7 @@ const styles = StyleSheet.create({
   logoFrame: {
     alignSelf: 'center',
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },

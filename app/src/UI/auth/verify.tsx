@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
-import { PRIMARY_DARK_BLUE } from '@/common/colors';
+
 import { ReusableText } from '@/common/ReusableText';
 import { HeightSpacer } from '@/common/spacers';
 import { useScale, windowClassOf, type Scale } from '@/common/scale';
@@ -12,6 +12,7 @@ import { pop } from '@/routes/navigation';
 import { AuthField } from './authField';
 import { authStyles } from './authStyles';
 import { PrimaryButton } from './primaryButton';
+import { colors } from '@/common/colors';
 
 export interface VerifyLayout {
   /** Scaled as a height. */
@@ -42,7 +43,7 @@ function TopBar({ height, scale }: { height: number; scale: Scale }) {
         hitSlop={8}
         style={styles.back}
       >
-        <MaterialCommunityIcons name="arrow-left" size={24} color="#000000" />
+        <MaterialCommunityIcons name="arrow-left" size={24} color={colors.text} />
       </Pressable>
     </View>
   );
@@ -77,7 +78,7 @@ export function VerifyPassword() {
           <HeightSpacer size={50} />
           <ReusableText
             text="Verify"
-            style={appstyle(layout.headingSize, PRIMARY_DARK_BLUE, 500, scale)}
+            style={appstyle(layout.headingSize, colors.primary, 500, scale)}
             testID="verify-heading"
           />
           <HeightSpacer size={50} />
@@ -105,6 +106,6 @@ export function VerifyPassword() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'flex-end' },
-  topBar: { backgroundColor: '#FFFFFF', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 12 },
+  topBar: { backgroundColor: colors.surface, justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 12 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

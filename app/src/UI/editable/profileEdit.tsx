@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
-import { PRIMARY_DARK_BLUE } from '@/common/colors';
+
 import { HeightSpacer } from '@/common/spacers';
 import { useScale } from '@/common/scale';
 import { updateProfile, type PickedPicture } from '@/controllers/profileEditController';
@@ -15,12 +15,11 @@ import { PermissionService } from '@/service/permissionService';
 import { RationaleDialogHost } from '@/service/rationaleDialogHost';
 import { logger } from '@/logger';
 import { AuthField } from '../auth/authField';
-import { GREY_TEXT } from '../auth/authStyles';
+
 import { SystemBackStandIn } from '../auth/backButton';
 import { PrimaryButton } from '../auth/primaryButton';
 import { ProfilePicture } from '../auth/profilePicture';
-
-const LIGHT_GREY = '#E0E0E0';
+import { colors } from '@/common/colors';
 
 /** Changes the name, phone number and picture the backend keeps for the customer. */
 export function ProfileEdit() {
@@ -89,11 +88,11 @@ export function ProfileEdit() {
         keyboardShouldPersistTaps="handled"
       >
         <HeightSpacer size={40} />
-        <Text style={[appstyle(22, '#000000', 700, scale), styles.centred]} accessibilityRole="header">
+        <Text style={[appstyle(22, colors.text, 700, scale), styles.centred]} accessibilityRole="header">
           Edit Profile
         </Text>
         <HeightSpacer size={8} />
-        <Text style={[appstyle(14, GREY_TEXT, 400, scale), styles.centred]}>
+        <Text style={[appstyle(14, colors.textMuted, 400, scale), styles.centred]}>
           You can edit your profile using the form
         </Text>
         <HeightSpacer size={32} />
@@ -103,7 +102,7 @@ export function ProfileEdit() {
               pictureName={pictureName}
               size={96}
               ringColor="transparent"
-              fallbackIconColor="#9E9E9E"
+              fallbackIconColor={colors.textHint}
               replacementUri={hasPickedImage ? pickedImagePath : null}
               testID="profile-edit-picture"
             />
@@ -121,7 +120,7 @@ export function ProfileEdit() {
               testID="profile-edit-camera"
               hitSlop={6}
             >
-              <MaterialCommunityIcons name="camera" size={16} color="#FFFFFF" />
+              <MaterialCommunityIcons name="camera" size={16} color={colors.textOnColor} />
             </Pressable>
           </View>
         </View>
@@ -157,19 +156,19 @@ export function ProfileEdit() {
         {storedPhone !== '' ? (
           <View testID="profile-edit-current">
             <HeightSpacer size={32} />
-            <Text style={appstyle(16, '#000000', 700, scale)}>Current Information</Text>
+            <Text style={appstyle(16, colors.text, 700, scale)}>Current Information</Text>
             <HeightSpacer size={16} />
             <View style={styles.infoBox}>
               <View style={styles.infoRow}>
-                <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Full Name</Text>
-                <Text style={appstyle(14, '#000000', 600, scale)} testID="profile-edit-current-name">
+                <Text style={appstyle(14, colors.textMuted, 400, scale)}>Full Name</Text>
+                <Text style={appstyle(14, colors.text, 600, scale)} testID="profile-edit-current-name">
                   {storedName === '' ? 'Not Provided' : storedName}
                 </Text>
               </View>
               <View style={{ height: 12 }} />
               <View style={styles.infoRow}>
-                <Text style={appstyle(14, GREY_TEXT, 400, scale)}>Phone</Text>
-                <Text style={appstyle(14, '#000000', 600, scale)} testID="profile-edit-current-phone">
+                <Text style={appstyle(14, colors.textMuted, 400, scale)}>Phone</Text>
+                <Text style={appstyle(14, colors.text, 600, scale)} testID="profile-edit-current-phone">
                   {storedPhone}
                 </Text>
               </View>
@@ -185,10 +184,10 @@ export function ProfileEdit() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   centred: { textAlign: 'center' },
   pictureRow: { alignItems: 'center' },
-  ring: { width: 100, height: 100, borderRadius: 50, borderWidth: 2, borderColor: LIGHT_GREY },
+  ring: { width: 100, height: 100, borderRadius: 50, borderWidth: 2, borderColor: colors.border },
   cameraButton: {
     position: 'absolute',
     right: -2,
@@ -196,10 +195,10 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: PRIMARY_DARK_BLUE,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  infoBox: { borderWidth: 1, borderColor: LIGHT_GREY, borderRadius: 8, padding: 16 },
+  infoBox: { borderWidth: 1, borderColor: colors.border, borderRadius: 8, padding: 16 },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between' },
 });

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { Appbar, Card } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { appstyle, PRIMARY_DARK_BLUE, useScale } from '@/common/look';
+import { appstyle, useScale } from '@/common/look';
 import { showSnackBar } from '@/common/messages';
 import { BACK_ICON } from '@/common/paperIcon';
 import { getConfig } from '@/config';
@@ -23,6 +23,7 @@ import { Global } from '@/models/global';
 import { formatReceivedAt, type NotificationModel } from '@/models/notificationModel';
 import { currentScreen, pop } from '@/routes/navigation';
 import { pushWatchingClose } from '@/routes/whenClosed';
+import { colors } from '@/common/colors';
 
 // The inbox: the customer's unread in-app notifications, fetched once per opening. A row
 // can be swiped away (for this opening only) or tapped, which marks it read and opens
@@ -33,9 +34,6 @@ export interface NotificationsListProps {
   clientId: string;
 }
 
-const BLUE_ACCENT = '#448AFF';
-const NEW_LABEL_RED = '#F44336';
-const DISMISS_RED = '#F44336';
 const nativeDriver = Platform.OS !== 'web';
 
 /** Share of the row's width past which a released swipe dismisses it. */
@@ -125,14 +123,14 @@ export function NotificationsList({ clientId }: NotificationsListProps) {
         <ActivityIndicator
           testID="notifications-loading"
           accessibilityLabel="Loading notifications"
-          color={PRIMARY_DARK_BLUE}
+          color={colors.primary}
         />
       </View>
     );
   } else if (unread.length === 0) {
     body = (
       <View style={styles.centre}>
-        <Text testID="notifications-empty" style={appstyle(18, '#9E9E9E', 400, scale)}>
+        <Text testID="notifications-empty" style={appstyle(18, colors.textHint, 400, scale)}>
           There are no notifications.
         </Text>
       </View>
@@ -157,7 +155,7 @@ export function NotificationsList({ clientId }: NotificationsListProps) {
     <View style={styles.page} testID="notifications-screen">
       <Appbar.Header style={styles.topBar} elevated={false}>
         <Appbar.Action icon={BACK_ICON} onPress={pop} accessibilityLabel="Back" testID="notifications-back" />
-        <Appbar.Content title="Notifications" titleStyle={appstyle(18, '#000000', 500, scale)} />
+        <Appbar.Content title="Notifications" titleStyle={appstyle(18, colors.text, 500, scale)} />
       </Appbar.Header>
       {body}
     </View>
@@ -193,10 +191,13 @@ function NotificationRow({
         testID={`notification-row-${notification.id}`}
         style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
       >
-        <MaterialCommunityIcons name="bell" size={24} color={BLUE_ACCENT} style={styles.rowIcon} />
+        <MaterialCommunityIcons name="bell" size={24} color={colors.notificationIcon} style={styles.rowIcon} />
         <View style={styles.rowTexts}>
-          <Text style={appstyle(16, '#000000', 400, scale)}>{notification.message}</Text>
-          <Text style={appstyle(13, '#616161', 400, scale)} testID={`notification-received-${notification.id}`}>
+          <Text style={appstyle(16, colors.text, 400, scale)}>{notification.message}</Text>
+          <Text
+            style={appstyle(13, colors.textSecondary, 400, scale)}
+            testID={`notification-received-${notification.id}`}
+          >
             {`Received: ${formatReceivedAt(notification.createdAt)}`}
           </Text>
         </View>
@@ -292,7 +293,7 @@ function DismissibleRow({
     >
       <View {...responder.panHandlers}>
         <Animated.View style={[styles.dismissBackground, { opacity: backgroundOpacity }]} pointerEvents="none">
-          <MaterialCommunityIcons name="delete" size={24} color="#FFFFFF" accessibilityLabel="Dismiss" />
+          <MaterialCommunityIcons name="delete" size={24} color={colors.textOnColor} accessibilityLabel="Dismiss" />
         </Animated.View>
         <Animated.View style={{ transform: [{ translateX: offset }] }}>{children(drag)}</Animated.View>
       </View>
@@ -301,26 +302,26 @@ function DismissibleRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  topBar: { backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
+  topBar: { backgroundColor: colors.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingVertical: 16 },
-  card: { marginHorizontal: 16, marginVertical: 4, backgroundColor: '#FFFFFF' },
+  card: { marginHorizontal: 16, marginVertical: 4, backgroundColor: colors.surface },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, borderRadius: 12 },
-  rowPressed: { backgroundColor: '#F5F5F5' },
+  rowPressed: { backgroundColor: colors.backgroundMuted },
   rowIcon: { marginRight: 16 },
   rowTexts: { flex: 1, gap: 4 },
   newLabel: {
-    backgroundColor: NEW_LABEL_RED,
+    backgroundColor: colors.danger,
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 4,
     marginLeft: 8,
   },
-  newLabelText: { color: '#FFFFFF', fontSize: 12 },
+  newLabelText: { color: colors.textOnColor, fontSize: 12 },
   dismissBackground: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: DISMISS_RED,
+    backgroundColor: colors.danger,
     alignItems: 'flex-end',
     justifyContent: 'center',
     paddingRight: 20,

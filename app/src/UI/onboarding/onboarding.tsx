@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { appstyle } from '@/common/appstyle';
-import { PRIMARY_DARK_BLUE } from '@/common/colors';
+
 import { ReusableText } from '@/common/ReusableText';
 import { useScale } from '@/common/scale';
 import { OnBoardNotifier } from '@/controllers/onboardingProvider';
@@ -20,6 +20,7 @@ import { PageOne } from './components/pageOne';
 import { PageTwo } from './components/pageTwo';
 import { PageThree } from './components/pageThree';
 import { barFontSize, dotSize } from './sizes';
+import { colors } from '@/common/colors';
 
 // The three introduction pages in a horizontal pager, with a worm-style indicator and
 // the "Skip" / "Next" bar. The last page is the splash page, which hands over to the
@@ -29,8 +30,6 @@ export const PAGE_COUNT = 3;
 export const LAST_PAGE = PAGE_COUNT - 1;
 export const NEXT_ANIMATION_MS = 300;
 const DOT_SPACING = 10;
-const INACTIVE_DOT = 'rgba(155,155,155,0.5)';
-const ACTIVE_DOT = '#3F51B5';
 /** The standard "ease" curve. */
 const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
 const PAGES = [PageOne, PageTwo, PageThree];
@@ -156,7 +155,7 @@ export function OnBoardingScreen() {
             testID="onboarding-skip"
             hitSlop={8}
           >
-            <ReusableText text="Skip" style={appstyle(fontSize, PRIMARY_DARK_BLUE, 400, scale)} />
+            <ReusableText text="Skip" style={appstyle(fontSize, colors.primary, 400, scale)} />
           </Pressable>
           <Pressable
             onPress={onNext}
@@ -165,7 +164,7 @@ export function OnBoardingScreen() {
             testID="onboarding-next"
             hitSlop={8}
           >
-            <ReusableText text="Next" style={appstyle(fontSize, PRIMARY_DARK_BLUE, 400, scale)} />
+            <ReusableText text="Next" style={appstyle(fontSize, colors.primary, 400, scale)} />
           </Pressable>
         </View>
       ) : null}
@@ -196,7 +195,7 @@ function WormIndicator({ scrollX, pageWidth, dot }: { scrollX: Animated.Value; p
                 width: dot,
                 height: dot,
                 borderRadius: 16,
-                backgroundColor: INACTIVE_DOT,
+                backgroundColor: colors.pageDotInactive,
                 marginRight: index < PAGE_COUNT - 1 ? DOT_SPACING : 0,
               }}
             />
@@ -212,11 +211,11 @@ function WormIndicator({ scrollX, pageWidth, dot }: { scrollX: Animated.Value; p
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  splashBackground: { flex: 1, backgroundColor: PRIMARY_DARK_BLUE },
+  screen: { flex: 1, backgroundColor: colors.background },
+  splashBackground: { flex: 1, backgroundColor: colors.primary },
   indicatorLayer: { position: 'absolute', left: 0, right: 0, bottom: 50, alignItems: 'center' },
   dotRow: { flexDirection: 'row' },
-  activeDot: { position: 'absolute', left: 0, top: 0, borderRadius: 16, backgroundColor: ACTIVE_DOT },
+  activeDot: { position: 'absolute', left: 0, top: 0, borderRadius: 16, backgroundColor: colors.pageDotActive },
   bar: {
     position: 'absolute',
     left: 0,

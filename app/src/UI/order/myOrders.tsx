@@ -15,6 +15,7 @@ import { logger } from '@/logger';
 import { orderCardValues, orderIdOf, textForm, type OrderCardValues, type OrderRecord } from '@/models/orderModel';
 import { OrderDetailsDialog } from './components/orderDetailsDialog';
 import { ProviderLoadingDialog, ServiceProviderDialog } from './components/serviceProviderDialog';
+import { colors } from '@/common/colors';
 
 // The customer's orders by status, reloaded every 30 seconds while the screen is open.
 
@@ -24,11 +25,6 @@ export interface MyOrdersProps {
   /** Tests replace how the screen closes itself and pushes routes. */
   navigation?: MyOrdersNavigation;
 }
-
-const ORANGE = '#FF9800';
-const CARD_TINT = '#FFF3E0';
-const VIEW_PROVIDER_BLUE = '#1976D2';
-const CANCEL_RED = '#D32F2F';
 
 // A card is about 170 units high, so a 690-unit screen holds four; the list builds the
 // first screenful and then a window of a few screens around what is visible.
@@ -83,9 +79,9 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
           hitSlop={8}
           style={styles.back}
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#000000" />
+          <MaterialCommunityIcons name="arrow-left" size={24} color={colors.text} />
         </Pressable>
-        <Text style={[appstyle(18, '#000000', 600, scale), styles.title]} accessibilityRole="header">
+        <Text style={[appstyle(18, colors.text, 600, scale), styles.title]} accessibilityRole="header">
           My Orders
         </Text>
         <View style={styles.back} />
@@ -97,7 +93,7 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
       </View>
       {isLoading ? (
         <View style={styles.center} testID="my-orders-loading">
-          <ActivityIndicator size="large" color={ORANGE} accessibilityLabel="Loading your orders" />
+          <ActivityIndicator size="large" color={colors.warning} accessibilityLabel="Loading your orders" />
         </View>
       ) : (
         <FlatList
@@ -175,7 +171,7 @@ function StatusTab({
     >
       <View style={styles.tabInner}>
         <View style={[styles.dot, { backgroundColor: color }]} />
-        <Text style={appstyle(10.5, selected ? color : '#9E9E9E', selected ? 600 : 400, scale)} numberOfLines={1}>
+        <Text style={appstyle(10.5, selected ? color : colors.textHint, selected ? 600 : 400, scale)} numberOfLines={1}>
           {label}
         </Text>
       </View>
@@ -223,22 +219,26 @@ const OrderCard = memo(function OrderCard({
       >
         <View style={styles.cardHeader}>
           <View style={[styles.workIcon, { width: scale.w(40), height: scale.w(40), borderRadius: scale.r(10) }]}>
-            <MaterialCommunityIcons name="briefcase-outline" size={scale.sp(20)} color={ORANGE} />
+            <MaterialCommunityIcons name="briefcase-outline" size={scale.sp(20)} color={colors.warning} />
           </View>
           <View style={styles.cardTitles}>
-            <Text style={appstyle(15, '#212121', 500, scale)} numberOfLines={1} testID="order-card-service-type">
+            <Text
+              style={appstyle(15, colors.textStrong, 500, scale)}
+              numberOfLines={1}
+              testID="order-card-service-type"
+            >
               {values.serviceType}
             </Text>
-            <Text style={appstyle(12, '#757575', 400, scale)} numberOfLines={1} testID="order-card-date">
+            <Text style={appstyle(12, colors.textMuted, 400, scale)} numberOfLines={1} testID="order-card-date">
               {values.dateText}
             </Text>
           </View>
           <View style={styles.statusPill} testID="order-card-status">
-            <Text style={appstyle(11, '#FFFFFF', 600, scale)}>{values.statusText}</Text>
+            <Text style={appstyle(11, colors.textOnColor, 600, scale)}>{values.statusText}</Text>
           </View>
         </View>
         <Text
-          style={[appstyle(13, '#424242', 400, scale), styles.description]}
+          style={[appstyle(13, colors.textBody, 400, scale), styles.description]}
           numberOfLines={3}
           testID="order-card-description"
         >
@@ -255,10 +255,8 @@ const OrderCard = memo(function OrderCard({
               testID={`view-provider-${values.orderId}`}
               style={styles.actionButton}
             >
-              <MaterialCommunityIcons name="account" size={16} color={VIEW_PROVIDER_BLUE} />
-              <Text style={[appstyle(12, VIEW_PROVIDER_BLUE, 600, scale), styles.actionLabel]}>
-                View Service Provider
-              </Text>
+              <MaterialCommunityIcons name="account" size={16} color={colors.link} />
+              <Text style={[appstyle(12, colors.link, 600, scale), styles.actionLabel]}>View Service Provider</Text>
             </Pressable>
           ) : null}
           {cancellable ? (
@@ -269,8 +267,8 @@ const OrderCard = memo(function OrderCard({
               testID={`cancel-order-${values.orderId}`}
               style={styles.actionButton}
             >
-              <MaterialCommunityIcons name="close" size={16} color={CANCEL_RED} />
-              <Text style={[appstyle(12, CANCEL_RED, 600, scale), styles.actionLabel]}>Cancel</Text>
+              <MaterialCommunityIcons name="close" size={16} color={colors.dangerStrong} />
+              <Text style={[appstyle(12, colors.dangerStrong, 600, scale), styles.actionLabel]}>Cancel</Text>
             </Pressable>
           ) : null}
         </View>
@@ -280,15 +278,15 @@ const OrderCard = memo(function OrderCard({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 8 },
+  page: { flex: 1, backgroundColor: colors.backgroundMuted },
+  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
   tabBand: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.border,
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   tabInner: { flexDirection: 'row', alignItems: 'center', paddingBottom: 10 },
@@ -296,13 +294,19 @@ const styles = StyleSheet.create({
   underline: { height: 2, alignSelf: 'stretch' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { padding: 12 },
-  card: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#FFCC80', marginBottom: 12, overflow: 'hidden' },
-  cardStrip: { height: 4, backgroundColor: CARD_TINT },
+  card: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.warningBorder,
+    marginBottom: 12,
+    overflow: 'hidden',
+  },
+  cardStrip: { height: 4, backgroundColor: colors.warningTint },
   cardBody: { padding: 14 },
   cardHeader: { flexDirection: 'row', alignItems: 'center' },
-  workIcon: { backgroundColor: CARD_TINT, alignItems: 'center', justifyContent: 'center' },
+  workIcon: { backgroundColor: colors.warningTint, alignItems: 'center', justifyContent: 'center' },
   cardTitles: { flex: 1, marginHorizontal: 10 },
-  statusPill: { backgroundColor: ORANGE, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  statusPill: { backgroundColor: colors.warning, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   description: { marginTop: 10 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
   cardBodyAboveActions: { paddingBottom: 0 },

@@ -4,7 +4,7 @@ import { Appbar, Button, Divider, Menu, TextInput } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { appstyle } from '@/common/appstyle';
-import { PRIMARY_DARK_BLUE } from '@/common/colors';
+
 import { LoadingOverlay, showSnackBar } from '@/common/messages';
 import { BACK_ICON } from '@/common/paperIcon';
 import { useScale } from '@/common/scale';
@@ -13,6 +13,7 @@ import { RequestProvider } from '@/controllers/requestProvider';
 import { pop } from '@/routes/navigation';
 import { AddImage } from './components/addImage';
 import { formatPickedDate, formatPickedTime, usesTwentyFourHourClock } from './orderFormat';
+import { colors } from '@/common/colors';
 
 registerTranslation('en', en);
 
@@ -141,15 +142,15 @@ export function OrderNow() {
     }
   };
 
-  const heading = [appstyle(16, '#000000', 600, scale), { marginTop: scale.h(20), marginBottom: scale.h(8) }];
+  const heading = [appstyle(16, colors.text, 600, scale), { marginTop: scale.h(20), marginBottom: scale.h(8) }];
 
   return (
     <View style={styles.page} testID="order-now">
       <Appbar.Header style={styles.bar}>
         <Appbar.Action icon={BACK_ICON} onPress={() => pop()} accessibilityLabel="Back" testID="order-now-back" />
-        <Appbar.Content title="New Order" titleStyle={appstyle(18, '#000000', 600, scale)} />
+        <Appbar.Content title="New Order" titleStyle={appstyle(18, colors.text, 600, scale)} />
         <View accessible accessibilityLabel="Information" style={{ marginRight: scale.w(12) }}>
-          <MaterialCommunityIcons name="information-outline" size={scale.sp(24)} color="#000000" />
+          <MaterialCommunityIcons name="information-outline" size={scale.sp(24)} color={colors.text} />
         </View>
       </Appbar.Header>
       <ScrollView
@@ -192,10 +193,10 @@ export function OrderNow() {
             multiline
             numberOfLines={3}
             style={[styles.input, { minHeight: scale.h(84) }]}
-            outlineColor="#D0D5DD"
-            activeOutlineColor={PRIMARY_DARK_BLUE}
+            outlineColor={colors.fieldOutline}
+            activeOutlineColor={colors.primary}
           />
-          <Text style={[appstyle(11, '#757575', 400, scale), styles.counter]} testID="order-description-counter">
+          <Text style={[appstyle(11, colors.textMuted, 400, scale), styles.counter]} testID="order-description-counter">
             {`${descriptionField.length}/${DESCRIPTION_MAX_LENGTH}`}
           </Text>
         </View>
@@ -220,7 +221,7 @@ export function OrderNow() {
                     editable={false}
                     right={<TextInput.Icon icon="menu-down" {...DECORATIVE_ICON} />}
                     style={styles.input}
-                    outlineColor="#D0D5DD"
+                    outlineColor={colors.fieldOutline}
                     testID="service-type-value"
                   />
                 </View>
@@ -270,10 +271,10 @@ export function OrderNow() {
         <Button
           mode="contained"
           onPress={() => void _submitOrder()}
-          buttonColor={PRIMARY_DARK_BLUE}
+          buttonColor={colors.primary}
           style={{ marginTop: scale.h(24), borderRadius: scale.r(8) }}
           contentStyle={{ height: scale.h(50) }}
-          labelStyle={appstyle(16, '#FFFFFF', 600, scale)}
+          labelStyle={appstyle(16, colors.textOnColor, 600, scale)}
           accessibilityLabel="Send Order"
           testID="send-order"
         >
@@ -313,7 +314,6 @@ export function OrderNow() {
 }
 
 /** The circle of a timing choice that is not chosen (Paper's unchecked radio colour). */
-const RADIO_OFF_GREY = '#49454F';
 
 /** A field's icon that only decorates: out of the focus order and hidden from screen readers. */
 const DECORATIVE_ICON = {
@@ -345,14 +345,14 @@ function TimingChoice({
       accessibilityLabel={label}
       testID={testID}
       style={[styles.radio, styles.radioRow]}
-      android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+      android_ripple={{ color: colors.ripple }}
     >
       <MaterialCommunityIcons
         name={checked ? 'radiobox-marked' : 'radiobox-blank'}
         size={24}
-        color={checked ? PRIMARY_DARK_BLUE : RADIO_OFF_GREY}
+        color={checked ? colors.primary : colors.radioOff}
       />
-      <Text style={[appstyle(14, '#000000', 400, scale), styles.radioLabel]}>{label}</Text>
+      <Text style={[appstyle(14, colors.text, 400, scale), styles.radioLabel]}>{label}</Text>
     </Pressable>
   );
 }
@@ -374,7 +374,7 @@ function PickerField(props: { label: string; icon: string; value: string; onPres
           showSoftInputOnFocus={false}
           left={<TextInput.Icon icon={icon} {...DECORATIVE_ICON} />}
           style={styles.input}
-          outlineColor="#D0D5DD"
+          outlineColor={colors.fieldOutline}
           testID={`${testID}-value`}
         />
       </View>
@@ -390,17 +390,17 @@ function PickerField(props: { label: string; icon: string; value: string; onPres
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.surface, elevation: 0 },
   centre: { alignItems: 'center' },
   radio: { paddingHorizontal: 0, paddingVertical: 4 },
   radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  radioLabel: { textAlign: 'left', color: '#000000', marginLeft: 12, flex: 1 },
-  input: { backgroundColor: '#FFFFFF' },
+  radioLabel: { textAlign: 'left', color: colors.text, marginLeft: 12, flex: 1 },
+  input: { backgroundColor: colors.surface },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
-  menu: { backgroundColor: '#FFFFFF' },
+  menu: { backgroundColor: colors.surface },
   menuItem: { maxWidth: '100%' },
-  menuItemSelected: { backgroundColor: '#E8EEF7' },
+  menuItemSelected: { backgroundColor: colors.primaryTint },
   row: { flexDirection: 'row' },
   flex: { flex: 1 },
 });

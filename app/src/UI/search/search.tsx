@@ -3,20 +3,16 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
-import { PRIMARY_DARK_BLUE, WHITE } from '@/common/colors';
+
 import { useScale } from '@/common/scale';
 import { SearchController } from '@/controllers/searchController';
 import type { ServiceProvider } from '@/models/serviceproviderModel';
 import { currentScreen, push } from '@/routes/navigation';
+import { colors } from '@/common/colors';
 
 // The search tab: every change of the field sends a search with the whole text. Replies
 // can come back in any order; only a reply for the text the field still holds is shown,
 // and the spinner follows the latest request.
-
-const GREY = '#757575';
-const HINT_GREY = '#9E9E9E';
-const STRIP_GREY = '#F1F1F1';
-const PLACEHOLDER_GREY = '#D6D6D6';
 
 export function SearchPage() {
   const scale = useScale();
@@ -70,10 +66,10 @@ export function SearchPage() {
         testID={`search-result-${item.id}`}
       >
         <View style={styles.cardText}>
-          <Text style={appstyle(16, '#000000', 700, scale)} numberOfLines={1}>
+          <Text style={appstyle(16, colors.text, 700, scale)} numberOfLines={1}>
             {item.firstName}
           </Text>
-          <Text style={appstyle(14, GREY, 400, scale)} numberOfLines={2}>
+          <Text style={appstyle(14, colors.textMuted, 400, scale)} numberOfLines={2}>
             {item.serviceType}
           </Text>
         </View>
@@ -86,7 +82,7 @@ export function SearchPage() {
   if (isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={PRIMARY_DARK_BLUE} accessibilityLabel="Searching" testID="search-spinner" />
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Searching" testID="search-spinner" />
       </View>
     );
   } else if (searchResults.length > 0) {
@@ -103,8 +99,8 @@ export function SearchPage() {
   } else {
     body = (
       <View style={styles.centre} testID="search-placeholder">
-        <MaterialCommunityIcons name="magnify" size={96} color={PLACEHOLDER_GREY} />
-        <Text style={appstyle(15, GREY, 400, scale)}>Start searching for service providers</Text>
+        <MaterialCommunityIcons name="magnify" size={96} color={colors.placeholderIcon} />
+        <Text style={appstyle(15, colors.textMuted, 400, scale)}>Start searching for service providers</Text>
       </View>
     );
   }
@@ -112,13 +108,13 @@ export function SearchPage() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="search-page">
       <View style={styles.strip}>
-        <MaterialCommunityIcons name="magnify" size={22} color={GREY} />
+        <MaterialCommunityIcons name="magnify" size={22} color={colors.textMuted} />
         <TextInput
           value={searchText}
           onChangeText={onChangeText}
           placeholder="Search providers"
-          placeholderTextColor={HINT_GREY}
-          style={[appstyle(15, '#000000', 400, scale), styles.field]}
+          placeholderTextColor={colors.textHint}
+          style={[appstyle(15, colors.text, 400, scale), styles.field]}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -132,11 +128,11 @@ export function SearchPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WHITE },
+  screen: { flex: 1, backgroundColor: colors.background },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: STRIP_GREY,
+    backgroundColor: colors.searchField,
     borderRadius: 12,
     marginHorizontal: 16,
     marginTop: 12,
@@ -147,7 +143,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   card: {
-    backgroundColor: WHITE,
+    backgroundColor: colors.surface,
     borderRadius: 12,
     marginVertical: 6,
     paddingHorizontal: 16,
@@ -155,7 +151,7 @@ const styles = StyleSheet.create({
     minHeight: 88,
     justifyContent: 'center',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

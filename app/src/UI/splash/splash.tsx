@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { appstyle } from '@/common/appstyle';
-import { PRIMARY_DARK_BLUE, WHITE } from '@/common/colors';
+
 import { useScale } from '@/common/scale';
 import { HeightSpacer } from '@/common/spacers';
 import { push } from '@/routes/navigation';
+import { colors } from '@/common/colors';
 
 export const SPLASH_HAND_OVER_MS = 3000;
 
@@ -21,7 +22,7 @@ export function SplashScreen() {
   return (
     <View style={styles.screen} testID="splash-screen">
       <HeightSpacer size={20} />
-      <Text style={[appstyle(35, WHITE, 500, scale), styles.title]} accessibilityRole="header">
+      <Text style={[appstyle(35, colors.textOnColor, 500, scale), styles.title]} accessibilityRole="header">
         Quorvane
       </Text>
     </View>
@@ -29,6 +30,6 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PRIMARY_DARK_BLUE, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   title: { textAlign: 'center' },
 });

@@ -1,11 +1,12 @@
 import { Image, ScrollView, StyleSheet } from 'react-native';
 import { appstyle } from '@/common/appstyle';
-import { ONBOARDING_ORANGE_BROWN, PRIMARY_DARK_BLUE } from '@/common/colors';
+
 import { CustomButton } from '@/common/CustomButton';
 import { ReusableText } from '@/common/ReusableText';
 import { useScale } from '@/common/scale';
 import { HeightSpacer } from '@/common/spacers';
 import { pageOneSizes } from '../sizes';
+import { colors } from '@/common/colors';
 
 const PICTURE = require('../../../../assets/images/professions.png');
 const PICTURE_WIDTH = 280;
@@ -35,14 +36,14 @@ export function PageOne() {
         accessible={false}
       />
       <HeightSpacer size={20} />
-      <ReusableText text="Notifications" style={appstyle(T, PRIMARY_DARK_BLUE, 400, scale)} />
+      <ReusableText text="Notifications" style={appstyle(T, colors.primary, 400, scale)} />
       <HeightSpacer size={10} />
-      <ReusableText text="Allow user to recieve new alerts" style={appstyle(T - 10, PRIMARY_DARK_BLUE, 400, scale)} />
+      <ReusableText text="Allow user to recieve new alerts" style={appstyle(T - 10, colors.primary, 400, scale)} />
       <HeightSpacer size={60} />
       <CustomButton
         label="Notify me"
         fontSize={T - 7}
-        color={ONBOARDING_ORANGE_BROWN}
+        color={colors.onboardingAccent}
         fontWeight={400}
         // The share of the column, in design units: the button scales it back.
         width={(S * columnWidth) / scale.widthFactor}

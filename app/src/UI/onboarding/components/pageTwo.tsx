@@ -1,11 +1,12 @@
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { appstyle } from '@/common/appstyle';
-import { ONBOARDING_ORANGE_BROWN, PRIMARY_DARK_BLUE } from '@/common/colors';
+
 import { CustomButton } from '@/common/CustomButton';
 import { ReusableText } from '@/common/ReusableText';
 import { useScale } from '@/common/scale';
 import { HeightSpacer } from '@/common/spacers';
 import { pageTwoSizes } from '../sizes';
+import { colors } from '@/common/colors';
 
 const PICTURE = require('../../../../assets/images/Y2location.png');
 
@@ -29,16 +30,16 @@ export function PageTwo() {
         accessible={false}
       />
       <HeightSpacer size={20} />
-      <ReusableText text="Activate the place" style={appstyle(T, PRIMARY_DARK_BLUE, 400, scale)} />
+      <ReusableText text="Activate the place" style={appstyle(T, colors.primary, 400, scale)} />
       <HeightSpacer size={10} />
-      <Text style={[appstyle(T - 10, PRIMARY_DARK_BLUE, 400, scale), styles.centred]}>
+      <Text style={[appstyle(T - 10, colors.primary, 400, scale), styles.centred]}>
         You can now specify your address to deliver your orders and see which payment method is right for you
       </Text>
       <HeightSpacer size={50} />
       <CustomButton
         label="Activate"
         fontSize={T - 5}
-        color={ONBOARDING_ORANGE_BROWN}
+        color={colors.onboardingAccent}
         fontWeight={400}
         width={W * windowWidth}
         height={H}

@@ -2,12 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { appstyle } from '@/common/appstyle';
-import { PRIMARY_DARK_BLUE } from '@/common/colors';
+
 import { useScale, windowClassOf, type Scale } from '@/common/scale';
 import { RequestProvider } from '@/controllers/requestProvider';
 import { rememberPickedFileName } from '@/controllers/pickedFileNames';
 import { logger } from '@/logger';
 import { platform, type PickedFile } from '@/platform';
+import { colors } from '@/common/colors';
 
 // The photo and video frame of the order form. The chosen files' paths go straight
 // into RequestProvider; this frame's own state only drives the preview, so a newly
@@ -94,8 +95,8 @@ export function AddImage() {
           ) : (
             // A video has no still picture to show here: its name on a dark tile.
             <View style={[styles.videoTile, { borderRadius: radius }]} testID="add-image-video-tile">
-              <MaterialCommunityIcons name="play-circle-outline" size={scale.sp(48)} color="#FFFFFF" />
-              <Text style={[appstyle(12, '#FFFFFF', 400, scale), styles.videoName]} numberOfLines={2}>
+              <MaterialCommunityIcons name="play-circle-outline" size={scale.sp(48)} color={colors.textOnColor} />
+              <Text style={[appstyle(12, colors.textOnColor, 400, scale), styles.videoName]} numberOfLines={2}>
                 {shown.fileName}
               </Text>
             </View>
@@ -103,8 +104,8 @@ export function AddImage() {
         </Pressable>
       ) : (
         <View style={styles.empty}>
-          <Text style={[appstyle(16, '#000000', 600, scale), styles.centred]}>{ADD_IMAGE_TEXTS.heading}</Text>
-          <Text style={[appstyle(12, '#757575', 400, scale), styles.centred, { marginTop: scale.h(6) }]}>
+          <Text style={[appstyle(16, colors.text, 600, scale), styles.centred]}>{ADD_IMAGE_TEXTS.heading}</Text>
+          <Text style={[appstyle(12, colors.textMuted, 400, scale), styles.centred, { marginTop: scale.h(6) }]}>
             {ADD_IMAGE_TEXTS.hint}
           </Text>
           <View style={[styles.choices, { marginTop: scale.h(20) }]}>
@@ -148,9 +149,9 @@ function MediaChoice(props: {
         onPress={onPress}
         style={[styles.circle, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
       >
-        <MaterialCommunityIcons name={icon} size={scale.sp(26)} color={PRIMARY_DARK_BLUE} />
+        <MaterialCommunityIcons name={icon} size={scale.sp(26)} color={colors.primary} />
       </Pressable>
-      <Text style={[appstyle(12, '#000000', 500, scale), { marginTop: scale.h(6) }]}>{label}</Text>
+      <Text style={[appstyle(12, colors.text, 500, scale), { marginTop: scale.h(6) }]}>{label}</Text>
     </View>
   );
 }
@@ -158,18 +159,24 @@ function MediaChoice(props: {
 const styles = StyleSheet.create({
   frame: {
     borderWidth: 1,
-    borderColor: '#D0D5DD',
+    borderColor: colors.fieldOutline,
     overflow: 'hidden',
     alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   preview: { flex: 1, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
-  videoTile: { flex: 1, backgroundColor: '#1D2433', alignItems: 'center', justifyContent: 'center', padding: 12 },
+  videoTile: {
+    flex: 1,
+    backgroundColor: colors.videoTile,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 12,
+  },
   videoName: { marginTop: 8, textAlign: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   centred: { textAlign: 'center' },
   choices: { flexDirection: 'row', alignItems: 'flex-start' },
   choice: { alignItems: 'center' },
-  circle: { backgroundColor: '#E8EEF7', alignItems: 'center', justifyContent: 'center' },
+  circle: { backgroundColor: colors.primaryTint, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,9 +5,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Modal, Portal } from 'react-native-paper';
 import { pathSegment, pictureAddress } from '@/api/http';
 import { appstyle } from '@/common/appstyle';
-import { PRIMARY_DARK_BLUE } from '@/common/colors';
+
 import { useScale } from '@/common/scale';
 import type { OrderCardValues } from '@/models/orderModel';
+import { colors } from '@/common/colors';
 
 // The order details dialog: the order's photo (when it has one), service type, date and
 // description. Tapping outside or "Close" closes it.
@@ -33,23 +34,23 @@ export function OrderDetailsDialog({ values, onClose }: OrderDetailsDialogProps)
       >
         <ScrollView contentContainerStyle={styles.content}>
           {values.imageName !== '' ? <OrderPhoto imageName={values.imageName} /> : null}
-          <Text style={[appstyle(18, '#000000', 700, scale), styles.title]} accessibilityRole="header">
+          <Text style={[appstyle(18, colors.text, 700, scale), styles.title]} accessibilityRole="header">
             Order Details
           </Text>
           <View style={styles.row}>
-            <Text style={appstyle(13, '#616161', 500, scale)}>Service Type:</Text>
-            <Text style={[appstyle(13, '#000000', 400, scale), styles.rowValue]} testID="order-details-service-type">
+            <Text style={appstyle(13, colors.textSecondary, 500, scale)}>Service Type:</Text>
+            <Text style={[appstyle(13, colors.text, 400, scale), styles.rowValue]} testID="order-details-service-type">
               {values.serviceType}
             </Text>
           </View>
           <View style={styles.row}>
-            <Text style={appstyle(13, '#616161', 500, scale)}>{'Date & Time:'}</Text>
-            <Text style={[appstyle(13, '#000000', 400, scale), styles.rowValue]} testID="order-details-date">
+            <Text style={appstyle(13, colors.textSecondary, 500, scale)}>{'Date & Time:'}</Text>
+            <Text style={[appstyle(13, colors.text, 400, scale), styles.rowValue]} testID="order-details-date">
               {values.dateText}
             </Text>
           </View>
-          <Text style={[appstyle(13, '#616161', 500, scale), styles.descriptionLabel]}>Description:</Text>
-          <Text style={appstyle(13, '#000000', 400, scale)} testID="order-details-description">
+          <Text style={[appstyle(13, colors.textSecondary, 500, scale), styles.descriptionLabel]}>Description:</Text>
+          <Text style={appstyle(13, colors.text, 400, scale)} testID="order-details-description">
             {values.description}
           </Text>
           <Pressable
@@ -59,7 +60,7 @@ export function OrderDetailsDialog({ values, onClose }: OrderDetailsDialogProps)
             testID="order-details-close"
             style={styles.closeButton}
           >
-            <Text style={appstyle(14, PRIMARY_DARK_BLUE, 600, scale)}>Close</Text>
+            <Text style={appstyle(14, colors.primary, 600, scale)}>Close</Text>
           </Pressable>
         </ScrollView>
       </Modal>
@@ -80,7 +81,7 @@ function OrderPhoto({ imageName }: { imageName: string }) {
         <MaterialCommunityIcons
           name="alert-circle-outline"
           size={36}
-          color="#9E9E9E"
+          color={colors.textHint}
           accessibilityLabel="The photo could not be loaded"
         />
       </View>
@@ -103,9 +104,9 @@ function OrderPhoto({ imageName }: { imageName: string }) {
       />
       {state.phase === 'loading' ? (
         <View style={styles.photoSpinner} testID="order-details-photo-loading">
-          <ActivityIndicator color={PRIMARY_DARK_BLUE} />
+          <ActivityIndicator color={colors.primary} />
           {state.fraction !== null ? (
-            <Text style={appstyle(11, PRIMARY_DARK_BLUE, 500, scale)}>{`${Math.round(state.fraction * 100)}%`}</Text>
+            <Text style={appstyle(11, colors.primary, 500, scale)}>{`${Math.round(state.fraction * 100)}%`}</Text>
           ) : null}
         </View>
       ) : null}
@@ -114,10 +115,10 @@ function OrderPhoto({ imageName }: { imageName: string }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#FFFFFF' },
+  panel: { backgroundColor: colors.surface },
   content: { padding: 20 },
-  photo: { width: '100%', height: 200, overflow: 'hidden', marginBottom: 16, backgroundColor: '#F5F5F5' },
-  photoFailed: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
+  photo: { width: '100%', height: 200, overflow: 'hidden', marginBottom: 16, backgroundColor: colors.backgroundMuted },
+  photoFailed: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.tile },
   photoSpinner: {
     position: 'absolute',
     top: 0,

@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Modal, Portal } from 'react-native-paper';
 import { pathSegment, pictureAddress } from '@/api/http';
 import { appstyle } from '@/common/appstyle';
-import { PRIMARY_DARK_BLUE } from '@/common/colors';
+
 import { useScale } from '@/common/scale';
 import {
   approvalChip,
@@ -16,6 +16,7 @@ import {
   type InfoRowKind,
   type ProviderDetails,
 } from '@/models/providerDetails';
+import { colors } from '@/common/colors';
 
 // The provider who accepted an order, and the spinner shown while it is fetched.
 
@@ -27,10 +28,6 @@ const ROW_ICONS: Record<InfoRowKind, IconName> = {
   address: 'map-marker',
   rating: 'star',
 };
-
-export const CHIP_GREEN = '#4CAF50';
-export const CHIP_ORANGE = '#FF9800';
-export const CALL_BROWN = '#795548';
 
 /** Blocks the order screen while the provider is fetched; a tap outside does not close it. */
 export function ProviderLoadingDialog({ onBack }: { onBack(): void }) {
@@ -44,7 +41,7 @@ export function ProviderLoadingDialog({ onBack }: { onBack(): void }) {
         contentContainerStyle={styles.spinnerPanel}
         testID="provider-loading-dialog"
       >
-        <ActivityIndicator size="large" color={PRIMARY_DARK_BLUE} accessibilityLabel="Loading the service provider" />
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading the service provider" />
       </Modal>
     </Portal>
   );
@@ -60,11 +57,11 @@ function InfoRow({ icon, label, value, testID }: { icon: IconName; label: string
   return (
     <View style={styles.infoRow} testID={testID}>
       <View style={[styles.infoIcon, { width: scale.w(40), height: scale.w(40), borderRadius: scale.r(10) }]}>
-        <MaterialCommunityIcons name={icon} size={scale.sp(20)} color={PRIMARY_DARK_BLUE} accessibilityLabel={label} />
+        <MaterialCommunityIcons name={icon} size={scale.sp(20)} color={colors.primary} accessibilityLabel={label} />
       </View>
       <View style={styles.infoTexts}>
-        <Text style={appstyle(11, '#757575', 400, scale)}>{label}</Text>
-        <Text style={appstyle(15, '#212121', 500, scale)} testID={testID ? `${testID}-value` : undefined}>
+        <Text style={appstyle(11, colors.textMuted, 400, scale)}>{label}</Text>
+        <Text style={appstyle(15, colors.textStrong, 500, scale)} testID={testID ? `${testID}-value` : undefined}>
           {value}
         </Text>
       </View>
@@ -94,22 +91,22 @@ export function ServiceProviderDialog({ details, onClose, onCall }: ServiceProvi
       >
         <ScrollView contentContainerStyle={styles.content}>
           {pictureName !== null ? <ProviderPicture name={pictureName} /> : null}
-          <Text style={[appstyle(20, '#000000', 700, scale), styles.center]} testID="provider-name">
+          <Text style={[appstyle(20, colors.text, 700, scale), styles.center]} testID="provider-name">
             {providerNameLine(details)}
           </Text>
           <View
-            style={[styles.chip, { backgroundColor: chip.approved ? CHIP_GREEN : CHIP_ORANGE }]}
+            style={[styles.chip, { backgroundColor: chip.approved ? colors.positive : colors.warning }]}
             testID={chip.approved ? 'approval-chip-approved' : 'approval-chip-other'}
           >
-            <Text style={appstyle(12, '#FFFFFF', 600, scale)}>{chip.text}</Text>
+            <Text style={appstyle(12, colors.textOnColor, 600, scale)}>{chip.text}</Text>
           </View>
           {providerInfoRows(details).map((row) =>
             _buildInfoRow(ROW_ICONS[row.kind], row.label, row.value, `provider-row-${row.kind}`),
           )}
           {about !== null ? (
             <View style={styles.about} testID="provider-about">
-              <Text style={appstyle(15, '#000000', 700, scale)}>About</Text>
-              <Text style={[appstyle(13, '#424242', 400, scale), styles.aboutText]}>{about}</Text>
+              <Text style={appstyle(15, colors.text, 700, scale)}>About</Text>
+              <Text style={[appstyle(13, colors.textBody, 400, scale), styles.aboutText]}>{about}</Text>
             </View>
           ) : null}
           <Pressable
@@ -119,8 +116,8 @@ export function ServiceProviderDialog({ details, onClose, onCall }: ServiceProvi
             testID="provider-call"
             style={[styles.callButton, { borderRadius: scale.r(10), paddingVertical: scale.h(12) }]}
           >
-            <MaterialCommunityIcons name="phone" size={scale.sp(18)} color="#FFFFFF" />
-            <Text style={[appstyle(15, '#FFFFFF', 600, scale), styles.callLabel]}>Call</Text>
+            <MaterialCommunityIcons name="phone" size={scale.sp(18)} color={colors.textOnColor} />
+            <Text style={[appstyle(15, colors.textOnColor, 600, scale), styles.callLabel]}>Call</Text>
           </Pressable>
         </ScrollView>
       </Modal>
@@ -149,8 +146,8 @@ function ProviderPicture({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  spinnerPanel: { alignSelf: 'center', backgroundColor: '#FFFFFF', borderRadius: 16, padding: 28 },
-  panel: { backgroundColor: '#FFFFFF', marginHorizontal: 20 },
+  spinnerPanel: { alignSelf: 'center', backgroundColor: colors.surface, borderRadius: 16, padding: 28 },
+  panel: { backgroundColor: colors.surface, marginHorizontal: 20 },
   content: { padding: 20 },
   pictureBox: { alignSelf: 'center', width: 120, height: 120, marginBottom: 12 },
   picture: { width: 120, height: 120, borderRadius: 60 },
@@ -164,7 +161,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  infoIcon: { backgroundColor: '#E3F2FD', alignItems: 'center', justifyContent: 'center' },
+  infoIcon: { backgroundColor: colors.infoTint, alignItems: 'center', justifyContent: 'center' },
   infoTexts: { marginLeft: 12, flex: 1 },
   about: { marginTop: 6, marginBottom: 6 },
   aboutText: { marginTop: 4 },
@@ -172,7 +169,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: CALL_BROWN,
+    backgroundColor: colors.secondary,
     marginTop: 16,
   },
   callLabel: { marginLeft: 8 },

@@ -5,21 +5,17 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { pictureAddress } from '@/api/http';
 import { appstyle } from '@/common/appstyle';
-import { PRIMARY_DARK_BLUE, WHITE } from '@/common/colors';
+
 import { useScale } from '@/common/scale';
 import type { ServiceProvider } from '@/models/serviceproviderModel';
 import { pop, push } from '@/routes/navigation';
+import { colors } from '@/common/colors';
 
 // The provider card: picture, name, trade, rating, where the provider is, distance and
 // availability, and "order now". It shows the record it is given and keeps no state
 // beyond the picture's loading.
 
-export const STAR_AMBER = '#FFC107';
-const GREY = '#757575';
 /** The status in its light grey chip: a darker grey keeps small text readable there. */
-const CHIP_GREY = '#616161';
-const LIGHT_GREY = '#E0E0E0';
-const BROWN = '#8D5524';
 const PICTURE_SIZE = 100;
 
 /** Star k (from 0) is filled while k is below the integer part of the rating. */
@@ -49,7 +45,7 @@ function ProviderPicture({ profile }: { profile: string }) {
     <View style={styles.picture} testID="provider-card-picture">
       {!showPicture ? (
         <View style={[styles.picture, styles.pictureFallback]} testID="provider-card-picture-fallback">
-          <MaterialCommunityIcons name="account" size={56} color={GREY} accessibilityLabel="No picture" />
+          <MaterialCommunityIcons name="account" size={56} color={colors.textMuted} accessibilityLabel="No picture" />
         </View>
       ) : null}
       {profile !== '' && state !== 'failed' ? (
@@ -100,7 +96,7 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
   if (!provider) {
     return (
       <View style={styles.empty} testID="provider-card-empty">
-        <Text style={appstyle(14, GREY, 400, scale)}>No provider selected</Text>
+        <Text style={appstyle(14, colors.textMuted, 400, scale)}>No provider selected</Text>
       </View>
     );
   }
@@ -114,9 +110,9 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
           hitSlop={8}
           testID="provider-card-back"
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#000000" />
+          <MaterialCommunityIcons name="arrow-left" size={24} color={colors.text} />
         </Pressable>
-        <Text style={[appstyle(18, '#000000', 700, scale), styles.title]} accessibilityRole="header">
+        <Text style={[appstyle(18, colors.text, 700, scale), styles.title]} accessibilityRole="header">
           Service Provider
         </Text>
       </View>
@@ -129,18 +125,18 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
             style={styles.heart}
             testID="provider-card-favourite"
           >
-            <MaterialCommunityIcons name="heart-outline" size={26} color={GREY} />
+            <MaterialCommunityIcons name="heart-outline" size={26} color={colors.textMuted} />
           </Pressable>
         </View>
-        <Text style={[appstyle(22, '#000000', 500, scale), styles.gapTop]} testID="provider-card-name">
+        <Text style={[appstyle(22, colors.text, 500, scale), styles.gapTop]} testID="provider-card-name">
           {provider.firstName}
         </Text>
-        <Text style={appstyle(15, GREY, 400, scale)} testID="provider-card-trade">
+        <Text style={appstyle(15, colors.textMuted, 400, scale)} testID="provider-card-trade">
           {provider.serviceType}
         </Text>
         <View style={[styles.row, styles.gapTop]}>
-          <Stars rating={provider.rating} color={STAR_AMBER} size={20} testID="provider-card-stars" />
-          <Text style={[appstyle(14, GREY, 400, scale), styles.gapLeft]} testID="provider-card-rating">
+          <Stars rating={provider.rating} color={colors.rating} size={20} testID="provider-card-stars" />
+          <Text style={[appstyle(14, colors.textMuted, 400, scale), styles.gapLeft]} testID="provider-card-rating">
             {ratingText(provider.rating)}
           </Text>
           <Pressable
@@ -149,22 +145,25 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
             style={styles.gapLeft}
             testID="provider-card-reviews"
           >
-            <Text style={appstyle(14, BROWN, 500, scale)}>See Reviews</Text>
+            <Text style={appstyle(14, colors.reviewsLink, 500, scale)}>See Reviews</Text>
           </Pressable>
         </View>
         <View style={[styles.row, styles.gapTop]}>
-          <MaterialCommunityIcons name="map-marker" size={18} color={GREY} />
-          <Text style={[appstyle(14, GREY, 400, scale), styles.gapLeft, styles.shrink]} testID="provider-card-location">
+          <MaterialCommunityIcons name="map-marker" size={18} color={colors.textMuted} />
+          <Text
+            style={[appstyle(14, colors.textMuted, 400, scale), styles.gapLeft, styles.shrink]}
+            testID="provider-card-location"
+          >
             {provider.locationDescription}
           </Text>
         </View>
         <View style={[styles.row, styles.gapTop]}>
-          <MaterialCommunityIcons name="walk" size={18} color={GREY} />
-          <Text style={[appstyle(14, GREY, 400, scale), styles.gapLeft]} testID="provider-card-distance">
+          <MaterialCommunityIcons name="walk" size={18} color={colors.textMuted} />
+          <Text style={[appstyle(14, colors.textMuted, 400, scale), styles.gapLeft]} testID="provider-card-distance">
             {`${provider.distance} km`}
           </Text>
           <View style={[styles.chip, styles.gapLeft]}>
-            <Text style={appstyle(13, CHIP_GREY, 400, scale)} testID="provider-card-status">
+            <Text style={appstyle(13, colors.textSecondary, 400, scale)} testID="provider-card-status">
               {provider.status}
             </Text>
           </View>
@@ -178,7 +177,7 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
           style={({ pressed }) => [styles.orderButton, pressed ? styles.pressed : null]}
           testID="provider-card-order-now"
         >
-          <Text style={appstyle(16, WHITE, 600, scale)}>order now</Text>
+          <Text style={appstyle(16, colors.textOnColor, 600, scale)}>order now</Text>
         </Pressable>
       </View>
     </SafeAreaView>
@@ -186,8 +185,8 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WHITE },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
+  screen: { flex: 1, backgroundColor: colors.background },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -201,7 +200,7 @@ const styles = StyleSheet.create({
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2, overflow: 'hidden' },
   pictureFallback: {
     position: 'absolute',
-    backgroundColor: LIGHT_GREY,
+    backgroundColor: colors.pictureBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -212,12 +211,12 @@ const styles = StyleSheet.create({
   gapTop: { marginTop: 12 },
   gapLeft: { marginLeft: 8 },
   shrink: { flexShrink: 1 },
-  chip: { backgroundColor: '#EEEEEE', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4 },
+  chip: { backgroundColor: colors.tile, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4 },
   footer: { paddingHorizontal: 20, paddingBottom: 20 },
   orderButton: {
     height: 52,
     borderRadius: 12,
-    backgroundColor: PRIMARY_DARK_BLUE,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
