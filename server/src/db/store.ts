@@ -97,23 +97,35 @@ export function unicodeLower(value: string): string {
   return value.normalize('NFC').toLocaleLowerCase('en-US');
 }
 
+// Each statement names the values it binds and the row it reads, so its callers need no casts.
 function prepareStatements(db: Db) {
-  const prepare = (sql: string) => db.prepare(sql);
   return {
-    customerById: prepare('SELECT * FROM customers WHERE id = ?'),
-    customerByEmail: prepare('SELECT * FROM customers WHERE email = ?'),
-    insertCustomer: prepare(
+    customerById: db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE id = ?'),
+    customerByEmail: db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE email = ?'),
+    insertCustomer: db.prepare<CustomerRow>(
       `INSERT INTO customers (id, username, email, phone, profession, password_hash, password_salt, profile, verified, created_at)
        VALUES (@id, @username, @email, @phone, @profession, @password_hash, @password_salt, @profile, @verified, @created_at)`,
     ),
-    setCustomerVerified: prepare('UPDATE customers SET verified = 1 WHERE id = ?'),
-    setCustomerPassword: prepare('UPDATE customers SET password_hash = ?, password_salt = ? WHERE id = ?'),
-    setCustomerProfile: prepare('UPDATE customers SET username = ?, phone = ?, profile = ? WHERE id = ?'),
-    insertToken: prepare('INSERT INTO tokens (token_hash, customer_id, created_at) VALUES (?, ?, ?)'),
-    customerByToken: prepare(
+    setCustomerVerified: db.prepare<[string]>('UPDATE customers SET verified = 1 WHERE id = ?'),
+    setCustomerPassword: db.prepare<[string, string, string]>(
+      'UPDATE customers SET password_hash = ?, password_salt = ? WHERE id = ?',
+    ),
+    setCustomerProfile: db.prepare<[string, string, string, string]>(
+      'UPDATE customers SET username = ?, phone = ?, profile = ? WHERE id = ?',
+    ),
+    insertToken: db.prepare<[string, string, number]>(
+      'INSERT INTO tokens (token_hash, customer_id, created_at) VALUES (?, ?, ?)',
+    ),
+    customerByToken: db.prepare<[string], CustomerRow>(
       'SELECT customers.* FROM tokens JOIN customers ON customers.id = tokens.customer_id WHERE tokens.token_hash = ?',
     ),
-    upsertCode: prepare(
+    upsertCode: db.prepare<{
+      customerId: string;
+      codeHash: string;
+      expiresAt: number;
+      now: number;
+      windowStart: number;
+    }>(
       `INSERT INTO verification_codes
          (customer_id, code_hash, expires_at, failed_attempts, consumed_at, codes_in_window, window_started_at)
        VALUES (@customerId, @codeHash, @expiresAt, 0, NULL, 1, @now)
@@ -122,62 +134,78 @@ function prepareStatements(db: Db) {
          codes_in_window = CASE WHEN window_started_at > @windowStart THEN codes_in_window + 1 ELSE 1 END,
          window_started_at = CASE WHEN window_started_at > @windowStart THEN window_started_at ELSE @now END`,
     ),
-    codeForCustomer: prepare('SELECT * FROM verification_codes WHERE customer_id = ?'),
-    failCodeAttempt: prepare(
+    codeForCustomer: db.prepare<[string], VerificationCodeRow>(
+      'SELECT * FROM verification_codes WHERE customer_id = ?',
+    ),
+    failCodeAttempt: db.prepare<[string]>(
       'UPDATE verification_codes SET failed_attempts = failed_attempts + 1 WHERE customer_id = ?',
     ),
-    consumeCode: prepare('UPDATE verification_codes SET consumed_at = ? WHERE customer_id = ?'),
-    upsertResetGrant: prepare(
+    consumeCode: db.prepare<[number, string]>('UPDATE verification_codes SET consumed_at = ? WHERE customer_id = ?'),
+    upsertResetGrant: db.prepare<[string, number]>(
       `INSERT INTO reset_grants (customer_id, expires_at) VALUES (?, ?)
        ON CONFLICT(customer_id) DO UPDATE SET expires_at = excluded.expires_at`,
     ),
-    resetGrant: prepare('SELECT expires_at FROM reset_grants WHERE customer_id = ?'),
-    deleteResetGrant: prepare('DELETE FROM reset_grants WHERE customer_id = ?'),
-    allProviders: prepare('SELECT * FROM providers ORDER BY seq'),
-    providerById: prepare('SELECT * FROM providers WHERE id = ?'),
-    searchProviders: prepare(
+    resetGrant: db.prepare<[string], { expires_at: number }>(
+      'SELECT expires_at FROM reset_grants WHERE customer_id = ?',
+    ),
+    deleteResetGrant: db.prepare<[string]>('DELETE FROM reset_grants WHERE customer_id = ?'),
+    allProviders: db.prepare<[], ProviderRow>('SELECT * FROM providers ORDER BY seq'),
+    providerById: db.prepare<[string], ProviderRow>('SELECT * FROM providers WHERE id = ?'),
+    searchProviders: db.prepare<{ term: string }, ProviderRow>(
       `SELECT * FROM providers
        WHERE instr(unicode_lower(first_name || ' ' || last_name), @term) > 0
           OR instr(unicode_lower(service_type), @term) > 0
           OR instr(unicode_lower(description), @term) > 0
        ORDER BY seq`,
     ),
-    insertProvider: prepare(
+    insertProvider: db.prepare<ProviderRow>(
       `INSERT INTO providers (id, seq, first_name, last_name, email, phone, service_type, profile, latitude, longitude,
          address, location_description, status, approval_status, rating, description, services)
        VALUES (@id, @seq, @first_name, @last_name, @email, @phone, @service_type, @profile, @latitude, @longitude,
          @address, @location_description, @status, @approval_status, @rating, @description, @services)`,
     ),
-    moveProvider: prepare('UPDATE providers SET latitude = ?, longitude = ? WHERE id = ?'),
-    providersForTrade: prepare(
+    moveProvider: db.prepare<[number, number, string]>('UPDATE providers SET latitude = ?, longitude = ? WHERE id = ?'),
+    providersForTrade: db.prepare<[string], ProviderRow>(
       `SELECT * FROM providers WHERE unicode_lower(trim(service_type)) = unicode_lower(trim(?))
        ORDER BY (status = 'Available') DESC, seq`,
     ),
-    firstAvailableProvider: prepare(`SELECT * FROM providers ORDER BY (status = 'Available') DESC, seq LIMIT 1`),
-    insertOrder: prepare(
+    firstAvailableProvider: db.prepare<[], ProviderRow>(
+      `SELECT * FROM providers ORDER BY (status = 'Available') DESC, seq LIMIT 1`,
+    ),
+    insertOrder: db.prepare<NewOrder & { provider_id: string | null }>(
       `INSERT INTO orders (id, customer_id, service_type, description, date, time, latitude, longitude, status, provider_id,
          image, video, text_parts, files, auto_accept, created_at, updated_at)
        VALUES (@id, @customer_id, @service_type, @description, @date, @time, @latitude, @longitude, @status, @provider_id,
          @image, @video, @text_parts, @files, @auto_accept, @created_at, @created_at)`,
     ),
-    orderById: prepare('SELECT * FROM orders WHERE id = ?'),
-    ordersOfCustomer: prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC'),
-    setOrderStatus: prepare('UPDATE orders SET status = ?, provider_id = ?, updated_at = ? WHERE id = ?'),
-    autoAcceptCandidates: prepare(
+    orderById: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE id = ?'),
+    ordersOfCustomer: db.prepare<[string], OrderRow>(
+      'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
+    ),
+    setOrderStatus: db.prepare<[string, string | null, number, string]>(
+      'UPDATE orders SET status = ?, provider_id = ?, updated_at = ? WHERE id = ?',
+    ),
+    autoAcceptCandidates: db.prepare<[number], OrderRow>(
       `SELECT * FROM orders WHERE status = 'Pending' AND auto_accept = 1 AND created_at <= ? ORDER BY created_at`,
     ),
-    insertNotification: prepare(
+    insertNotification: db.prepare<NotificationRow>(
       `INSERT INTO notifications (id, recipient, message, read, order_id, created_at)
        VALUES (@id, @recipient, @message, @read, @order_id, @created_at)`,
     ),
-    notificationsOf: prepare('SELECT * FROM notifications WHERE recipient = ? ORDER BY created_at DESC, id DESC'),
-    unreadCountOf: prepare('SELECT COUNT(*) AS count FROM notifications WHERE recipient = ? AND read = 0'),
-    markNotificationRead: prepare('UPDATE notifications SET read = 1 WHERE id = ?'),
-    insertUpload: prepare(
+    notificationsOf: db.prepare<[string], NotificationRow>(
+      'SELECT * FROM notifications WHERE recipient = ? ORDER BY created_at DESC, id DESC',
+    ),
+    unreadCountOf: db.prepare<[string], { count: number }>(
+      'SELECT COUNT(*) AS count FROM notifications WHERE recipient = ? AND read = 0',
+    ),
+    markNotificationRead: db.prepare<[string]>('UPDATE notifications SET read = 1 WHERE id = ?'),
+    insertUpload: db.prepare<UploadRow>(
       `INSERT INTO uploads (name, folder, content_type, size, original_name, created_at)
        VALUES (@name, @folder, @content_type, @size, @original_name, @created_at)`,
     ),
-    uploadByName: prepare('SELECT * FROM uploads WHERE name = ? AND folder = ?'),
+    uploadByName: db.prepare<[string, UploadRow['folder']], UploadRow>(
+      'SELECT * FROM uploads WHERE name = ? AND folder = ?',
+    ),
   };
 }
 
@@ -193,11 +221,11 @@ export class Store {
   }
 
   customerById(id: string): CustomerRow | undefined {
-    return this.statements.customerById.get(id) as CustomerRow | undefined;
+    return this.statements.customerById.get(id);
   }
 
   customerByEmail(normalisedEmail: string): CustomerRow | undefined {
-    return this.statements.customerByEmail.get(normalisedEmail) as CustomerRow | undefined;
+    return this.statements.customerByEmail.get(normalisedEmail);
   }
 
   insertCustomer(row: CustomerRow): void {
@@ -221,7 +249,7 @@ export class Store {
   }
 
   customerByTokenHash(tokenHash: string): CustomerRow | undefined {
-    return this.statements.customerByToken.get(tokenHash) as CustomerRow | undefined;
+    return this.statements.customerByToken.get(tokenHash);
   }
 
   /** Replaces the customer's code; codes sent within `windowMs` of the first of a run are counted. */
@@ -230,7 +258,7 @@ export class Store {
   }
 
   verificationCode(customerId: string): VerificationCodeRow | undefined {
-    return this.statements.codeForCustomer.get(customerId) as VerificationCodeRow | undefined;
+    return this.statements.codeForCustomer.get(customerId);
   }
 
   failVerificationAttempt(customerId: string): void {
@@ -246,8 +274,7 @@ export class Store {
   }
 
   passwordResetGrant(customerId: string): number | undefined {
-    const row = this.statements.resetGrant.get(customerId) as { expires_at: number } | undefined;
-    return row?.expires_at;
+    return this.statements.resetGrant.get(customerId)?.expires_at;
   }
 
   dropPasswordResetGrant(customerId: string): void {
@@ -255,16 +282,16 @@ export class Store {
   }
 
   allProviders(): ProviderRow[] {
-    return this.statements.allProviders.all() as ProviderRow[];
+    return this.statements.allProviders.all();
   }
 
   providerById(id: string): ProviderRow | undefined {
-    return this.statements.providerById.get(id) as ProviderRow | undefined;
+    return this.statements.providerById.get(id);
   }
 
   /** `term` must already be lower-cased the way `unicode_lower` does it. */
   searchProviders(term: string): ProviderRow[] {
-    return this.statements.searchProviders.all({ term }) as ProviderRow[];
+    return this.statements.searchProviders.all({ term });
   }
 
   insertProvider(row: ProviderRow): void {
@@ -279,8 +306,8 @@ export class Store {
 
   /** The provider best placed to take an order of this trade: an available one of the same trade first. */
   providerForTrade(serviceType: string): ProviderRow | undefined {
-    const sameTrade = this.statements.providersForTrade.get(serviceType) as ProviderRow | undefined;
-    return sameTrade ?? (this.statements.firstAvailableProvider.get() as ProviderRow | undefined);
+    const sameTrade = this.statements.providersForTrade.get(serviceType);
+    return sameTrade ?? this.statements.firstAvailableProvider.get();
   }
 
   insertOrder(order: NewOrder): void {
@@ -288,11 +315,11 @@ export class Store {
   }
 
   orderById(id: string): OrderRow | undefined {
-    return this.statements.orderById.get(id) as OrderRow | undefined;
+    return this.statements.orderById.get(id);
   }
 
   ordersOfCustomer(customerId: string): OrderRow[] {
-    return this.statements.ordersOfCustomer.all(customerId) as OrderRow[];
+    return this.statements.ordersOfCustomer.all(customerId);
   }
 
   setOrderStatus(id: string, status: string, providerId: string | null, now: number): void {
@@ -300,7 +327,7 @@ export class Store {
   }
 
   autoAcceptCandidates(createdBefore: number): OrderRow[] {
-    return this.statements.autoAcceptCandidates.all(createdBefore) as OrderRow[];
+    return this.statements.autoAcceptCandidates.all(createdBefore);
   }
 
   insertNotification(row: NotificationRow): void {
@@ -308,11 +335,11 @@ export class Store {
   }
 
   notificationsOf(recipient: string): NotificationRow[] {
-    return this.statements.notificationsOf.all(recipient) as NotificationRow[];
+    return this.statements.notificationsOf.all(recipient);
   }
 
   unreadCountOf(recipient: string): number {
-    return (this.statements.unreadCountOf.get(recipient) as { count: number }).count;
+    return this.statements.unreadCountOf.get(recipient)?.count ?? 0;
   }
 
   /** Returns false when no notification has that id. */
@@ -325,7 +352,7 @@ export class Store {
   }
 
   upload(name: string, folder: 'profile' | 'files'): UploadRow | undefined {
-    return this.statements.uploadByName.get(name, folder) as UploadRow | undefined;
+    return this.statements.uploadByName.get(name, folder);
   }
 
   /** True for a database that has never been seeded. */
