@@ -38,6 +38,7 @@ const floodSchema = z.object({
   ratePerSecond: z.number().min(1).max(100_000),
   seconds: z.number().min(0.1).max(120),
   providers: z.number().int().min(1).max(10_000).optional(),
+  drainMs: z.number().int().min(0).max(60_000).optional(),
 });
 const tickSchema = z.object({ ticks: z.number().int().min(1).max(1000).optional().default(1) }).optional();
 
@@ -184,7 +185,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     const providers = store.allProviders().slice(0, body.providers ?? 50);
     if (providers.length === 0) throw badRequest('There are no providers to move');
     if (ctx.hub.connectionCount === 0) throw badRequest('No position socket is connected');
-    return ctx.hub.flood({ ratePerSecond: body.ratePerSecond, seconds: body.seconds, providers });
+    return ctx.hub.flood({
+      ratePerSecond: body.ratePerSecond,
+      seconds: body.seconds,
+      providers,
+      drainMs: body.drainMs,
+    });
   });
 
   app.post('/dev/simulator/tick', async (request) => {

@@ -16,10 +16,15 @@ const ackSchema = z.object({
 
 /** Latencies kept for the percentiles: the most recent ones only. */
 const LATENCY_WINDOW = 20_000;
-/** A socket with this much unsent data is skipped instead of queueing more. */
-const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+/**
+ * A client that leaves this much of what it was sent unread is not reading: it is closed, so that its
+ * queue cannot grow without end.
+ */
+export const MAX_UNSENT_BYTES = 1024 * 1024;
 /** Sends waiting for an acknowledgment, per provider and socket, before the oldest are forgotten. */
 const MAX_PENDING_PER_PROVIDER = 1000;
+/** Providers whose acknowledgments are counted one by one; later ones only add to the totals. */
+export const MAX_COUNTED_PROVIDERS = 50_000;
 
 interface Connection {
   socket: WebSocket;
@@ -37,8 +42,12 @@ export interface SocketStats {
   connections: number;
   sent: number;
   acks: number;
+  /** Acknowledgments of positions this server never sent to that socket (or sent too long ago to match). */
+  unmatchedAcks: number;
   invalidMessages: number;
   skipped: number;
+  /** Sockets closed because they did not read what they were sent. */
+  slowClientsClosed: number;
   ackLatencyMs: LatencySummary;
   acksByProvider: Record<string, number>;
 }
@@ -47,7 +56,7 @@ export interface FloodOptions {
   ratePerSecond: number;
   seconds: number;
   providers: readonly { id: string; latitude: number; longitude: number }[];
-  /** How long to wait for the last acknowledgments after the flood. */
+  /** How long to wait for the last acknowledgments after the flood; later ones are not counted in its result. */
   drainMs?: number;
 }
 
@@ -76,8 +85,10 @@ export class PositionHub {
   private readonly connections = new Set<Connection>();
   private sent = 0;
   private acks = 0;
+  private unmatchedAcks = 0;
   private invalidMessages = 0;
   private skipped = 0;
+  private slowClientsClosed = 0;
   private latencies: number[] = [];
   private acksByProvider = new Map<string, number>();
   private floodLatencies: number[] | undefined;
@@ -123,24 +134,38 @@ export class PositionHub {
       return;
     }
     const providerId = ack.data.serviceProviderId;
-    this.acks += 1;
-    this.acksByProvider.set(providerId, (this.acksByProvider.get(providerId) ?? 0) + 1);
+    // Only an acknowledgment of a position this socket was sent counts; the ids of the others are the
+    // client's own invention and are not kept.
     const queue = connection.pending.get(providerId);
     const sentAt = queue?.shift();
-    if (queue && queue.length === 0) connection.pending.delete(providerId);
-    if (sentAt !== undefined) {
-      const latency = performance.now() - sentAt;
-      this.latencies.push(latency);
-      if (this.latencies.length > LATENCY_WINDOW) this.latencies.splice(0, this.latencies.length - LATENCY_WINDOW);
-      this.floodLatencies?.push(latency);
+    if (sentAt === undefined) {
+      this.unmatchedAcks += 1;
+      return;
     }
+    if (queue!.length === 0) connection.pending.delete(providerId);
+    this.acks += 1;
+    const counted = this.acksByProvider.get(providerId);
+    if (counted !== undefined || this.acksByProvider.size < MAX_COUNTED_PROVIDERS) {
+      this.acksByProvider.set(providerId, (counted ?? 0) + 1);
+    }
+    const latency = performance.now() - sentAt;
+    this.latencies.push(latency);
+    if (this.latencies.length > LATENCY_WINDOW) this.latencies.splice(0, this.latencies.length - LATENCY_WINDOW);
+    this.floodLatencies?.push(latency);
   }
 
   private sendTo(connection: Connection, text: string, providerId: string | undefined): boolean {
     const { socket } = connection;
     if (socket.readyState !== socket.OPEN) return false;
-    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+    if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
+      // A close frame would wait behind the unread data; the connection is dropped at once.
       this.skipped += 1;
+      this.slowClientsClosed += 1;
+      this.connections.delete(connection);
+      this.log.warn(
+        `Position socket closed: more than ${MAX_UNSENT_BYTES} bytes unread (${this.connections.size} open)`,
+      );
+      socket.terminate();
       return false;
     }
     socket.send(text);
@@ -194,8 +219,10 @@ export class PositionHub {
       connections: this.connections.size,
       sent: this.sent,
       acks: this.acks,
+      unmatchedAcks: this.unmatchedAcks,
       invalidMessages: this.invalidMessages,
       skipped: this.skipped,
+      slowClientsClosed: this.slowClientsClosed,
       ackLatencyMs: percentiles(this.latencies),
       acksByProvider: Object.fromEntries(this.acksByProvider),
     };
@@ -204,8 +231,10 @@ export class PositionHub {
   resetCounters(): void {
     this.sent = 0;
     this.acks = 0;
+    this.unmatchedAcks = 0;
     this.invalidMessages = 0;
     this.skipped = 0;
+    this.slowClientsClosed = 0;
     this.latencies = [];
     this.acksByProvider = new Map();
     for (const connection of this.connections) connection.pending.clear();

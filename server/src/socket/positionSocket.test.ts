@@ -125,6 +125,49 @@ describe('position socket', () => {
     client.socket.close();
   });
 
+  it('closes a client that does not read what it is sent, and keeps serving the others', async () => {
+    const stalled = await connect(socketUrl(token), false);
+    const reading = await connect(socketUrl(token), false);
+    await until(() => server.ctx.hub.connectionCount === 2);
+    stalled.socket.pause();
+    // Large frames fill the socket buffers of both ends quickly; the stalled client's share then
+    // stays on the server until the bound is passed.
+    const big = 'x'.repeat(64 * 1024);
+    for (let burst = 0; burst < 200 && server.ctx.hub.connectionCount === 2; burst += 1) {
+      server.ctx.hub.broadcastPosition({ serviceProviderId: big, latitude: 9, longitude: 38 });
+      await reading.waitFor(burst + 1);
+    }
+    await until(() => server.ctx.hub.connectionCount === 1);
+    // Once it reads again, the client learns that it was dropped.
+    const closed = once(stalled.socket, 'close');
+    stalled.socket.resume();
+    await closed;
+    const counted = await stats();
+    assert.equal(counted.connections, 1);
+    assert.equal(counted.slowClientsClosed, 1);
+    server.ctx.hub.broadcastPosition({ serviceProviderId: providerId, latitude: 9, longitude: 38 });
+    await until(() =>
+      reading.received.some((message) => (message as { serviceProviderId?: unknown }).serviceProviderId === providerId),
+    );
+    reading.socket.close();
+  });
+
+  it('counts only acknowledgments of positions it sent, so invented ids are not kept', async () => {
+    const client = await connect(socketUrl(token), false);
+    await until(() => server.ctx.hub.connectionCount === 1);
+    for (let i = 0; i < 500; i += 1) client.socket.send(ack(`invented-${i}`));
+    server.ctx.hub.broadcastPosition({ serviceProviderId: providerId, latitude: 9, longitude: 38 });
+    await client.waitFor(1);
+    client.socket.send(ack(providerId));
+    // A second acknowledgment of the one position matches nothing.
+    client.socket.send(ack(providerId));
+    await until(() => server.ctx.hub.stats().unmatchedAcks === 501);
+    const counted = await stats();
+    assert.equal(counted.acks, 1);
+    assert.deepEqual(counted.acksByProvider, { [providerId]: 1 });
+    client.socket.close();
+  });
+
   it('closes every socket on the development control', async () => {
     const client = await connect(socketUrl(token));
     await until(() => server.ctx.hub.connectionCount === 1);
