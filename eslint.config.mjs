@@ -4,6 +4,39 @@ import { configs as tsConfigs } from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import quorvane from './eslint-rules/accessibleName.mjs';
 
+// The directions of imports. Screens (UI/, common/, routes/) reach the backend through controllers, models are
+// pure records and decoders, nothing imports a test file, the app and the server meet only on the wire.
+const SCREEN_FOLDERS = ['./app/src/UI', './app/src/common', './app/src/routes'];
+const screensReachNoBackend = SCREEN_FOLDERS.map((target) => ({
+  target,
+  from: ['./app/src/api', './app/src/config.ts'],
+  message: 'A screen calls a controller or a holder; addresses, requests and settings belong to api/ and controllers.',
+}));
+const importDirections = [
+  {
+    target: './app/src/models',
+    from: ['./app/src/api', './app/src/controllers', './app/src/UI', './app/src/routes'],
+    message: 'A model is a record and its decoder: it imports no api, controller or screen.',
+  },
+  {
+    target: './**/*',
+    from: './**/*.test.{ts,tsx}',
+    message: 'Shared test code lives in a helpers folder, not in a test file.',
+  },
+  { target: './app', from: './server', message: 'The app and the server meet only on the wire.' },
+  { target: './server', from: './app', message: 'The app and the server meet only on the wire.' },
+];
+// Files that still break a direction, each until its code moves; take a file off as soon as it holds.
+const SCREENS_STILL_REACHING_THE_BACKEND = [
+  'app/src/UI/homepage.tsx',
+  'app/src/UI/auth/profile.tsx',
+  'app/src/UI/auth/profilePicture.tsx',
+  'app/src/UI/notifications/notifications.tsx',
+  'app/src/UI/order/components/orderDetailsDialog.tsx',
+  'app/src/UI/order/components/serviceProviderDialog.tsx',
+  'app/src/UI/service_provider/components/profileClient.tsx',
+];
+
 export default defineConfig([
   {
     ignores: [
@@ -45,6 +78,25 @@ export default defineConfig([
     files: ['server/**/*.ts', 'e2e/**/*', 'bench/**/*', 'scripts/**/*', '**/*.config.*', '**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly' } },
     rules: { 'import/no-unresolved': 'off' },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'] },
+      },
+      // One lint run parses each module once for the cycle check.
+      'import/cache': { lifetime: Infinity },
+    },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones: [...screensReachNoBackend, ...importDirections] }],
+    },
+  },
+  {
+    // Tests set screens up with the settings and fake replies they need.
+    files: [...SCREENS_STILL_REACHING_THE_BACKEND, 'app/src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: importDirections }] },
   },
   {
     // Every pressable control and input of the app has an accessible name.
