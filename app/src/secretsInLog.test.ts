@@ -11,7 +11,7 @@ import { MyOrdersController } from '@/controllers/myOrdersController';
 import { NotificationsController } from '@/controllers/notificationsController';
 import { OrderController } from '@/controllers/orderController';
 import { PasswordRecoveryController } from '@/controllers/passwordRecoveryController';
-import { updateProfile } from '@/controllers/profileEditController';
+import { ProfileEditController } from '@/controllers/profileEditController';
 import { loadStoredProfile } from '@/controllers/profileProvider';
 import { RegistrationController } from '@/controllers/registrationController';
 import { RequestProvider, resetRequestProviderForTests } from '@/controllers/requestProvider';
@@ -104,17 +104,17 @@ const FLOWS: Flow[] = [
   {
     name: 'recovery: the account check',
     success: json(200, { status: true, message: 'Account found', userToken: TOKEN }),
-    run: () => PasswordRecoveryController.checkEmailPhone(EMAIL, '0911778899'),
+    run: () => new PasswordRecoveryController().checkEmailPhone(EMAIL, '0911778899'),
   },
   {
     name: 'recovery: the new password',
     success: json(200, { status: true, message: 'Password reset' }),
-    run: () => PasswordRecoveryController.resetPassword(EMAIL, NEW_PASSWORD, NEW_PASSWORD),
+    run: () => new PasswordRecoveryController().resetPassword(EMAIL, NEW_PASSWORD, NEW_PASSWORD),
   },
   {
     name: 'profile change',
     success: json(200, customer),
-    run: () => updateProfile('u-7', 'Secret Keeper', '0911778899', null),
+    run: () => new ProfileEditController().updateProfile('u-7', 'Secret Keeper', '0911778899', null),
   },
   { name: 'the directory', success: json(200, []), run: () => fetchServiceProviders() },
   { name: 'search', success: json(200, []), run: () => SearchController.searchServiceProviders('plumb') },

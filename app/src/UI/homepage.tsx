@@ -4,10 +4,10 @@ import { Button } from 'react-native-paper';
 import { NetworkImage as Image } from '@/common/NetworkImage';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { pictureAddress } from '@/api/http';
 import { appstyle, useScale } from '@/common/look';
 import { showSnackBar } from '@/common/messages';
 import { HomeController } from '@/controllers/homeController';
+import { profilePictureAddress } from '@/controllers/pictureAddresses';
 import { ServiceProviderNotifier, useSelectedProvider } from '@/controllers/serviceProviderNotifier';
 import { MapviewPage } from '@/maps/mapView';
 import { sampleUnreadCount } from '@/mock_data/notificationsMock';
@@ -33,11 +33,6 @@ export function starFilled(index: number, rating: number | undefined): boolean {
 /** "(4.9)", or "(0.0)" without a rating. */
 export function ratingText(rating: number | undefined): string {
   return `(${(rating ?? 0).toFixed(1)})`;
-}
-
-/** The provider's picture: an address as it is, else a file name under /uploads/profile/. */
-export function avatarAddress(profile: string): string {
-  return /^https?:\/\//i.test(profile) ? profile : pictureAddress('profile', profile);
 }
 
 export function HomePage() {
@@ -253,7 +248,7 @@ function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
           {provider.profile !== '' ? (
             pictureFailed ? null : (
               <Image
-                source={{ uri: avatarAddress(provider.profile) }}
+                source={{ uri: profilePictureAddress(provider.profile) }}
                 style={{ width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }}
                 cachePolicy="disk"
                 onError={() => setPictureFailed(true)}

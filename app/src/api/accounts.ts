@@ -1,78 +1,118 @@
-import { pathSegment, send, type ApiReply } from './http';
+import { pathSegment } from './http';
 import type { MultipartPart } from './formData';
-import { getConfig } from '../config';
+import { call, ignoreBody, type ApiOutcome } from './outcome';
+import { loginResponseFromJson, type LoginResponse } from '../models/loginResponse';
+import { successModelFromJson, type SuccessModel } from '../models/successModel';
 
-// The account calls. Each returns the raw reply; the calling controller judges the
-// status and shows its own messages. Connection failures throw ApiConnectionError.
+// The account calls. Each gives the call's outcome; the calling controller shows its own
+// messages. The optional signal is the calling screen's: once it aborts, the outcome is
+// 'closed'.
 
-/** POST /clients/login with the encoded LoginModel; no token. */
-export function postLogin(body: string): Promise<ApiReply> {
-  return send({ method: 'POST', path: '/clients/login', headers: { kind: 'plainJson' }, json: body });
+/** POST /clients/login with the encoded LoginModel; no token. 200 carries the login record. */
+export function postLogin(body: string, signal?: AbortSignal): Promise<ApiOutcome<LoginResponse>> {
+  return call(
+    { method: 'POST', path: '/clients/login', headers: { kind: 'plainJson' }, json: body, signal },
+    200,
+    (reply) => loginResponseFromJson(reply.text),
+  );
 }
 
-/** POST /clients/register with the encoded RegistrationModel; no token. */
-export function postRegistration(body: string): Promise<ApiReply> {
-  return send({ method: 'POST', path: '/clients/register', headers: { kind: 'plainJson' }, json: body });
+/**
+ * POST /clients/register with the encoded RegistrationModel; no token. 201 carries the
+ * registration token (200 means a code was sent again and is a 'refused' with status 200).
+ */
+export function postRegistration(body: string, signal?: AbortSignal): Promise<ApiOutcome<SuccessModel>> {
+  return call(
+    { method: 'POST', path: '/clients/register', headers: { kind: 'plainJson' }, json: body, signal },
+    201,
+    (reply) => successModelFromJson(reply.text),
+  );
 }
 
 /** GET /clients/verify/<code>, the typed code as one path segment, with the stored user token. */
-export function getVerification(code: string, userToken: string): Promise<ApiReply> {
-  return send({
-    method: 'GET',
-    path: '/' + 'clients/verify/' + pathSegment(code),
-    headers: { kind: 'jsonWithToken', token: userToken },
-  });
+export function getVerification(
+  code: string,
+  userToken: string,
+  signal?: AbortSignal,
+): Promise<ApiOutcome<LoginResponse>> {
+  return call(
+    {
+      method: 'GET',
+      path: '/' + 'clients/verify/' + pathSegment(code),
+      headers: { kind: 'jsonWithToken', token: userToken },
+      signal,
+    },
+    200,
+    (reply) => loginResponseFromJson(reply.text),
+  );
 }
 
-/** POST /clients/check-email-phone with "email" and "phoneNumber" as typed; no token. */
-export function postCheckEmailPhone(email: string, phoneNumber: string): Promise<ApiReply> {
-  return send({
-    method: 'POST',
-    path: '/clients/check-email-phone',
-    headers: { kind: 'plainJson' },
-    json: JSON.stringify({ email, phoneNumber }),
-  });
+/** POST /clients/check-email-phone with "email" and "phoneNumber" as typed; no token. Only the status counts. */
+export function postCheckEmailPhone(
+  email: string,
+  phoneNumber: string,
+  signal?: AbortSignal,
+): Promise<ApiOutcome<void>> {
+  return call(
+    {
+      method: 'POST',
+      path: '/clients/check-email-phone',
+      headers: { kind: 'plainJson' },
+      json: JSON.stringify({ email, phoneNumber }),
+      signal,
+    },
+    200,
+    ignoreBody,
+  );
 }
 
-/** POST /clients/reset-password with "email" and "newPassword"; no token. */
-export function postResetPassword(email: string, newPassword: string): Promise<ApiReply> {
-  return send({
-    method: 'POST',
-    path: '/clients/reset-password',
-    headers: { kind: 'plainJson' },
-    json: JSON.stringify({ email, newPassword }),
-  });
+/** POST /clients/reset-password with "email" and "newPassword"; no token. Only the status counts. */
+export function postResetPassword(email: string, newPassword: string, signal?: AbortSignal): Promise<ApiOutcome<void>> {
+  return call(
+    {
+      method: 'POST',
+      path: '/clients/reset-password',
+      headers: { kind: 'plainJson' },
+      json: JSON.stringify({ email, newPassword }),
+      signal,
+    },
+    200,
+    ignoreBody,
+  );
 }
 
 export interface ProfileChange {
   fullName: string;
   phone: string;
-  /** The picked picture, sent as the part "image" named by its last path segment. */
+  /** The picked picture, sent as the part "image". */
   image?: { uri: string; fileName: string; type: string };
 }
 
-/** The last segment of a file path or address, which names the uploaded picture. */
-export function lastPathSegment(path: string): string {
-  const withoutQuery = path.split(/[?#]/)[0] ?? path;
-  const segments = withoutQuery.split('/');
-  return segments[segments.length - 1] ?? withoutQuery;
-}
-
 /**
- * PUT /clients/change-profile/<userId> as a multipart form with the fixed API token:
- * "fullName", "phone", then "image" when a picture was picked.
+ * PUT /clients/change-profile/<userId> as a multipart form: "fullName", "phone", then
+ * "image" when a picture was picked. Only the status counts.
  */
-export function putProfileChange(userId: string, change: ProfileChange): Promise<ApiReply> {
+export function putProfileChange(
+  userId: string,
+  change: ProfileChange,
+  token: string,
+  signal?: AbortSignal,
+): Promise<ApiOutcome<void>> {
   const parts: MultipartPart[] = [
     { name: 'fullName', value: change.fullName },
     { name: 'phone', value: change.phone },
   ];
   if (change.image) parts.push({ name: 'image', file: change.image });
-  return send({
-    method: 'PUT',
-    // The id comes from the store; encoding it keeps a stray "/" or "?" from changing the path.
-    path: '/clients/change-profile/' + pathSegment(userId),
-    headers: { kind: 'multipartWithToken', token: getConfig().fixedApiToken },
-    parts,
-  });
+  return call(
+    {
+      method: 'PUT',
+      // The id comes from the store; encoding it keeps a stray "/" or "?" from changing the path.
+      path: '/clients/change-profile/' + pathSegment(userId),
+      headers: { kind: 'multipartWithToken', token },
+      parts,
+      signal,
+    },
+    200,
+    ignoreBody,
+  );
 }

@@ -47,10 +47,6 @@ export function apiAddress(path: string): string {
   return getConfig().apiBaseAddress + path;
 }
 
-export function pictureAddress(folder: 'profile' | 'files', fileName: string): string {
-  return `${getConfig().apiBaseAddress}/uploads/${folder}/${fileName}`;
-}
-
 export function socketAddress(path: string): string {
   return getConfig().socketBaseAddress + path;
 }

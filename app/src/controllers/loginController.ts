@@ -3,9 +3,9 @@ import { showBanner, LoadingOverlay, useOverlayStore } from '../common/messages'
 import { logger } from '../logger';
 import { apiErrorFromJson } from '../models/apiEror';
 import { Global } from '../models/global';
-import { loginResponseFromJson, loginResponseToJson } from '../models/loginResponse';
+import { loginResponseToJson } from '../models/loginResponse';
 import { replaceAll } from '../routes/navigation';
-import { describeError } from './errorDescription';
+import { describeError } from '@/common/describeError';
 
 function isMaskedOverlayShowing(): boolean {
   const overlay = useOverlayStore.getState();
@@ -13,6 +13,9 @@ function isMaskedOverlayShowing(): boolean {
 }
 
 export class LoginController {
+  /** `signal` is the login screen's; a reply after it closed shows nothing. */
+  constructor(private readonly signal?: AbortSignal) {}
+
   /**
    * Signs in with the encoded LoginModel. Outcomes are shown in the top banner or only
    * logged; the store is written only after the reply has decoded.
@@ -22,27 +25,38 @@ export class LoginController {
     // button can still be pressed from the keyboard under it, so the mask refuses it here too.
     if (isMaskedOverlayShowing()) return;
     LoadingOverlay.show({ status: 'Logging in...', mask: true });
-    try {
-      const reply = await postLogin(body);
-      if (reply.status === 200) {
-        const record = loginResponseFromJson(reply.text);
+    const outcome = await postLogin(body, this.signal);
+    LoadingOverlay.dismiss();
+    switch (outcome.kind) {
+      case 'ok': {
+        const record = outcome.value;
         const store = Global.storageService;
         // Started one after the other, not waited for: each value is readable at once.
         void store.setString(record.id, loginResponseToJson(record));
         void store.setString('user_token_key', record.userToken);
         void store.setString('userId', record.id);
         void store.setString('user_pofile_key', record.profile);
-        LoadingOverlay.dismiss();
         showBanner({ title: 'You are succefully logged in', message: 'Enjoy your awesome experience' });
         replaceAll('MainScreen', undefined, 'fade900');
-      } else {
-        const error = apiErrorFromJson(reply.text);
-        LoadingOverlay.dismiss();
-        showBanner({ title: 'Failed to login', message: error.message, kind: 'error' });
+        return;
       }
-    } catch (error) {
-      LoadingOverlay.dismiss();
-      logger.debug(`Login failed: ${describeError(error)}`);
+      case 'refused':
+        try {
+          const error = apiErrorFromJson(outcome.body);
+          showBanner({ title: 'Failed to login', message: error.message, kind: 'error' });
+        } catch (error) {
+          logger.debug(`Login failed: ${describeError(error)}`);
+        }
+        return;
+      case 'bad-data':
+        logger.debug(`Login failed: ${describeError(outcome.error)}`);
+        return;
+      case 'timeout':
+      case 'cannot-connect':
+        logger.debug(`Login failed: ${outcome.message}`);
+        return;
+      case 'closed':
+        return;
     }
   }
 }

@@ -6,7 +6,7 @@ import { logger } from '@/logger';
 import { platform } from '@/platform';
 import { readRequestDraft } from './requestProvider';
 import { uploadFileName } from './pickedFileNames';
-import { describeError } from './errorDescription';
+import { describeError } from '@/common/describeError';
 import { showPermissionDialog } from './locationPermissionDialog';
 
 // Sends the order the form has put in RequestProvider: the location permission, one

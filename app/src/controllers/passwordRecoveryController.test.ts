@@ -1,7 +1,7 @@
 import { PasswordRecoveryController } from './passwordRecoveryController';
 import { resetMessagesForTests, useSnackBarStore } from '@/common/messages';
 import { push } from '@/routes/navigation';
-import { fakeFetch, type FetchFake } from '../../test/helpers/fetchFake';
+import { fakeFetch, fakeFetchClosing, type FetchFake, type ScriptedReply } from '../../test/helpers/fetchFake';
 
 jest.mock('@/routes/navigation', () => ({
   ...jest.requireActual('@/routes/navigation'),
@@ -25,7 +25,7 @@ const snack = () => useSnackBarStore.getState().current;
 describe('the check', () => {
   test('200 sends both fields as typed and pushes the reset screen for the e-mail sent', async () => {
     fetchFake = fakeFetch({ status: 200, body: '{"ok":true}' });
-    await PasswordRecoveryController.checkEmailPhone(' a@b.test', '');
+    await new PasswordRecoveryController().checkEmailPhone(' a@b.test', '');
     const [request] = fetchFake.requests;
     expect(request!.url).toBe('http://127.0.0.1:8080/clients/check-email-phone');
     expect(request!.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
@@ -40,14 +40,14 @@ describe('the check', () => {
     [201, ''],
   ])('%i: a red snack bar with the body exactly as received', async (status, body) => {
     fetchFake = fakeFetch({ status, body });
-    await PasswordRecoveryController.checkEmailPhone('a@b.test', '0911');
+    await new PasswordRecoveryController().checkEmailPhone('a@b.test', '0911');
     expect(snack()).toMatchObject({ message: body, backgroundColor: FAILURE_RED, durationMs: 4000 });
     expect(push).not.toHaveBeenCalled();
   });
 
   test('no connection: a red "An error occurred: " snack bar with the description', async () => {
     fetchFake = fakeFetch(new TypeError('Network request failed'));
-    await PasswordRecoveryController.checkEmailPhone('a@b.test', '0911');
+    await new PasswordRecoveryController().checkEmailPhone('a@b.test', '0911');
     expect(snack()).toMatchObject({
       message: 'An error occurred: Network request failed',
       backgroundColor: FAILURE_RED,
@@ -62,7 +62,7 @@ describe('the reset', () => {
     ['one empty', 'abc', ''],
   ])('entries differing by %s: "Passwords do not match", nothing sent', async (_name, first, second) => {
     fetchFake = fakeFetch();
-    await PasswordRecoveryController.resetPassword('a@b.test', first, second);
+    await new PasswordRecoveryController().resetPassword('a@b.test', first, second);
     expect(snack()).toMatchObject({ message: 'Passwords do not match' });
     expect(snack()!.backgroundColor).toBeUndefined();
     expect(fetchFake.requests).toHaveLength(0);
@@ -70,7 +70,7 @@ describe('the reset', () => {
 
   test('two empty entries match and are sent; 200 shows the green snack bar and pushes a new login screen', async () => {
     fetchFake = fakeFetch({ status: 200, body: '' });
-    await PasswordRecoveryController.resetPassword('a@b.test', '', '');
+    await new PasswordRecoveryController().resetPassword('a@b.test', '', '');
     const [request] = fetchFake.requests;
     expect(request!.url).toBe('http://127.0.0.1:8080/clients/reset-password');
     expect(request!.body).toBe('{"email":"a@b.test","newPassword":""}');
@@ -83,7 +83,7 @@ describe('the reset', () => {
     ['no connection', new TypeError('offline'), 'An error occurred'],
   ])('%s: a default snack bar', async (_name, reply, message) => {
     fetchFake = fakeFetch(reply);
-    await PasswordRecoveryController.resetPassword('a@b.test', 'n3w', 'n3w');
+    await new PasswordRecoveryController().resetPassword('a@b.test', 'n3w', 'n3w');
     expect(snack()).toMatchObject({ message });
     expect(snack()!.backgroundColor).toBeUndefined();
     expect(push).not.toHaveBeenCalled();
@@ -91,33 +91,20 @@ describe('the reset', () => {
 });
 
 describe('a reply after the screen has closed', () => {
-  const closed = () => false;
-  test.each([
-    ['check, 200', () => PasswordRecoveryController.checkEmailPhone('a@b.test', '0911', closed), { status: 200 }],
-    [
-      'check, refusal',
-      () => PasswordRecoveryController.checkEmailPhone('a@b.test', '0911', closed),
-      { status: 404, body: 'No match' },
-    ],
-    [
-      'check, no connection',
-      () => PasswordRecoveryController.checkEmailPhone('a@b.test', '0911', closed),
-      new TypeError('offline'),
-    ],
-    ['reset, 200', () => PasswordRecoveryController.resetPassword('a@b.test', 'n3w', 'n3w', closed), { status: 200 }],
-    [
-      'reset, refusal',
-      () => PasswordRecoveryController.resetPassword('a@b.test', 'n3w', 'n3w', closed),
-      { status: 400, body: 'x' },
-    ],
-    [
-      'reset, no connection',
-      () => PasswordRecoveryController.resetPassword('a@b.test', 'n3w', 'n3w', closed),
-      new TypeError('offline'),
-    ],
+  type Run = (controller: PasswordRecoveryController) => Promise<void>;
+  const check: Run = (controller) => controller.checkEmailPhone('a@b.test', '0911');
+  const reset: Run = (controller) => controller.resetPassword('a@b.test', 'n3w', 'n3w');
+  test.each<[string, Run, ScriptedReply | Error]>([
+    ['check, 200', check, { status: 200 }],
+    ['check, refusal', check, { status: 404, body: 'No match' }],
+    ['check, no connection', check, new TypeError('offline')],
+    ['reset, 200', reset, { status: 200 }],
+    ['reset, refusal', reset, { status: 400, body: 'x' }],
+    ['reset, no connection', reset, new TypeError('offline')],
   ])('%s: shows nothing and opens nothing', async (_name, run, reply) => {
-    fetchFake = fakeFetch(reply);
-    await run();
+    const screenScope = new AbortController();
+    fetchFake = fakeFetchClosing(screenScope, reply);
+    await run(new PasswordRecoveryController(screenScope.signal));
     expect(fetchFake.requests).toHaveLength(1);
     expect(snack()).toBeNull();
     expect(push).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
-import { updateProfile, uploadNameOf } from './profileEditController';
+import { ProfileEditController } from './profileEditController';
+import { uploadFileName } from './pickedFileNames';
 import { resetMessagesForTests, useSnackBarStore } from '@/common/messages';
-import { fakeFetch, type FetchFake } from '../../test/helpers/fetchFake';
+import { fakeFetch, fakeFetchClosing, type FetchFake } from '../../test/helpers/fetchFake';
 
 jest.mock('@/api/formData', () => ({ buildFormData: async (parts: unknown) => parts }));
 
@@ -10,6 +11,9 @@ afterEach(() => {
   fetchFake?.restore();
   fetchFake = null;
 });
+
+const updateProfile = (...args: Parameters<ProfileEditController['updateProfile']>) =>
+  new ProfileEditController().updateProfile(...args);
 
 const snackText = () => useSnackBarStore.getState().current?.message ?? null;
 
@@ -84,15 +88,19 @@ describe('updateProfile', () => {
     expect(snackText()).toBe('Error updating profile: Network request failed');
   });
 
-  test('a reply after the screen closed shows nothing', async () => {
-    fetchFake = fakeFetch({ status: 200 }, new TypeError('late failure'));
-    expect(await updateProfile('c-9', 'Sara', '0911', null, () => false)).toBe('updated');
-    expect(await updateProfile('c-9', 'Sara', '0911', null, () => false)).toBe('failed');
+  test.each([
+    ['200', { status: 200 }],
+    ['a failure', new TypeError('late failure')],
+  ])('%s after the screen closed shows nothing', async (_name, reply) => {
+    const screenScope = new AbortController();
+    fetchFake = fakeFetchClosing(screenScope, reply);
+    const controller = new ProfileEditController(screenScope.signal);
+    expect(await controller.updateProfile('c-9', 'Sara', '0911', null)).toBe('closed');
     expect(snackText()).toBeNull();
   });
 });
 
-describe('uploadNameOf', () => {
+describe('the upload name of a picked picture', () => {
   test.each([
     ['file:///data/user/0/cache/ImagePicker/abc-123.jpg', 'x', 'abc-123.jpg'],
     ['/storage/emulated/0/DCIM/photo.png', 'x', 'photo.png'],
@@ -100,6 +108,6 @@ describe('uploadNameOf', () => {
     ['blob:http://127.0.0.1:8131/5f0c-uuid', 'me.png', 'me.png'],
     ['data:image/png;base64,AAAA', 'drawn.png', 'drawn.png'],
   ])('%s is named %s', (path, fileName, expected) => {
-    expect(uploadNameOf({ path, fileName: fileName === 'x' ? 'picker-name' : fileName })).toBe(expected);
+    expect(uploadFileName(path, fileName === 'x' ? 'picker-name' : fileName)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
-import { lastPathSegment, putProfileChange } from '../api/accounts';
+import { putProfileChange } from '../api/accounts';
 import { showSnackBar } from '../common/messages';
-import { describeError } from './errorDescription';
+import { getConfig } from '../config';
+import { uploadFileName } from './pickedFileNames';
 
 /**
  * The picture part names no type of its own, so it goes as generic bytes (the backend
@@ -9,7 +10,8 @@ import { describeError } from './errorDescription';
  */
 export const GENERIC_FILE_TYPE = 'application/octet-stream';
 
-export type ProfileUpdateOutcome = 'refused' | 'updated' | 'failed';
+/** 'closed': the screen closed before the reply; nothing was shown. */
+export type ProfileUpdateOutcome = 'refused' | 'updated' | 'failed' | 'closed';
 
 export interface PickedPicture {
   /** The file's path or address. */
@@ -18,46 +20,50 @@ export interface PickedPicture {
   fileName: string;
 }
 
-/**
- * The picture is named by the last segment of its path. A browser's blob: or data:
- * address has no file name in it, so there the picker's own name serves.
- */
-export function uploadNameOf(picture: PickedPicture): string {
-  if (/^(blob|data):/i.test(picture.path)) return picture.fileName;
-  return lastPathSegment(picture.path);
-}
+export class ProfileEditController {
+  /** `signal` is the profile editing screen's. */
+  constructor(private readonly signal?: AbortSignal) {}
 
-/**
- * Sends the profile change. The texts are trimmed; an empty one stops the save before
- * anything is sent. Only the status of the reply is read. The caller pops its screen
- * on 'updated'; nothing on the phone changes.
- */
-export async function updateProfile(
-  userId: string,
-  name: string,
-  phone: string,
-  picked: PickedPicture | null,
-  /** False once the screen has closed: a late reply then shows nothing. */
-  isOpen: () => boolean = () => true,
-): Promise<ProfileUpdateOutcome> {
-  const fullName = name.trim();
-  const trimmedPhone = phone.trim();
-  if (fullName === '' || trimmedPhone === '') {
-    showSnackBar({ message: 'Please fill in all required fields.' });
-    return 'refused';
-  }
-  try {
-    const image = picked ? { uri: picked.path, fileName: uploadNameOf(picked), type: GENERIC_FILE_TYPE } : undefined;
-    const reply = await putProfileChange(userId, { fullName, phone: trimmedPhone, image });
-    if (!isOpen()) return reply.status === 200 ? 'updated' : 'failed';
-    if (reply.status === 200) {
-      showSnackBar({ message: 'Profile updated successfully!' });
-      return 'updated';
+  /**
+   * Sends the profile change with the fixed token. The texts are trimmed; an empty one
+   * stops the save before anything is sent. Only the status of the reply is read. The
+   * screen closes itself on 'updated'; nothing on the phone changes.
+   */
+  async updateProfile(
+    userId: string,
+    name: string,
+    phone: string,
+    picked: PickedPicture | null,
+  ): Promise<ProfileUpdateOutcome> {
+    const fullName = name.trim();
+    const trimmedPhone = phone.trim();
+    if (fullName === '' || trimmedPhone === '') {
+      showSnackBar({ message: 'Please fill in all required fields.' });
+      return 'refused';
     }
-    showSnackBar({ message: `Failed to update profile. Status code: ${reply.status}` });
-    return 'failed';
-  } catch (error) {
-    if (isOpen()) showSnackBar({ message: `Error updating profile: ${describeError(error)}` });
-    return 'failed';
+    const image = picked
+      ? { uri: picked.path, fileName: uploadFileName(picked.path, picked.fileName), type: GENERIC_FILE_TYPE }
+      : undefined;
+    const outcome = await putProfileChange(
+      userId,
+      { fullName, phone: trimmedPhone, image },
+      getConfig().fixedApiToken,
+      this.signal,
+    );
+    switch (outcome.kind) {
+      case 'ok':
+      case 'bad-data':
+        showSnackBar({ message: 'Profile updated successfully!' });
+        return 'updated';
+      case 'refused':
+        showSnackBar({ message: `Failed to update profile. Status code: ${outcome.status}` });
+        return 'failed';
+      case 'timeout':
+      case 'cannot-connect':
+        showSnackBar({ message: `Error updating profile: ${outcome.message}` });
+        return 'failed';
+      case 'closed':
+        return 'closed';
+    }
   }
 }

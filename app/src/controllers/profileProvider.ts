@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { logger } from '../logger';
 import { Global } from '../models/global';
 import { LoginResponse } from '../models/loginResponse';
-import { describeError } from './errorDescription';
+import { describeError } from '@/common/describeError';
 
 // The profile on show: filled from the stored login by the profile screen's load and
 // read by profile editing. A successful edit does not change it.

@@ -4,11 +4,13 @@ import { logger } from '../logger';
 import { apiErrorFromJson } from '../models/apiEror';
 import { Global } from '../models/global';
 import { registrationModelToJson, type RegistrationModel } from '../models/registerModel';
-import { successModelFromJson } from '../models/successModel';
 import { push } from '../routes/navigation';
-import { describeError } from './errorDescription';
+import { describeError } from '@/common/describeError';
 
 export class RegistrationController {
+  /** `signal` is the registration screen's; a reply after it closed shows nothing and opens nothing. */
+  constructor(private readonly signal?: AbortSignal) {}
+
   /**
    * The "SIGN UP" press: a confirmation that differs from the password stops here with
    * a banner; otherwise the request goes out.
@@ -25,28 +27,38 @@ export class RegistrationController {
   async registrationFunction(body: string): Promise<void> {
     // No mask: the screen keeps taking taps while the request runs.
     LoadingOverlay.show();
-    try {
-      const reply = await postRegistration(body);
-      if (reply.status === 201) {
-        const success = successModelFromJson(reply.text);
-        void Global.storageService.setString('user_token_key', success.userToken);
-        LoadingOverlay.dismiss();
-        showBanner({ title: 'You are successfully registered', message: success.message });
+    const outcome = await postRegistration(body, this.signal);
+    LoadingOverlay.dismiss();
+    switch (outcome.kind) {
+      case 'ok':
+        void Global.storageService.setString('user_token_key', outcome.value.userToken);
+        showBanner({ title: 'You are successfully registered', message: outcome.value.message });
         push('VerifyPassword');
-      } else if (reply.status === 200) {
-        // A code was sent again for an account not yet verified; nothing is decoded or stored.
-        LoadingOverlay.dismiss();
-        push('VerifyPassword');
-        showBanner({ title: 'please verify your account', message: 'Otp is sent to your email account' });
-      } else {
-        LoadingOverlay.dismiss();
-        const error = apiErrorFromJson(reply.text);
-        logger.debug(reply.text);
-        showBanner({ title: 'Failed to register', message: error.message });
-      }
-    } catch (error) {
-      LoadingOverlay.dismiss();
-      logger.debug(`Registration failed: ${describeError(error)}`);
+        return;
+      case 'refused':
+        if (outcome.status === 200) {
+          // A code was sent again for an account not yet verified; nothing is decoded or stored.
+          push('VerifyPassword');
+          showBanner({ title: 'please verify your account', message: 'Otp is sent to your email account' });
+          return;
+        }
+        try {
+          const error = apiErrorFromJson(outcome.body);
+          logger.debug(outcome.body);
+          showBanner({ title: 'Failed to register', message: error.message });
+        } catch (error) {
+          logger.debug(`Registration failed: ${describeError(error)}`);
+        }
+        return;
+      case 'bad-data':
+        logger.debug(`Registration failed: ${describeError(outcome.error)}`);
+        return;
+      case 'timeout':
+      case 'cannot-connect':
+        logger.debug(`Registration failed: ${outcome.message}`);
+        return;
+      case 'closed':
+        return;
     }
   }
 }

@@ -3,9 +3,10 @@ import { showBanner, LoadingOverlay } from '../common/messages';
 import { logger } from '../logger';
 import { apiErrorFromJson } from '../models/apiEror';
 import { Global } from '../models/global';
-import { loginResponseFromJson, loginResponseToJson } from '../models/loginResponse';
+import type { StorageService } from '../storage/storageService';
+import { loginResponseToJson } from '../models/loginResponse';
 import { replaceAll } from '../routes/navigation';
-import { describeError } from './errorDescription';
+import { describeError } from '@/common/describeError';
 
 export const VERIFIED_BANNER_MS = 2000;
 export const PAUSE_BEFORE_MAIN_SCREEN_MS = 1000;
@@ -15,21 +16,39 @@ function wait(ms: number): Promise<void> {
 }
 
 export class VerificationController {
+  /** `signal` is the verification screen's; a reply after it closed shows nothing. */
+  constructor(private readonly signal?: AbortSignal) {}
+
   /** Confirms the account with the code as typed; outcomes are shown or logged here. */
   async verificationFunction(code: string): Promise<void> {
     // No mask: "Send Code" can be pressed again while a request runs.
     LoadingOverlay.show();
+    let store: StorageService;
     try {
-      const store = Global.storageService;
-      const reply = await getVerification(code, store.getUserToken());
-      logger.debug(`Response status code: ${reply.status}`);
-      if (reply.status === 200) {
-        const record = loginResponseFromJson(reply.text);
-        // Each write is waited for, so the main screen opens on a complete stored login.
-        await store.setString('userId', record.id);
-        await store.setString('user_token_key', record.userToken);
-        await store.setString('user_pofile_key', record.profile);
-        await store.setString(record.id, loginResponseToJson(record));
+      store = Global.storageService;
+    } catch (error) {
+      this.showFailure(error);
+      return;
+    }
+    const outcome = await getVerification(code, store.getUserToken(), this.signal);
+    if (outcome.kind === 'ok' || outcome.kind === 'bad-data') {
+      logger.debug(`Response status code: ${outcome.reply.status}`);
+    } else if (outcome.kind === 'refused') {
+      logger.debug(`Response status code: ${outcome.status}`);
+    }
+    switch (outcome.kind) {
+      case 'ok': {
+        const record = outcome.value;
+        try {
+          // Each write is waited for, so the main screen opens on a complete stored login.
+          await store.setString('userId', record.id);
+          await store.setString('user_token_key', record.userToken);
+          await store.setString('user_pofile_key', record.profile);
+          await store.setString(record.id, loginResponseToJson(record));
+        } catch (error) {
+          this.showFailure(error);
+          return;
+        }
         LoadingOverlay.dismiss();
         showBanner({
           title: 'Success',
@@ -39,19 +58,36 @@ export class VerificationController {
         });
         await wait(PAUSE_BEFORE_MAIN_SCREEN_MS);
         replaceAll('MainScreen', undefined, 'fade500');
-      } else {
-        const error = apiErrorFromJson(reply.text);
-        LoadingOverlay.dismiss();
-        showBanner({
-          title: 'Failed to verify account',
-          message: `${error.message}\nSent OTP: ${code}`,
-          kind: 'error',
-        });
+        return;
       }
-    } catch (error) {
-      LoadingOverlay.dismiss();
-      logger.debug(`Error during verification: ${describeError(error)}`);
-      showBanner({ title: 'Error', message: 'An error occurred during verification', kind: 'error' });
+      case 'refused': {
+        let message: string;
+        try {
+          message = apiErrorFromJson(outcome.body).message;
+        } catch (error) {
+          this.showFailure(error);
+          return;
+        }
+        LoadingOverlay.dismiss();
+        showBanner({ title: 'Failed to verify account', message: `${message}\nSent OTP: ${code}`, kind: 'error' });
+        return;
+      }
+      case 'bad-data':
+        this.showFailure(outcome.error);
+        return;
+      case 'timeout':
+      case 'cannot-connect':
+        this.showFailure(new Error(outcome.message));
+        return;
+      case 'closed':
+        LoadingOverlay.dismiss();
+        return;
     }
+  }
+
+  private showFailure(error: unknown): void {
+    LoadingOverlay.dismiss();
+    logger.debug(`Error during verification: ${describeError(error)}`);
+    showBanner({ title: 'Error', message: 'An error occurred during verification', kind: 'error' });
   }
 }

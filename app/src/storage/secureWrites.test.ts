@@ -3,7 +3,7 @@
 // stores under the phone backend, from the sign-in through a profile change to sign-out.
 import { resetMessagesForTests } from '@/common/messages';
 import { LoginController, signOut } from '@/controllers/loginController';
-import { updateProfile } from '@/controllers/profileEditController';
+import { ProfileEditController } from '@/controllers/profileEditController';
 import { RegistrationController } from '@/controllers/registrationController';
 import { VerificationController } from '@/controllers/verificationController';
 import { Global } from '@/models/global';
@@ -90,7 +90,7 @@ test('registration, verification, sign-in, a profile change and sign-out write s
   );
   await new VerificationController().verificationFunction('123456');
   await new LoginController().loginFunction(JSON.stringify({ email: customer.email, password: 'pw' }));
-  await updateProfile('u-9', 'Secret Keeper Two', '0911', null);
+  await new ProfileEditController().updateProfile('u-9', 'Secret Keeper Two', '0911', null);
   await settled();
   const beforeSignOut = writes.length;
   signOut();

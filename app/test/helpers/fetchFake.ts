@@ -31,10 +31,23 @@ function headersOf(init: RequestInit | undefined): Record<string, string> {
 
 /** Scripts replies in order; an Error in the script makes that call fail to connect. */
 export function fakeFetch(...script: (ScriptedReply | Error)[]): FetchFake {
+  return scriptedFetch(script);
+}
+
+/**
+ * The screen closes while its request is on the way: `scope` (the screen's signal) aborts
+ * as the backend receives the request, and the scripted reply or failure still arrives.
+ */
+export function fakeFetchClosing(scope: AbortController, ...script: (ScriptedReply | Error)[]): FetchFake {
+  return scriptedFetch(script, () => scope.abort());
+}
+
+function scriptedFetch(script: (ScriptedReply | Error)[], onRequest?: () => void): FetchFake {
   const requests: RecordedRequest[] = [];
   const queue = [...script];
   const spy = jest.spyOn(global, 'fetch').mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
     requests.push({ url: String(input), method: init?.method ?? 'GET', headers: headersOf(init), body: init?.body });
+    onRequest?.();
     const next = queue.shift();
     if (!next) throw new Error('no scripted reply left');
     if (next instanceof Error) throw next;

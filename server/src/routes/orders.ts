@@ -5,7 +5,7 @@ import { isObjectId, newObjectId } from '../db/ids.js';
 import { orderJson, orderProviderJson } from '../db/records.js';
 import type { OrderRow, StoredFile } from '../db/store.js';
 import { changeOrderStatus } from '../domain/orders.js';
-import { bearerToken, customerForToken, isFixedToken, requireCustomer } from '../http/auth.js';
+import { bearerToken, customerForToken, isFixedToken, requireCustomer, requireFixedOrOwner } from '../http/auth.js';
 import { HttpError, badRequest, notFound, parseWith, unauthorized } from '../http/errors.js';
 import { readMultipart } from '../http/multipart.js';
 
@@ -124,11 +124,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.get<{ Params: { userId: string } }>('/orders/user/:userId', async (request) => {
     const { userId } = request.params;
-    const token = bearerToken(request);
-    if (!isFixedToken(ctx.config.fixedApiToken, token)) {
-      const caller = customerForToken(store, token);
-      if (!caller || caller.id !== userId) throw unauthorized();
-    }
+    requireFixedOrOwner(ctx.config.fixedApiToken, store, request, userId);
     if (!isObjectId(userId)) throw badRequest('Invalid user id');
     return store.ordersOfCustomer(userId).map(orderJson);
   });

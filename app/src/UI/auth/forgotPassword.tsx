@@ -7,13 +7,13 @@ import { appstyle } from '@/common/appstyle';
 import { dismissBanner, isBannerShowing } from '@/common/messages';
 import { HeightSpacer } from '@/common/spacers';
 import { useScale } from '@/common/scale';
+import { useScreenController } from '@/common/screenScope';
 import { PasswordRecoveryController } from '@/controllers/passwordRecoveryController';
 import { pop } from '@/routes/navigation';
-import { AuthField } from './authField';
+import { AuthField } from '@/common/authField';
 import { authStyles } from './authStyles';
 import { SystemBackStandIn } from './backButton';
-import { PrimaryButton } from './primaryButton';
-import { useIsOpen } from './useIsOpen';
+import { PrimaryButton } from '@/common/primaryButton';
 import { colors } from '@/common/colors';
 
 /**
@@ -34,7 +34,7 @@ export function ForgotPasswordPage() {
   const scale = useScale();
   const [email, setEmail] = useState('');
   const [phoneNumber, setPhoneNumber] = useState('');
-  const isOpen = useIsOpen();
+  const controller = useScreenController((signal) => new PasswordRecoveryController(signal));
 
   return (
     <SafeAreaView style={authStyles.screen} testID="forgot-password-page">
@@ -73,7 +73,7 @@ export function ForgotPasswordPage() {
         <PrimaryButton
           label="Reset Password"
           height={55}
-          onPress={() => void PasswordRecoveryController.checkEmailPhone(email, phoneNumber, isOpen)}
+          onPress={() => void controller.checkEmailPhone(email, phoneNumber)}
           testID="forgot-button"
         />
         <HeightSpacer size={24} />

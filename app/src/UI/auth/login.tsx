@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,12 +6,13 @@ import { appstyle } from '@/common/appstyle';
 
 import { HeightSpacer } from '@/common/spacers';
 import { useScale } from '@/common/scale';
+import { useScreenController } from '@/common/screenScope';
 import { LoginController } from '@/controllers/loginController';
-import { LoginNotifier } from '@/controllers/loginProvider';
+import { useLoginNotifier } from '@/controllers/loginProvider';
 import { loginModelToJson } from '@/models/loginModel';
 import { push } from '@/routes/navigation';
 import { authStyles } from './authStyles';
-import { fieldIcon } from './fieldIcon';
+import { fieldIcon } from '@/common/fieldIcon';
 import { colors } from '@/common/colors';
 
 const logo = require('../../../assets/images/logo.png');
@@ -19,9 +20,9 @@ const logo = require('../../../assets/images/logo.png');
 /** Signs an existing customer in with e-mail address and password. */
 export function LoginPage() {
   const scale = useScale();
-  const controller = useMemo(() => new LoginController(), []);
-  const obsecureText = LoginNotifier((s) => s.obsecureText);
-  const setObsecureText = LoginNotifier((s) => s.setObsecureText);
+  const controller = useScreenController((signal) => new LoginController(signal));
+  const obsecureText = useLoginNotifier((s) => s.obsecureText);
+  const setObsecureText = useLoginNotifier((s) => s.setObsecureText);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 

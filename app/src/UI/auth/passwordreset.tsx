@@ -5,13 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
 import { HeightSpacer } from '@/common/spacers';
 import { useScale } from '@/common/scale';
+import { useScreenController } from '@/common/screenScope';
 import { PasswordRecoveryController } from '@/controllers/passwordRecoveryController';
 import type { RootStackParamList } from '@/routes/navigation';
-import { AuthField } from './authField';
+import { AuthField } from '@/common/authField';
 import { authStyles } from './authStyles';
 import { SystemBackStandIn } from './backButton';
-import { PrimaryButton } from './primaryButton';
-import { useIsOpen } from './useIsOpen';
+import { PrimaryButton } from '@/common/primaryButton';
 import { colors } from '@/common/colors';
 
 export type ResetPasswordPageProps = Partial<NativeStackScreenProps<RootStackParamList, 'ResetPasswordPage'>> & {
@@ -24,7 +24,7 @@ export function ResetPasswordPage(props: ResetPasswordPageProps) {
   const scale = useScale();
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const isOpen = useIsOpen();
+  const controller = useScreenController((signal) => new PasswordRecoveryController(signal));
 
   return (
     <SafeAreaView style={authStyles.screen} testID="reset-password-page">
@@ -59,7 +59,7 @@ export function ResetPasswordPage(props: ResetPasswordPageProps) {
         <PrimaryButton
           label="Reset Password"
           height={55}
-          onPress={() => void PasswordRecoveryController.resetPassword(email, newPassword, confirmPassword, isOpen)}
+          onPress={() => void controller.resetPassword(email, newPassword, confirmPassword)}
           testID="reset-button"
         />
       </ScrollView>

@@ -1,15 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { appstyle } from '@/common/appstyle';
 import { HeightSpacer } from '@/common/spacers';
 import { useScale } from '@/common/scale';
-import { getConfig } from '@/config';
-import { loadStoredProfile, ProfileProvider } from '@/controllers/profileProvider';
-import { Global } from '@/models/global';
+import { useScreenController } from '@/common/screenScope';
+import { ProfileController } from '@/controllers/profileController';
+import { useProfileProvider } from '@/controllers/profileProvider';
 import { push } from '@/routes/navigation';
 
-import { ProfilePicture } from './profilePicture';
+import { ProfilePicture } from '@/common/profilePicture';
 import { BackArrow, useCanGoBack } from './backButton';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '@/common/colors';
@@ -18,7 +18,9 @@ type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 function ProfileHeader() {
   const scale = useScale();
-  const { pictureName, username, email } = ProfileProvider();
+  const pictureName = useProfileProvider((s) => s.pictureName);
+  const username = useProfileProvider((s) => s.username);
+  const email = useProfileProvider((s) => s.email);
   return (
     <View style={styles.header} testID="profile-header">
       {/* 80 across on every screen size. */}
@@ -44,30 +46,11 @@ function ProfileHeader() {
 export function ProfilePage() {
   const scale = useScale();
   const [loaded, setLoaded] = useState(false);
-  const [storedToken, setStoredToken] = useState<string | null>(null);
   // The instance pushed by the settings screen shows a back arrow; the tab's does not.
   const pushed = useCanGoBack();
 
-  useEffect(() => {
-    let open = true;
-    const _fetchUserProfile = () => loadStoredProfile();
-    // Read once; nothing writes "token", so in practice it stays absent.
-    const _retrieveToken = async () => {
-      const store = await Global.whenReady();
-      if (open) setStoredToken(store.readText('token'));
-    };
-    void _fetchUserProfile().then(() => {
-      if (open) setLoaded(true);
-    });
-    void _retrieveToken();
-    return () => {
-      open = false;
-    };
-  }, []);
-
-  const openOrders = () => {
-    push('MyOrders', { userId: ProfileProvider.getState().userId, token: storedToken ?? getConfig().fixedApiToken });
-  };
+  const controller = useScreenController((signal) => new ProfileController(signal, () => setLoaded(true)));
+  const openOrders = () => controller.openOrders();
 
   const _buildProfileOption = (icon: IconName, label: string, onTap?: () => void) => (
     <Pressable

@@ -24,11 +24,11 @@ afterEach(() => {
 
 describe('ForgotPasswordPage', () => {
   test('"Reset Password" sends the two fields as typed', () => {
-    const check = jest.spyOn(PasswordRecoveryController, 'checkEmailPhone').mockResolvedValue(undefined);
+    const check = jest.spyOn(PasswordRecoveryController.prototype, 'checkEmailPhone').mockResolvedValue(undefined);
     render(<ForgotPasswordPage />);
     fireEvent.changeText(screen.getByTestId('forgot-email'), 'a@b.test ');
     fireEvent.press(screen.getByTestId('forgot-button'));
-    expect(check).toHaveBeenCalledWith('a@b.test ', '', expect.any(Function));
+    expect(check).toHaveBeenCalledWith('a@b.test ', '');
   });
 
   test('"Login" first closes a banner still on show, then goes back', () => {
@@ -60,7 +60,7 @@ describe('ForgotPasswordPage', () => {
 
 describe('ResetPasswordPage', () => {
   test('both fields are always hidden; "Reset Password" sends the e-mail it was opened for', () => {
-    const reset = jest.spyOn(PasswordRecoveryController, 'resetPassword').mockResolvedValue(undefined);
+    const reset = jest.spyOn(PasswordRecoveryController.prototype, 'resetPassword').mockResolvedValue(undefined);
     render(<ResetPasswordPage email="a@b.test" />);
     expect(screen.getByTestId('reset-new-password').props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('reset-confirm-password').props.secureTextEntry).toBe(true);
@@ -68,7 +68,7 @@ describe('ResetPasswordPage', () => {
     fireEvent.changeText(screen.getByTestId('reset-new-password'), 'n3w');
     fireEvent.changeText(screen.getByTestId('reset-confirm-password'), 'n3w ');
     fireEvent.press(screen.getByTestId('reset-button'));
-    expect(reset).toHaveBeenCalledWith('a@b.test', 'n3w', 'n3w ', expect.any(Function));
+    expect(reset).toHaveBeenCalledWith('a@b.test', 'n3w', 'n3w ');
   });
 });
 

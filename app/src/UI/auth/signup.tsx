@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NetworkImage as Image } from '@/common/NetworkImage';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,12 +6,13 @@ import { appstyle } from '@/common/appstyle';
 
 import { HeightSpacer } from '@/common/spacers';
 import { useScale } from '@/common/scale';
+import { useScreenController } from '@/common/screenScope';
 import { RegistrationController } from '@/controllers/registrationController';
-import { SignUpNotifier } from '@/controllers/signupProvider';
+import { useSignUpNotifier } from '@/controllers/signupProvider';
 import { push } from '@/routes/navigation';
-import { AuthField } from './authField';
+import { AuthField } from '@/common/authField';
 import { authStyles } from './authStyles';
-import { PrimaryButton } from './primaryButton';
+import { PrimaryButton } from '@/common/primaryButton';
 import { colors } from '@/common/colors';
 
 const logo = require('../../../assets/images/logo.png');
@@ -19,9 +20,9 @@ const logo = require('../../../assets/images/logo.png');
 /** Creates a new customer account; the verification screen follows. */
 export function RegistrationPage() {
   const scale = useScale();
-  const controller = useMemo(() => new RegistrationController(), []);
-  const isObsecure = SignUpNotifier((s) => s.isObsecure);
-  const setIsObsecure = SignUpNotifier((s) => s.setIsObsecure);
+  const controller = useScreenController((signal) => new RegistrationController(signal));
+  const isObsecure = useSignUpNotifier((s) => s.isObsecure);
+  const setIsObsecure = useSignUpNotifier((s) => s.setIsObsecure);
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

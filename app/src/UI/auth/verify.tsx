@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,11 +7,12 @@ import { appstyle } from '@/common/appstyle';
 import { ReusableText } from '@/common/ReusableText';
 import { HeightSpacer } from '@/common/spacers';
 import { useScale, windowClassOf, type Scale } from '@/common/scale';
+import { useScreenController } from '@/common/screenScope';
 import { VerificationController } from '@/controllers/verificationController';
 import { pop } from '@/routes/navigation';
-import { AuthField } from './authField';
+import { AuthField } from '@/common/authField';
 import { authStyles } from './authStyles';
-import { PrimaryButton } from './primaryButton';
+import { PrimaryButton } from '@/common/primaryButton';
 import { colors } from '@/common/colors';
 
 export interface VerifyLayout {
@@ -52,7 +53,7 @@ function TopBar({ height, scale }: { height: number; scale: Scale }) {
 /** Confirms a newly registered account with the code sent by e-mail. */
 export function VerifyPassword() {
   const scale = useScale();
-  const controller = useMemo(() => new VerificationController(), []);
+  const controller = useScreenController((signal) => new VerificationController(signal));
   const [code, setCode] = useState('');
   const [showRule, setShowRule] = useState(false);
   const layout = verifyLayoutFor(scale.windowWidth, scale.windowHeight);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,25 +6,29 @@ import { appstyle } from '@/common/appstyle';
 
 import { HeightSpacer } from '@/common/spacers';
 import { useScale } from '@/common/scale';
-import { updateProfile, type PickedPicture } from '@/controllers/profileEditController';
-import { ProfileProvider } from '@/controllers/profileProvider';
+import { useScreenController, useScreenSignal } from '@/common/screenScope';
+import { ProfileEditController, type PickedPicture } from '@/controllers/profileEditController';
+import { ProfileProvider, useProfileProvider } from '@/controllers/profileProvider';
 import { modalPictureRegister, usePictureSheet } from '@/models/nodalPictureRegister';
 import { platform } from '@/platform';
 import { pop } from '@/routes/navigation';
 import { PermissionService } from '@/service/permissionService';
 import { RationaleDialogHost } from '@/service/rationaleDialogHost';
 import { logger } from '@/logger';
-import { AuthField } from '../auth/authField';
+import { AuthField } from '@/common/authField';
 
 import { SystemBackStandIn } from '../auth/backButton';
-import { PrimaryButton } from '../auth/primaryButton';
-import { ProfilePicture } from '../auth/profilePicture';
+import { PrimaryButton } from '@/common/primaryButton';
+import { ProfilePicture } from '@/common/profilePicture';
 import { colors } from '@/common/colors';
 
 /** Changes the name, phone number and picture the backend keeps for the customer. */
 export function ProfileEdit() {
   const scale = useScale();
-  const { phone: storedPhone, username: storedName, pictureName, userId } = ProfileProvider();
+  const storedPhone = useProfileProvider((s) => s.phone);
+  const storedName = useProfileProvider((s) => s.username);
+  const pictureName = useProfileProvider((s) => s.pictureName);
+  const userId = useProfileProvider((s) => s.userId);
   const [name, setName] = useState('');
   // Filled once, when the screen opens.
   const [phone, setPhone] = useState(() => ProfileProvider.getState().phone);
@@ -32,16 +36,12 @@ export function ProfileEdit() {
   const [picked, setPicked] = useState<PickedPicture | null>(null);
   const [fieldMessages, setFieldMessages] = useState({ name: false, phone: false });
   const [sheetContext, sheet] = usePictureSheet();
-  const open = useRef(true);
+  const controller = useScreenController((signal) => new ProfileEditController(signal));
+  const signal = useScreenSignal();
+  // Two saves answered "updated" close the screen once.
+  const closing = useRef(false);
   const pickedImagePath = picked?.path ?? null;
   const hasPickedImage = picked !== null;
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const pickWith = async (
     permission: 'photos' | 'camera',
@@ -56,7 +56,7 @@ export function ProfileEdit() {
     // The picker opens whatever the permission step ended with.
     try {
       const file = await pick();
-      if (file && open.current) setPicked({ path: file.uri, fileName: file.fileName });
+      if (file && !signal.aborted) setPicked({ path: file.uri, fileName: file.fileName });
     } catch (error) {
       logger.debug(`Picker failed: ${String(error)}`);
     }
@@ -74,9 +74,9 @@ export function ProfileEdit() {
     const nameEmpty = name.trim() === '';
     const phoneEmpty = phone.trim() === '';
     setFieldMessages({ name: nameEmpty, phone: phoneEmpty });
-    const outcome = await updateProfile(id, name, phone, picked, () => open.current);
-    if (outcome === 'updated' && open.current) {
-      open.current = false;
+    const outcome = await controller.updateProfile(id, name, phone, picked);
+    if (outcome === 'updated' && !closing.current) {
+      closing.current = true;
       pop();
     }
   };

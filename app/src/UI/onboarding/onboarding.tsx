@@ -13,7 +13,7 @@ import { appstyle } from '@/common/appstyle';
 
 import { ReusableText } from '@/common/ReusableText';
 import { useScale } from '@/common/scale';
-import { OnBoardNotifier } from '@/controllers/onboardingProvider';
+import { OnBoardNotifier, useOnBoardNotifier } from '@/controllers/onboardingProvider';
 import { Global } from '@/models/global';
 import { logger } from '@/logger';
 import { PageOne } from './components/pageOne';
@@ -37,7 +37,7 @@ const PAGES = [PageOne, PageTwo, PageThree];
 export function OnBoardingScreen() {
   const scale = useScale();
   const { windowWidth: width, windowHeight: height } = scale;
-  const isLastPage = OnBoardNotifier((s) => s.isLastPage);
+  const isLastPage = useOnBoardNotifier((s) => s.isLastPage);
   const pager = useRef<ScrollView>(null);
   const scrollX = useRef(new Animated.Value(0)).current;
   const stepper = useRef(new Animated.Value(0)).current;

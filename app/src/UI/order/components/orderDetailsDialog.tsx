@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { NetworkImage as Image } from '@/common/NetworkImage';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Modal, Portal } from 'react-native-paper';
-import { pathSegment, pictureAddress } from '@/api/http';
+import { orderFileAddress } from '@/controllers/pictureAddresses';
 import { appstyle } from '@/common/appstyle';
 
 import { useScale } from '@/common/scale';
@@ -90,7 +90,7 @@ function OrderPhoto({ imageName }: { imageName: string }) {
   return (
     <View style={[styles.photo, { borderRadius: radius }]}>
       <Image
-        source={{ uri: pictureAddress('files', pathSegment(imageName)) }}
+        source={{ uri: orderFileAddress(imageName) }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="disk"

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { NetworkImage as Image } from '@/common/NetworkImage';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Modal, Portal } from 'react-native-paper';
-import { pathSegment, pictureAddress } from '@/api/http';
+import { profilePictureAddress } from '@/controllers/pictureAddresses';
 import { appstyle } from '@/common/appstyle';
 
 import { useScale } from '@/common/scale';
@@ -132,7 +132,7 @@ function ProviderPicture({ name }: { name: string }) {
     <View style={styles.pictureBox}>
       {failed ? null : (
         <Image
-          source={{ uri: pictureAddress('profile', pathSegment(name)) }}
+          source={{ uri: profilePictureAddress(name) }}
           style={styles.picture}
           contentFit="cover"
           cachePolicy="disk"

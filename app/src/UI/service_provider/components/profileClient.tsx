@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NetworkImage as Image } from '@/common/NetworkImage';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { pictureAddress } from '@/api/http';
+import { profilePictureAddress } from '@/controllers/pictureAddresses';
 import { appstyle } from '@/common/appstyle';
 
 import { useScale } from '@/common/scale';
@@ -50,7 +50,7 @@ function ProviderPicture({ profile }: { profile: string }) {
       ) : null}
       {profile !== '' && state !== 'failed' ? (
         <Image
-          source={{ uri: pictureAddress('profile', profile) }}
+          source={{ uri: profilePictureAddress(profile) }}
           cachePolicy="disk"
           contentFit="cover"
           style={[styles.picture, styles.pictureImage, showPicture ? null : styles.hidden]}

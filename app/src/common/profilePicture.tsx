@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NetworkImage as Image } from '@/common/NetworkImage';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { pictureAddress } from '@/api/http';
+import { profilePictureAddress } from '@/controllers/pictureAddresses';
 import { Shimmer } from '@/common/Shimmer';
 import { colors } from '@/common/colors';
 
@@ -55,7 +55,7 @@ export function ProfilePicture({
   }
 
   const source =
-    state === 'loaded' && replacementUri ? { uri: replacementUri } : { uri: pictureAddress('profile', pictureName) };
+    state === 'loaded' && replacementUri ? { uri: replacementUri } : { uri: profilePictureAddress(pictureName) };
   return (
     <View style={[circle, styles.frame]} testID={testID}>
       <Image
