@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { exportProgress } from './exportProgress.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(repoRoot, 'app');
@@ -18,11 +19,18 @@ export function defaultDistDir() {
 
 /**
  * Runs `expo export --platform web` into `outDir`; resolves with the folder, rejects when
- * the export fails. `quiet` keeps Metro's progress lines out of the output unless it fails.
+ * the export fails. `quiet` keeps Metro's own lines out of the output unless it fails;
+ * `progress` prints the expected time and progress lines instead. Aborting `signal` stops
+ * the export and everything it started.
  */
-export function exportWeb({ outDir = defaultDistDir(), quiet = false, env = {} } = {}) {
+export function exportWeb({ outDir = defaultDistDir(), quiet = false, progress = false, env = {}, signal } = {}) {
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new Error('expo export stopped'));
+      return;
+    }
     const started = Date.now();
+    const report = progress ? exportProgress({ repoRoot }) : null;
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: appDir,
       env: {
@@ -37,23 +45,42 @@ export function exportWeb({ outDir = defaultDistDir(), quiet = false, env = {} }
         ...(process.env.QUORVANE_TREE_SHAKING === '0'
           ? {}
           : { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' }),
+        ...report?.env(),
         ...env,
       },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      // With a signal the caller owns the stop: the export gets its own process group, so that
+      // the stop reaches npx, Expo and Metro's workers at once.
+      detached: Boolean(signal),
     });
+    const stopGroup = () => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    };
+    signal?.addEventListener('abort', stopGroup, { once: true });
     let captured = '';
     if (quiet) {
       child.stdout.on('data', (chunk) => (captured += chunk));
       child.stderr.on('data', (chunk) => (captured += chunk));
     }
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) {
+    child.on('error', (error) => {
+      report?.stop(false);
+      reject(error);
+    });
+    child.on('exit', (code, exitSignal) => {
+      signal?.removeEventListener('abort', stopGroup);
+      report?.stop(code === 0);
+      if (signal?.aborted) {
+        reject(new Error('expo export stopped'));
+      } else if (code === 0) {
         console.log(`Web export written to ${outDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
         resolve(outDir);
       } else {
         if (quiet) process.stderr.write(captured);
-        reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
+        reject(new Error(`expo export failed (${exitSignal ?? `exit code ${code}`})`));
       }
     });
   });

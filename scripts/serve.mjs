@@ -24,29 +24,59 @@ export function freePort(host = '127.0.0.1') {
   });
 }
 
+/** True when something already listens on host:port (so a server started there would fail). */
+export function isPortInUse(port, host = '127.0.0.1') {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.once('error', (error) => (error.code === 'EADDRINUSE' ? resolve(true) : reject(error)));
+    probe.listen(port, host, () => probe.close(() => resolve(false)));
+  });
+}
+
+/** The error of a launch whose port another program holds; `code` is 'EADDRINUSE'. */
+export function portInUseError(port) {
+  return Object.assign(new Error(`Port ${port} is in use; set PORT to another port`), { code: 'EADDRINUSE' });
+}
+
 const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Resolves once `url` answers HTTP at all; rejects after `timeoutMs` or when `isDead()` turns true. */
-export async function waitForHttp(url, { timeoutMs = 60_000, isDead = () => false } = {}) {
+/**
+ * Resolves once `url` answers HTTP and `accept(reply)` agrees (any answer by default); rejects
+ * after `timeoutMs` or when `isDead()` turns true.
+ */
+export async function waitForHttp(url, { timeoutMs = 60_000, isDead = () => false, accept = async () => true } = {}) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (isDead()) throw new Error('the server exited before it answered');
     try {
       const reply = await fetch(url, { signal: AbortSignal.timeout(2000) });
-      await reply.arrayBuffer();
-      return;
+      if (await accept(reply)) return;
     } catch {
-      await delay(150);
+      // not answering yet
     }
+    await delay(150);
   }
   throw new Error(`${url} did not answer within ${timeoutMs / 1000} s`);
+}
+
+/** True when a /health reply comes from the process `pid`, not from another program on the port. */
+async function isHealthOf(reply, pid) {
+  if (!reply.ok) {
+    await reply.arrayBuffer();
+    return false;
+  }
+  const body = await reply.json().catch(() => null);
+  return body !== null && typeof body === 'object' && body.pid === pid;
 }
 
 /**
  * Starts the backend. Options: distDir (the web export, served at "/"), mode
  * ('development' | 'test'), host, port (0 or absent: a free one), databasePath, env (extra
  * variables), quiet (keep the server's log lines to itself unless it fails).
- * Resolves with { url, port, kind: 'backend' | 'static', stop() }.
+ * Resolves with { url, port, kind: 'backend' | 'static', stop() } once the backend it started
+ * answers; rejects with `portInUseError` when another program holds the port. The backend
+ * stops by itself when this process ends, however it ends (its message channel closes).
  */
 export async function startBackend({
   distDir,
@@ -57,6 +87,7 @@ export async function startBackend({
   env = {},
   quiet = false,
 } = {}) {
+  if (port && (await isPortInUse(port, host))) throw portInUseError(port);
   const listenPort = port || (await freePort(host));
   const browserHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `http://${browserHost}:${listenPort}`;
@@ -74,8 +105,10 @@ export async function startBackend({
   const child = spawn(process.execPath, ['--import', 'tsx', serverMain], {
     cwd: serverDir,
     env: childEnv,
-    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    stdio: quiet ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  // The channel only tells the backend that its launcher is alive; it must not keep the launcher running.
+  child.channel?.unref();
   let log = '';
   if (quiet) {
     child.stdout.on('data', (chunk) => (log = (log + chunk).slice(-20_000)));
@@ -89,9 +122,11 @@ export async function startBackend({
     }),
   );
   try {
-    await waitForHttp(`${url}/`, { isDead: () => exited });
+    await waitForHttp(`${url}/health`, { isDead: () => exited, accept: (reply) => isHealthOf(reply, child.pid) });
   } catch (error) {
     if (!exited) child.kill('SIGKILL');
+    // Another program took the port between the check above and the backend's own listen.
+    if (port && (await isPortInUse(port, host).catch(() => false))) throw portInUseError(port);
     if (quiet && log) process.stderr.write(log);
     throw new Error(`The backend did not start: ${error.message}`);
   }

@@ -43,7 +43,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const { logger: givenLogger, ...overrides } = options;
   const config: ServerConfig = { ...testConfig(), mode: 'development', ...overrides };
   const devControls = config.mode !== 'production';
-  const log = givenLogger ?? createLogger('info');
+  const log = givenLogger ?? createLogger(config.logLevel);
 
   const db = openDatabase(config.databasePath);
   const store = new Store(db);
@@ -61,9 +61,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await seedDatabase(store, uploads, { providers });
     simulator.reload();
   };
-  const ctx: AppContext = { config, store, uploads, outbox, faults, hub, simulator, autoAccept, reset };
+  const seededAtStart = store.isEmpty();
+  const ctx: AppContext = { config, store, uploads, outbox, faults, hub, simulator, autoAccept, reset, seededAtStart };
 
-  if (store.isEmpty()) await reset();
+  if (seededAtStart) await reset();
 
   const app = Fastify({
     loggerInstance: log,
@@ -132,16 +133,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return undefined;
   });
   if (devControls) app.addHook('onRequest', (request, reply) => faults.apply(request, reply));
-  app.addHook('onResponse', async (request, reply) => {
-    log.info(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-  });
+  if (config.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      log.info(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
 
   await app.register(multipart, {
     limits: { fileSize: LIMITS.videoBytes + 1, files: 2, fields: 30, parts: 40, fieldSize: LIMITS.textPartBytes },
   });
   await app.register(websocket, { options: { maxPayload: MAX_CLIENT_FRAME_BYTES } });
 
-  app.get('/health', async () => ({ status: 'ok', mode: config.mode }));
+  // The process id lets a launcher tell its own backend from another program on the same port.
+  app.get('/health', async () => ({ status: 'ok', mode: config.mode, pid: process.pid }));
   registerClientRoutes(app, ctx);
   registerProviderRoutes(app, ctx);
   registerOrderRoutes(app, ctx);

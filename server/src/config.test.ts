@@ -25,7 +25,22 @@ describe('settings from the environment', () => {
     assert.equal(loadConfig({ AUTO_ACCEPT_SECONDS: 'off' }).autoAcceptSeconds, null);
   });
 
+  const requestLogs: [Record<string, string>, boolean][] = [
+    [{}, false],
+    [{ LOG_REQUESTS: '1' }, true],
+    [{ LOG_REQUESTS: 'on' }, true],
+    [{ LOG_LEVEL: 'debug' }, true],
+    [{ LOG_LEVEL: 'debug', LOG_REQUESTS: '0' }, false],
+    [{ LOG_LEVEL: 'warn' }, false],
+  ];
+  for (const [env, logged] of requestLogs) {
+    it(`logs requests ${logged ? 'with' : 'without'} ${JSON.stringify(env)}`, () => {
+      assert.equal(loadConfig(env).logRequests, logged);
+    });
+  }
+
   const bad: [string, Record<string, string>][] = [
+    ['an unknown log level', { LOG_LEVEL: 'loud' }],
     ['an unknown mode', { SERVER_MODE: 'staging' }],
     ['a port out of range', { PORT: '70000' }],
     ['a word as port', { PORT: 'eighty' }],

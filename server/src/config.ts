@@ -29,7 +29,13 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** Number of providers in the seed. */
   seedProviders: number;
+  /** The least severe log line written. */
+  logLevel: LogLevel;
+  /** One line per answered request; off unless asked for, as the terminal would scroll without end. */
+  logRequests: boolean;
 }
+
+export type LogLevel = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal' | 'silent';
 
 export const DEFAULT_FIXED_API_TOKEN = 'quorvane-dev-fixed-token';
 export const DEV_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
@@ -66,6 +72,8 @@ const envSchema = z.object({
   WEB_DIST: optionalText,
   CORS_ORIGINS: optionalText,
   SEED_PROVIDERS: z.coerce.number().int().min(1).max(10_000).default(DEFAULT_SEED_PROVIDERS),
+  LOG_LEVEL: z.enum(['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent']).default('info'),
+  LOG_REQUESTS: onOff.optional(),
 });
 
 /** Reads the settings from the environment; throws one readable error listing every bad setting. */
@@ -98,6 +106,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     webDist: settings.WEB_DIST ? path.resolve(settings.WEB_DIST) : undefined,
     corsOrigins: [...DEV_CORS_ORIGINS, ...extraOrigins.filter((origin) => origin !== '')],
     seedProviders: settings.SEED_PROVIDERS,
+    logLevel: settings.LOG_LEVEL,
+    logRequests: settings.LOG_REQUESTS ?? (settings.LOG_LEVEL === 'debug' || settings.LOG_LEVEL === 'trace'),
   };
 }
 
@@ -113,6 +123,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     autoAcceptSeconds: null,
     corsOrigins: [...DEV_CORS_ORIGINS],
     seedProviders: DEFAULT_SEED_PROVIDERS,
+    logLevel: 'info',
+    logRequests: false,
     ...overrides,
   };
 }

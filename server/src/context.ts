@@ -19,6 +19,8 @@ export interface AppContext {
   autoAccept: AutoAccepter;
   /** Puts the database and the stored files back to the seed; `providers` sets the seed's size. */
   reset(providers?: number): Promise<void>;
+  /** True when the database was empty at start and the seed was written; false when a stored one was reused. */
+  seededAtStart: boolean;
 }
 
 /** Limits of what the server accepts. */

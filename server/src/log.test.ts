@@ -17,10 +17,28 @@ describe('logging', () => {
     it(`logs ${address} as ${logged}`, () => assert.equal(redactUrl(address), logged));
   }
 
+  it('writes no request line unless asked', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer({
+      mode: 'development',
+      logger: createLogger('info', (line) => lines.push(line)),
+    });
+    try {
+      await (await server.request('/health')).arrayBuffer();
+      assert.deepEqual(
+        lines.filter((line) => line.includes('/health')),
+        [],
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
   it('prints the verification code once and never a password or a token', async () => {
     const lines: string[] = [];
     const server = await startTestServer({
       mode: 'development',
+      logRequests: true,
       logger: createLogger('info', (line) => lines.push(line)),
     });
     try {

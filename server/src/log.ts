@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { LogLevel as Level } from './config.js';
 
-type Level = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal' | 'silent';
 const ORDER: Record<Level, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: 100 };
 
 function describe(args: unknown[]): string {

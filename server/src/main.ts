@@ -13,12 +13,13 @@ async function main(): Promise<void> {
     `  mode:            ${config.mode}${config.mode === 'production' ? ' (development controls off)' : ''}`,
     `  API:             ${address}`,
     `  position socket: ${socketAddress}/register/?seekerId=<user token>`,
-    `  database:        ${config.databasePath}`,
+    `  database:        ${config.databasePath} (${app.quorvane.seededAtStart ? 'freshly seeded' : 'reused; delete it or POST /dev/reset for a fresh seed'})`,
     config.webDist ? `  web app:         ${address}/ (from ${config.webDist})` : '',
     `  demo customer:   ${DEMO_EMAIL} / ${DEMO_PASSWORD}`,
     `  fixedApiToken:   ${config.fixedApiToken}`,
     `  simulator:       ${config.simulator.enabled ? `on, every ${config.simulator.rateMs} ms, ${Math.round(config.simulator.share * 100)}% of providers` : 'off'}`,
     `  auto-accept:     ${config.autoAcceptSeconds === null ? 'off' : `after ${config.autoAcceptSeconds} s`}`,
+    `  request log:     ${config.logRequests ? 'on' : 'off (LOG_REQUESTS=1 or LOG_LEVEL=debug turns it on)'}`,
     config.mode !== 'production' ? `  dev controls:    ${address}/dev/info` : '',
     '',
   ].filter((line, index, all) => line !== '' || index === 0 || index === all.length - 1);
@@ -41,6 +42,10 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGHUP', () => shutdown('SIGHUP'));
+  // Started by a launcher with a message channel (npm start, the browser tests): when the launcher is gone,
+  // however it ended, the channel closes and the backend goes with it.
+  if (process.send) process.on('disconnect', () => shutdown('launcher gone'));
 }
 
 main().catch((error: unknown) => {

@@ -23,13 +23,16 @@ describe('scaling against the 360 x 690 base', () => {
   test.each([
     // window, then width, height, font, radius of a design value of 10
     [360, 690, 10, 10, 10, 10],
-    [720, 690, 20, 10, 20, 10],
+    // wider than a phone (landscape, a desktop window): fonts keep to the height
+    [720, 690, 20, 10, 10, 10],
+    [1280, 800, 35.56, 11.59, 11.59, 11.59],
     [360, 1380, 10, 20, 10, 10],
     [720, 1380, 20, 20, 20, 20],
     [180, 690, 5, 10, 5, 5],
   ])('%ix%i: w %d, h %d, sp %d, r %d', (width, height, w, h, sp, r) => {
     const scale = scaleFor(width, height);
-    expect([scale.w(10), scale.h(10), scale.sp(10), scale.r(10)]).toEqual([w, h, sp, r]);
+    const round = (value: number) => Math.round(value * 100) / 100;
+    expect([scale.w(10), scale.h(10), scale.sp(10), scale.r(10)].map(round)).toEqual([w, h, sp, r]);
   });
 
   test('the hook follows the window when it changes size', () => {
@@ -45,7 +48,7 @@ describe('scaling against the 360 x 690 base', () => {
   });
 
   test('appstyle: poppins, the size scaled as a font, colour and weight', () => {
-    expect(appstyle(16, '#1F3F73', 500, scaleFor(720, 690))).toEqual({
+    expect(appstyle(16, '#1F3F73', 500, scaleFor(720, 1380))).toEqual({
       fontFamily: 'poppins',
       fontSize: 32,
       color: '#1F3F73',

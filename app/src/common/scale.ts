@@ -1,8 +1,10 @@
 import { useMemo } from 'react';
 import { Dimensions, useWindowDimensions } from 'react-native';
 
-// Sizes in the screens are design units on a 360 x 690 base screen. Widths and fonts
-// follow the window's width, heights its height, corner radii the smaller factor.
+// Sizes in the screens are design units on a 360 x 690 base screen. Widths follow the
+// window's width and heights its height. Font sizes and corner radii follow the smaller
+// of the two factors: a font scaled by the width alone outgrows the heights of its boxes
+// on any window wider than a phone's proportions (tablets, landscape, desktop browsers).
 
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 690;
@@ -26,7 +28,7 @@ export interface Scale {
 export function scaleFor(windowWidth: number, windowHeight: number): Scale {
   const widthFactor = windowWidth / DESIGN_WIDTH;
   const heightFactor = windowHeight / DESIGN_HEIGHT;
-  const radiusFactor = Math.min(widthFactor, heightFactor);
+  const smallerFactor = Math.min(widthFactor, heightFactor);
   return {
     windowWidth,
     windowHeight,
@@ -34,8 +36,8 @@ export function scaleFor(windowWidth: number, windowHeight: number): Scale {
     heightFactor,
     w: (value) => value * widthFactor,
     h: (value) => value * heightFactor,
-    sp: (value) => value * widthFactor,
-    r: (value) => value * radiusFactor,
+    sp: (value) => value * smallerFactor,
+    r: (value) => value * smallerFactor,
   };
 }
 

@@ -55,6 +55,6 @@ describe('the web export at "/"', () => {
 
   it('serves the API beside the page', async () => {
     const response = await get('/health');
-    assert.deepEqual(await response.json(), { status: 'ok', mode: 'test' });
+    assert.deepEqual(await response.json(), { status: 'ok', mode: 'test', pid: process.pid });
   });
 });

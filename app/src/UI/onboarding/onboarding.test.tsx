@@ -156,16 +156,16 @@ describe('size tables', () => {
     ['tablet landscape', 1280, 800, 18, 65, 15],
   ])('page one and the bar, %s', (_, width, height, T, H, bar) => {
     setWindow(width, height);
-    const factor = width / 360;
+    const fontFactor = Math.min(width / 360, height / 690);
     render(<PageOne />);
-    expect(fontOf('Notifications')).toBeCloseTo(T * factor);
-    expect(fontOf('Allow user to recieve new alerts')).toBeCloseTo((T - 10) * factor);
-    expect(fontOf('Notify me')).toBeCloseTo((T - 7) * factor);
+    expect(fontOf('Notifications')).toBeCloseTo(T * fontFactor);
+    expect(fontOf('Allow user to recieve new alerts')).toBeCloseTo((T - 10) * fontFactor);
+    expect(fontOf('Notify me')).toBeCloseTo((T - 7) * fontFactor);
     expect(heightOf('onboarding-notify-me')).toBeCloseTo((H * height) / 690);
     screen.unmount();
     openOnboarding();
-    expect(fontOf('Skip')).toBeCloseTo(bar * factor);
-    expect(fontOf('Next')).toBeCloseTo(bar * factor);
+    expect(fontOf('Skip')).toBeCloseTo(bar * fontFactor);
+    expect(fontOf('Next')).toBeCloseTo(bar * fontFactor);
   });
 
   test.each([
@@ -176,9 +176,10 @@ describe('size tables', () => {
   ])('page two, %s', (_, width, height, T, H, W) => {
     setWindow(width, height);
     const factor = width / 360;
+    const fontFactor = Math.min(factor, height / 690);
     render(<PageTwo />);
-    expect(fontOf('Activate the place')).toBeCloseTo(T * factor);
-    expect(fontOf('Activate')).toBeCloseTo((T - 5) * factor);
+    expect(fontOf('Activate the place')).toBeCloseTo(T * fontFactor);
+    expect(fontOf('Activate')).toBeCloseTo((T - 5) * fontFactor);
     const button = StyleSheet.flatten(screen.getByTestId('onboarding-activate').props.style);
     expect(button.height).toBeCloseTo((H * height) / 690);
     // The width argument is a share of the window, then scaled as a width.
