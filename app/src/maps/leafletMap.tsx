@@ -177,8 +177,12 @@ const WebMarker = memo(function WebMarker({ id, store, icon, writes, onTap }: We
     };
     apply();
     const unsubscribe = store.subscribe(id, () => writes.schedule(id, apply));
+    const unsubscribeSteps = store.subscribeSteps((moved) => {
+      if (moved.has(id)) writes.schedule(id, apply);
+    });
     return () => {
       unsubscribe();
+      unsubscribeSteps();
       writes.cancel(id);
       marker.unbindPopup();
     };

@@ -60,6 +60,8 @@ export class LiveMapController {
   private readonly socket: PositionSocket;
   /** Running animations by marker id; one shared clock steps them all. */
   private readonly animations = new Map<string, MarkerAnimation>();
+  /** Positions received since the clock's last tick, the latest per marker. */
+  private readonly pendingMoves = new Map<string, MapCoordinate>();
   private animationClock: ReturnType<typeof setInterval> | null = null;
   private userPosition: MapCoordinate | null = null;
   private disposed = false;
@@ -142,14 +144,12 @@ export class LiveMapController {
       if (isSelected) notifier.updateProviderLocation(target);
 
       const current = this.markers.get(provider.id);
-      this._animateMarker(provider.id, current?.position ?? provider.location, target);
+      this._animateMarker(provider.id, target);
 
       const distance = this._calculateDistance(target).toFixed(2);
       if (isSelected) ServiceProviderNotifier.getState().updateProviderDistance(distance);
       if (current) {
-        this.markers.update(provider.id, {
-          provider: current.provider.copyWith({ location: target, distance }),
-        });
+        this.markers.updateProvider(provider.id, current.provider.copyWith({ location: target, distance }));
       }
 
       this._sendAcknowledgment(provider.id);
@@ -175,18 +175,14 @@ export class LiveMapController {
   }
 
   /**
-   * Moves the marker from start to target in MARKER_ANIMATION_STEPS steps, one per tick
-   * of the shared animation clock. A newer position for the same marker takes over from
-   * where the marker stands, so two animations never fight over one marker.
+   * Moves the marker from where it stands to target in MARKER_ANIMATION_STEPS steps, one
+   * per tick of the shared animation clock. The move is taken up at the clock's next tick,
+   * together with every other position that arrived since the last one; a newer position
+   * for the same marker takes over from where the marker then stands, so two animations
+   * never fight over one marker.
    */
-  _animateMarker(id: string, start: MapCoordinate, target: MapCoordinate): void {
-    this.animations.set(id, {
-      start,
-      target,
-      stepLatitude: (target.latitude - start.latitude) / MARKER_ANIMATION_STEPS,
-      stepLongitude: (target.longitude - start.longitude) / MARKER_ANIMATION_STEPS,
-      tick: 0,
-    });
+  _animateMarker(id: string, target: MapCoordinate): void {
+    this.pendingMoves.set(id, target);
     // Every running animation steps on the same clock, so the map redraws once per
     // tick however many markers are moving.
     if (this.animationClock === null) {
@@ -195,18 +191,40 @@ export class LiveMapController {
   }
 
   private stepAnimations(): void {
+    for (const [id, target] of this.pendingMoves) {
+      const start = this.markers.get(id)?.position;
+      if (!start) continue;
+      this.animations.set(id, {
+        start,
+        target,
+        stepLatitude: (target.latitude - start.latitude) / MARKER_ANIMATION_STEPS,
+        stepLongitude: (target.longitude - start.longitude) / MARKER_ANIMATION_STEPS,
+        tick: 0,
+      });
+      this.markers.startRoute(id, target, MARKER_ANIMATION_STEPS * MARKER_ANIMATION_TICK_MS);
+    }
+    this.pendingMoves.clear();
+
+    const positions = new Map<string, MapCoordinate>();
     for (const [id, animation] of this.animations) {
       animation.tick += 1;
       const done = animation.tick >= MARKER_ANIMATION_STEPS;
-      const position = done
-        ? animation.target
-        : mapCoordinate(
-            animation.start.latitude + animation.tick * animation.stepLatitude,
-            animation.start.longitude + animation.tick * animation.stepLongitude,
-          );
-      if (done) this.animations.delete(id);
-      this.markers.update(id, { position, moved: true });
+      positions.set(
+        id,
+        done
+          ? animation.target
+          : mapCoordinate(
+              animation.start.latitude + animation.tick * animation.stepLatitude,
+              animation.start.longitude + animation.tick * animation.stepLongitude,
+            ),
+      );
+      // A landed marker keeps nothing of its animation.
+      if (done) {
+        this.animations.delete(id);
+        this.markers.endRoute(id);
+      }
     }
+    this.markers.placeAll(positions);
     if (this.animations.size === 0) this.stopClock();
   }
 
@@ -216,8 +234,11 @@ export class LiveMapController {
     this.animationClock = null;
   }
 
+  /** Markers moving or about to. */
   get runningAnimations(): number {
-    return this.animations.size;
+    let count = this.animations.size;
+    for (const id of this.pendingMoves.keys()) if (!this.animations.has(id)) count += 1;
+    return count;
   }
 
   /** The map went away: close the socket, stop every animation, ignore what comes later. */
@@ -226,6 +247,7 @@ export class LiveMapController {
     this.disposed = true;
     this.socket.close();
     this.animations.clear();
+    this.pendingMoves.clear();
     this.stopClock();
   }
 }

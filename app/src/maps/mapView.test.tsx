@@ -1,19 +1,51 @@
-import { act, render, screen } from '@testing-library/react-native';
+import type * as React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ServiceProvider } from '@/models/serviceproviderModel';
 import type { WebSocketLike } from './positionSocket';
-import { MARKER_ANIMATION_TICK_MS } from './liveMap';
+import { MARKER_ANIMATION_STEPS, MARKER_ANIMATION_TICK_MS } from './liveMap';
+import { CLUSTER_REFRESH_MS, REGION_MARGIN, viewportAround } from './markerClusters';
 import { setLiveMapOptionsForTests } from './useLiveMap';
 import { MapviewPage } from './mapView';
 
-const mockMarkerRenders = new Map<string, number>();
+// Renders, mounts and native calls of the markers, by marker id or cluster test id.
+const mockMarkers = {
+  renders: new Map<string, number>(),
+  mounts: new Map<string, number>(),
+  glides: [] as [string, { latitude: number; longitude: number }, number][],
+  fits: [] as unknown[],
+  cameras: [] as unknown[],
+};
 
 jest.mock('react-native-maps', () => {
   const { View } = jest.requireActual('react-native');
-  const MapView = (props: object) => <View {...props} />;
-  const Marker = (props: { identifier: string }) => {
-    mockMarkerRenders.set(props.identifier, (mockMarkerRenders.get(props.identifier) ?? 0) + 1);
-    return <View {...props} />;
-  };
+  const { Component } = jest.requireActual<typeof React>('react');
+  const count = (map: Map<string, number>, key: string) => map.set(key, (map.get(key) ?? 0) + 1);
+  class MapView extends Component<{ children?: React.ReactNode }> {
+    fitToCoordinates(...args: unknown[]) {
+      mockMarkers.fits.push(args);
+    }
+    animateCamera(camera: unknown) {
+      mockMarkers.cameras.push(camera);
+    }
+    render() {
+      return <View {...this.props} />;
+    }
+  }
+  class Marker extends Component<{ identifier?: string; testID: string }> {
+    private get key() {
+      return this.props.identifier ?? this.props.testID;
+    }
+    componentDidMount() {
+      count(mockMarkers.mounts, this.key);
+    }
+    animateMarkerToCoordinate(coordinate: { latitude: number; longitude: number }, duration: number) {
+      mockMarkers.glides.push([this.key, coordinate, duration]);
+    }
+    render() {
+      count(mockMarkers.renders, this.key);
+      return <View {...this.props} />;
+    }
+  }
   return { __esModule: true, default: MapView, Marker };
 });
 
@@ -39,34 +71,58 @@ class ScriptedSocket implements WebSocketLike {
 
 let sockets: ScriptedSocket[];
 
-const makeProviders = (count: number) =>
-  Array.from({ length: count }, (_, i) =>
+const CENTRE = { latitude: 9.0207, longitude: 38.7597 };
+/** Further apart than a cluster's radius at the starting zoom. */
+const APART = 0.02;
+
+/** `count` providers on a square grid around the camera's centre, APART degrees apart. */
+const gridOfProviders = (count: number, spacing = APART) => {
+  const side = Math.ceil(Math.sqrt(count));
+  return Array.from({ length: count }, (_, i) =>
     ServiceProvider.fromJson({
       _id: `p${i}`,
       firstName: `Provider ${i}`,
       serviceType: 'Electrician',
-      location: { coordinates: [38.7 + i / 10000, 9.0 + i / 10000] },
+      location: {
+        coordinates: [
+          CENTRE.longitude + ((i % side) - Math.floor(side / 2)) * spacing,
+          CENTRE.latitude + (Math.floor(i / side) - Math.floor(side / 2)) * spacing,
+        ],
+      },
     }),
   );
+};
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
 
 async function showMap(providers: ServiceProvider[], onProviderTap = jest.fn()) {
   const view = render(<MapviewPage providers={providers} onProviderTap={onProviderTap} />);
-  // The markers come after the first frame.
-  await act(async () => {
-    jest.advanceTimersByTime(20);
-  });
+  // The markers come after the first frame, and are then counted into the shown region.
+  await advance(20);
+  await advance(1);
   return view;
 }
+
+const socket = () => sockets[0]!;
+const markerIds = () => screen.queryAllByTestId(/^marker-/).map((marker) => String(marker.props.identifier));
 
 beforeEach(() => {
   jest.useFakeTimers();
   sockets = [];
-  mockMarkerRenders.clear();
+  mockMarkers.renders.clear();
+  mockMarkers.mounts.clear();
+  mockMarkers.glides = [];
+  mockMarkers.fits = [];
+  mockMarkers.cameras = [];
   setLiveMapOptionsForTests({
     createSocket: () => {
-      const socket = new ScriptedSocket();
-      sockets.push(socket);
-      return socket;
+      const created = new ScriptedSocket();
+      sockets.push(created);
+      return created;
     },
   });
 });
@@ -78,7 +134,7 @@ afterEach(() => {
 
 describe('MapviewPage', () => {
   test('draws one labelled marker per provider at its position', async () => {
-    const providers = makeProviders(3);
+    const providers = gridOfProviders(3);
     await showMap(providers);
     const marker = screen.getByTestId('marker-p1');
     expect(marker.props).toMatchObject({
@@ -92,7 +148,7 @@ describe('MapviewPage', () => {
       flat: false,
       rotation: 0,
     });
-    expect(screen.getAllByTestId(/^marker-/)).toHaveLength(3);
+    expect(markerIds()).toHaveLength(3);
     expect(screen.getByTestId('provider-map').props).toMatchObject({
       initialCamera: { center: { latitude: 9.0207, longitude: 38.7597 }, zoom: 12, heading: 0, pitch: 0 },
       showsUserLocation: true,
@@ -113,67 +169,148 @@ describe('MapviewPage', () => {
     });
   });
 
-  test('with 500 markers one position tick re-renders exactly one marker', async () => {
-    await showMap(makeProviders(500));
-    expect(mockMarkerRenders.size).toBe(500);
-    const socket = sockets[0]!;
-    await act(async () => socket.deliver({ serviceProviderId: 'p250', latitude: 9.1, longitude: 38.8 }));
-    expect(socket.sent).toHaveLength(1);
+  test('a position goes to the native marker once: its steps render nothing and never remount it', async () => {
+    // p55 stands at the centre; it moves to a spot clear of the others.
+    await showMap(gridOfProviders(100, 0.05));
+    mockMarkers.renders.clear();
+    await act(async () => socket().deliver({ serviceProviderId: 'p55', latitude: 9.0457, longitude: 38.7847 }));
+    expect(socket().sent).toHaveLength(1);
 
-    mockMarkerRenders.clear();
-    await act(async () => {
-      jest.advanceTimersByTime(MARKER_ANIMATION_TICK_MS);
-    });
-    expect([...mockMarkerRenders.entries()]).toEqual([['p250', 1]]);
-
-    mockMarkerRenders.clear();
-    await act(async () => {
-      jest.advanceTimersByTime(39 * MARKER_ANIMATION_TICK_MS);
-    });
-    expect([...mockMarkerRenders.keys()]).toEqual(['p250']);
-    expect(screen.getByTestId('marker-p250').props).toMatchObject({
-      coordinate: { latitude: 9.1, longitude: 38.8 },
+    await advance(MARKER_ANIMATION_TICK_MS);
+    expect(mockMarkers.glides).toEqual([['p55', { latitude: 9.0457, longitude: 38.7847 }, 2000]]);
+    // The first step shows the default pin: the one render of this move.
+    expect([...mockMarkers.renders.entries()]).toEqual([['p55', 1]]);
+    expect(screen.getByTestId('marker-p55').props).toMatchObject({
       title: 'Service Provider',
       description: 'Updated Location',
     });
+
+    mockMarkers.renders.clear();
+    await advance((MARKER_ANIMATION_STEPS - 1) * MARKER_ANIMATION_TICK_MS + CLUSTER_REFRESH_MS);
+    expect(mockMarkers.renders.size).toBe(0);
+    expect(mockMarkers.mounts.get('p55')).toBe(1);
+    expect(mockMarkers.glides).toHaveLength(1);
+  });
+
+  test('at 10,000 providers only those in the shown region and its margin are mounted', async () => {
+    const providers = gridOfProviders(10_000);
+    await showMap(providers);
+    // The test window is 750 x 1334.
+    const region = viewportAround(CENTRE, 12, 750, 1334);
+    const width = region.east - region.west;
+    const height = region.north - region.south;
+    const inside = providers.filter(
+      ({ location: { latitude, longitude } }) =>
+        longitude >= region.west - width * REGION_MARGIN &&
+        longitude <= region.east + width * REGION_MARGIN &&
+        latitude >= region.south - height * REGION_MARGIN &&
+        latitude <= region.north + height * REGION_MARGIN,
+    );
+    expect(inside.length).toBeGreaterThan(100);
+    expect(inside.length).toBeLessThan(1000);
+    expect(markerIds().sort()).toEqual(inside.map((p) => p.id).sort());
+
+    // The camera moves far away: the markers there replace these.
+    const far = providers[0]!.location;
+    await act(async () => {
+      fireEvent(screen.getByTestId('provider-map'), 'regionChangeComplete', {
+        latitude: far.latitude,
+        longitude: far.longitude,
+        latitudeDelta: height,
+        longitudeDelta: width,
+      });
+    });
+    await advance(1);
+    expect(markerIds()).toContain('p0');
+    expect(markerIds()).not.toContain(inside[0]!.id);
+  });
+
+  test('a tick that moves a provider off screen renders no marker, and it leaves once it has landed', async () => {
+    const providers = gridOfProviders(100);
+    await showMap(providers);
+    mockMarkers.renders.clear();
+
+    // A provider on screen leaves it.
+    await act(async () => socket().deliver({ serviceProviderId: 'p44', latitude: 10, longitude: 40 }));
+    await advance(MARKER_ANIMATION_TICK_MS);
+    mockMarkers.renders.clear();
+    await advance(MARKER_ANIMATION_TICK_MS);
+    expect(mockMarkers.renders.size).toBe(0);
+    await advance(MARKER_ANIMATION_STEPS * MARKER_ANIMATION_TICK_MS + CLUSTER_REFRESH_MS);
+    expect(markerIds()).not.toContain('p44');
+
+    // Off screen now, its next move renders no marker at all.
+    mockMarkers.renders.clear();
+    await act(async () => socket().deliver({ serviceProviderId: 'p44', latitude: 10.1, longitude: 40.1 }));
+    await advance(MARKER_ANIMATION_STEPS * MARKER_ANIMATION_TICK_MS + CLUSTER_REFRESH_MS);
+    expect(mockMarkers.renders.size).toBe(0);
+    expect(socket().sent).toHaveLength(2);
+  });
+
+  test('markers that would overlap are one cluster with their count; its tap zooms in on them', async () => {
+    // Two pairs far apart, each pair 10 m apart, and one lone provider.
+    const providers = gridOfProviders(3, 0.05).flatMap((p, i) =>
+      i === 2
+        ? [p]
+        : [
+            p,
+            p.copyWith({
+              id: `${p.id}b`,
+              location: { latitude: p.location.latitude + 0.0001, longitude: p.location.longitude },
+            }),
+          ],
+    );
+    await showMap(providers);
+    expect(markerIds()).toEqual(['p2']);
+    const clusters = screen.getAllByTestId(/^cluster-/);
+    expect(clusters.map((cluster) => [cluster.props.testID, cluster.props.accessibilityLabel])).toEqual([
+      ['cluster-p0', '2 service providers here'],
+      ['cluster-p1', '2 service providers here'],
+    ]);
+    clusters[0]!.props.onPress();
+    expect(mockMarkers.fits).toEqual([
+      [
+        [
+          { latitude: providers[0]!.location.latitude, longitude: providers[0]!.location.longitude },
+          { latitude: providers[1]!.location.latitude, longitude: providers[1]!.location.longitude },
+        ],
+        expect.objectContaining({ animated: true }),
+      ],
+    ]);
   });
 
   test('a tap on a moved marker hands over its own provider', async () => {
-    const providers = makeProviders(2);
+    const providers = gridOfProviders(2);
     const onProviderTap = jest.fn();
     await showMap(providers, onProviderTap);
-    await act(async () => sockets[0]!.deliver({ serviceProviderId: 'p1', latitude: 9.1, longitude: 38.8 }));
-    await act(async () => {
-      jest.advanceTimersByTime(2000);
-    });
+    await act(async () => socket().deliver({ serviceProviderId: 'p1', latitude: 9.03, longitude: 38.77 }));
+    await advance(2000);
     screen.getByTestId('marker-p1').props.onPress();
     screen.getByTestId('marker-p0').props.onPress();
     expect(onProviderTap.mock.calls.map(([p]) => [p.id, p.location])).toEqual([
-      ['p1', { latitude: 9.1, longitude: 38.8 }],
+      ['p1', { latitude: 9.03, longitude: 38.77 }],
       ['p0', providers[0]!.location],
     ]);
   });
 
   test('going away closes the socket and stops the animation clock', async () => {
-    const view = await showMap(makeProviders(2));
+    const view = await showMap(gridOfProviders(2));
     const started = jest.spyOn(global, 'setInterval');
     const cleared = jest.spyOn(global, 'clearInterval');
     await act(async () => {
-      sockets[0]!.deliver({ serviceProviderId: 'p0', latitude: 9.1, longitude: 38.8 });
-      sockets[0]!.deliver({ serviceProviderId: 'p1', latitude: 9.1, longitude: 38.8 });
+      socket().deliver({ serviceProviderId: 'p0', latitude: 9.03, longitude: 38.77 });
+      socket().deliver({ serviceProviderId: 'p1', latitude: 9.03, longitude: 38.77 });
     });
-    await act(async () => {
-      jest.advanceTimersByTime(100);
-    });
+    await advance(100);
     const animationTimers = started.mock.results.map((result) => result.value);
     // One clock steps every running animation.
     expect(animationTimers).toHaveLength(1);
     view.unmount();
-    expect(sockets[0]!.closed).toBe(true);
+    expect(socket().closed).toBe(true);
     expect(cleared.mock.calls.map(([id]) => id)).toEqual(expect.arrayContaining(animationTimers));
-    mockMarkerRenders.clear();
+    mockMarkers.renders.clear();
     jest.advanceTimersByTime(3000);
-    expect(mockMarkerRenders.size).toBe(0);
+    expect(mockMarkers.renders.size).toBe(0);
     started.mockRestore();
     cleared.mockRestore();
   });

@@ -1,14 +1,19 @@
-import { memo, useCallback, useMemo, useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
-import MapView, { Marker } from 'react-native-maps';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import MapView, { Marker, type MapMarker, type Region } from 'react-native-maps';
+import { colors } from '@/common/colors';
 import type { MarkerPicture } from './markerPicture';
 import type { MarkerStore } from './markerStore';
+import { clusterLabel, viewportAround, zoomOfSpan, type MapItem, type MapViewport } from './markerClusters';
 import { INITIAL_CAMERA, type MapviewPageProps } from './mapViewTypes';
-import { useLiveMap, useMarker } from './useLiveMap';
+import { useLiveMap, useMarkerClusters, useMarkerMoved } from './useLiveMap';
 
-// The live provider map on the phone: one marker per provider under a fixed camera, the
+// The live provider map on the phone: the providers' markers under a fixed camera, the
 // phone's own position with the my-location button, and markers that glide to the
-// positions the backend pushes.
+// positions the backend pushes. Only the markers inside the shown region (and a margin)
+// are mounted, and markers that would overlap are one cluster marker with their count.
+// A move is handed to the native marker once, which glides there by itself: a step of
+// the animation costs no React render.
 
 const CAMERA = {
   center: { latitude: INITIAL_CAMERA.latitude, longitude: INITIAL_CAMERA.longitude },
@@ -17,6 +22,10 @@ const CAMERA = {
   pitch: INITIAL_CAMERA.tilt,
 };
 const BOTTOM_CENTRE = { x: 0.5, y: 1 };
+const CENTRE = { x: 0.5, y: 0.5 };
+/** A cluster tap zooms in at least this much when its markers share one spot. */
+const CLUSTER_ZOOM_STEP = 2;
+const CLUSTER_EDGE_PADDING = { top: 80, right: 80, bottom: 80, left: 80 };
 
 interface ProviderMarkerProps {
   id: string;
@@ -26,22 +35,35 @@ interface ProviderMarkerProps {
 }
 
 const ProviderMarker = memo(function ProviderMarker({ id, store, picture, onTap }: ProviderMarkerProps) {
-  const marker = useMarker(store, id);
+  const moved = useMarkerMoved(store, id);
+  const marker = useRef<MapMarker>(null);
+  // Placed where it stands when it appears; every later move goes to the native marker.
+  const [placed] = useState(() => store.get(id));
   // The picture is drawn into the marker once; after that the map stops redrawing it.
   const [drawn, setDrawn] = useState(false);
   const handlePress = useCallback(() => onTap(id), [id, onTap]);
-  if (!marker) return null;
-  const withPicture = !marker.moved && picture !== null;
+
+  useEffect(() => {
+    // A marker that appears while it moves goes on to where it is going.
+    const route = store.routeOf(id);
+    if (route) marker.current?.animateMarkerToCoordinate(route.target, route.remainingMs);
+    return store.subscribeRoute(id, (target, durationMs) =>
+      marker.current?.animateMarkerToCoordinate(target, durationMs),
+    );
+  }, [id, store]);
+
+  if (!placed) return null;
+  const withPicture = !moved && picture !== null;
+  const title = moved ? 'Service Provider' : placed.provider.firstName;
   return (
     <Marker
-      // A moved marker becomes a fresh default pin.
-      key={withPicture ? 'picture' : 'pin'}
+      ref={marker}
       identifier={id}
       testID={`marker-${id}`}
-      accessibilityLabel={marker.moved ? 'Service Provider' : marker.provider.firstName}
-      coordinate={marker.position}
-      title={marker.moved ? 'Service Provider' : marker.provider.firstName}
-      description={marker.moved ? 'Updated Location' : marker.provider.serviceType}
+      accessibilityLabel={title}
+      coordinate={placed.position}
+      title={title}
+      description={moved ? 'Updated Location' : placed.provider.serviceType}
       anchor={BOTTOM_CENTRE}
       opacity={1}
       draggable={false}
@@ -51,6 +73,7 @@ const ProviderMarker = memo(function ProviderMarker({ id, store, picture, onTap 
       tracksViewChanges={withPicture ? !drawn : false}
       onPress={handlePress}
     >
+      {/* Without a child view the native marker shows the default pin. */}
       {withPicture ? (
         <Image
           source={picture.source}
@@ -62,11 +85,78 @@ const ProviderMarker = memo(function ProviderMarker({ id, store, picture, onTap 
   );
 });
 
+interface ClusterMarkerProps {
+  item: Extract<MapItem, { kind: 'cluster' }>;
+  onTap: (item: Extract<MapItem, { kind: 'cluster' }>) => void;
+}
+
+const ClusterMarker = memo(function ClusterMarker({ item, onTap }: ClusterMarkerProps) {
+  const [drawn, setDrawn] = useState(false);
+  const label = clusterLabel(item.count);
+  return (
+    <Marker
+      testID={item.id}
+      accessibilityLabel={label}
+      coordinate={item.position}
+      anchor={CENTRE}
+      tracksViewChanges={!drawn}
+      onPress={() => onTap(item)}
+    >
+      <View style={styles.cluster} onLayout={() => setDrawn(true)}>
+        <Text style={styles.clusterCount}>{item.count}</Text>
+      </View>
+    </Marker>
+  );
+});
+
 export function MapviewPage({ providers, onProviderTap }: MapviewPageProps) {
   const { controller, ids, picture } = useLiveMap(providers, onProviderTap);
+  const map = useRef<MapView>(null);
+  const screen = useWindowDimensions();
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [region, setRegion] = useState<Region | null>(null);
+  const width = size?.width ?? screen.width;
+  const height = size?.height ?? screen.height;
+
+  // Until the camera has moved, the region is the one of the starting camera.
+  const viewport = useMemo<MapViewport>(() => {
+    if (!region) return viewportAround(CAMERA.center, CAMERA.zoom, width, height);
+    return {
+      west: region.longitude - region.longitudeDelta / 2,
+      east: region.longitude + region.longitudeDelta / 2,
+      south: region.latitude - region.latitudeDelta / 2,
+      north: region.latitude + region.latitudeDelta / 2,
+      zoom: zoomOfSpan(region.longitudeDelta, width),
+    };
+  }, [region, width, height]);
+  const clusters = useMarkerClusters(controller.markers, ids, viewport);
+
   const onTap = useMemo(() => (id: string) => controller.tapMarker(id), [controller]);
+  const onClusterTap = useCallback(
+    (item: Extract<MapItem, { kind: 'cluster' }>) => {
+      const bounds = clusters.boundsOf(item.clusterId);
+      if (bounds && (bounds.east - bounds.west > 1e-7 || bounds.north - bounds.south > 1e-7)) {
+        map.current?.fitToCoordinates(
+          [
+            { latitude: bounds.south, longitude: bounds.west },
+            { latitude: bounds.north, longitude: bounds.east },
+          ],
+          { edgePadding: CLUSTER_EDGE_PADDING, animated: true },
+        );
+      } else {
+        map.current?.animateCamera({ center: item.position, zoom: viewport.zoom + CLUSTER_ZOOM_STEP });
+      }
+    },
+    [clusters, viewport.zoom],
+  );
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setSize((old) => (old && old.width === w && old.height === h ? old : { width: w, height: h }));
+  }, []);
+
   return (
     <MapView
+      ref={map}
       testID="provider-map"
       style={StyleSheet.absoluteFill}
       initialCamera={CAMERA}
@@ -83,10 +173,38 @@ export function MapviewPage({ providers, onProviderTap }: MapviewPageProps) {
       showsBuildings
       showsTraffic={false}
       showsIndoors={false}
+      onLayout={onLayout}
+      onRegionChangeComplete={setRegion}
     >
-      {ids.map((id) => (
-        <ProviderMarker key={id} id={id} store={controller.markers} picture={picture} onTap={onTap} />
-      ))}
+      {clusters.items.map((item) =>
+        item.kind === 'marker' ? (
+          <ProviderMarker
+            key={`m:${item.id}`}
+            id={item.id}
+            store={controller.markers}
+            picture={picture}
+            onTap={onTap}
+          />
+        ) : (
+          // A new count is drawn by a new cluster marker.
+          <ClusterMarker key={`c:${item.id}:${item.count}`} item={item} onTap={onClusterTap} />
+        ),
+      )}
     </MapView>
   );
 }
+
+const styles = StyleSheet.create({
+  cluster: {
+    minWidth: 36,
+    height: 36,
+    paddingHorizontal: 6,
+    borderRadius: 18,
+    borderWidth: 2,
+    borderColor: colors.textOnColor,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clusterCount: { color: colors.textOnColor, fontWeight: 'bold', fontSize: 14 },
+});

@@ -1,8 +1,11 @@
 import type { MapCoordinate, ServiceProvider } from '@/models/serviceproviderModel';
 
-// The map's markers, keyed by provider id. Each marker has its own subscribers, so a
-// position change wakes only the marker it is about; the list of ids has subscribers of
-// its own and changes only when the providers are loaded.
+// The map's markers, keyed by provider id. A marker's position changes on every animation
+// step, so positions wake nobody one by one: the steps of one animation tick are announced
+// once, as the set of ids that moved, and a map reads the positions it draws. What a marker
+// looks like (picture or pin, texts) and the record it opens change rarely and wake that
+// marker's own subscribers. A move that starts is announced to that marker's route
+// subscribers, so a native map can glide the marker there by itself.
 
 export interface MarkerState {
   /** The marker id: the provider's id. */
@@ -15,13 +18,32 @@ export interface MarkerState {
 }
 
 type Listener = () => void;
+export type StepListener = (moved: ReadonlySet<string>) => void;
+export type RouteListener = (target: MapCoordinate, durationMs: number) => void;
 
 const NO_IDS: readonly string[] = Object.freeze([]);
+
+function addTo<T>(map: Map<string, Set<T>>, id: string, listener: T): () => void {
+  let set = map.get(id);
+  if (!set) {
+    set = new Set();
+    map.set(id, set);
+  }
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+    if (set.size === 0 && map.get(id) === set) map.delete(id);
+  };
+}
 
 export class MarkerStore {
   private readonly entries = new Map<string, MarkerState>();
   private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly routeListeners = new Map<string, Set<RouteListener>>();
+  private readonly stepListeners = new Set<StepListener>();
   private readonly idListeners = new Set<Listener>();
+  /** Where moving markers are going and when they get there (ms of Date.now()). */
+  private readonly routes = new Map<string, { target: MapCoordinate; endsAt: number }>();
   private ids: readonly string[] = NO_IDS;
 
   /** Adds one marker per provider, in list order; a repeated id keeps its first provider. */
@@ -45,29 +67,76 @@ export class MarkerStore {
     return this.entries.get(id);
   }
 
-  subscribe(id: string, listener: Listener): () => void {
-    let set = this.listeners.get(id);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(id, set);
-    }
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.listeners.delete(id);
-    };
+  /** Every marker, in load order. */
+  all(): IterableIterator<MarkerState> {
+    return this.entries.values();
   }
 
-  /** Replaces one marker's state and wakes that marker's subscribers only. */
-  update(id: string, changes: Partial<Omit<MarkerState, 'id'>>): void {
+  /** Wakes on a change of the marker's look or record, not on its steps. */
+  subscribe(id: string, listener: Listener): () => void {
+    return addTo(this.listeners, id, listener);
+  }
+
+  /** Wakes when the marker sets off towards a new place. */
+  subscribeRoute(id: string, listener: RouteListener): () => void {
+    return addTo(this.routeListeners, id, listener);
+  }
+
+  /** Wakes once per animation tick with the ids whose position changed in it. */
+  subscribeSteps(listener: StepListener): () => void {
+    this.stepListeners.add(listener);
+    return () => this.stepListeners.delete(listener);
+  }
+
+  /** Replaces the provider record a marker opens. */
+  updateProvider(id: string, provider: ServiceProvider): void {
     const current = this.entries.get(id);
     if (!current) return;
-    this.entries.set(id, { ...current, ...changes });
+    this.entries.set(id, { ...current, provider });
     this.listeners.get(id)?.forEach((listener) => listener());
+  }
+
+  /** A move starts: the marker will be at `target` in `durationMs`. */
+  startRoute(id: string, target: MapCoordinate, durationMs: number): void {
+    if (!this.entries.has(id)) return;
+    this.routes.set(id, { target, endsAt: Date.now() + durationMs });
+    this.routeListeners.get(id)?.forEach((listener) => listener(target, durationMs));
+  }
+
+  /** The marker landed: its route is forgotten. */
+  endRoute(id: string): void {
+    this.routes.delete(id);
+  }
+
+  /** The move under way, for a marker that appears on the map while it moves. */
+  routeOf(id: string): { target: MapCoordinate; remainingMs: number } | null {
+    const route = this.routes.get(id);
+    if (!route) return null;
+    const remainingMs = route.endsAt - Date.now();
+    return remainingMs > 0 ? { target: route.target, remainingMs } : null;
+  }
+
+  /**
+   * Places the markers of one animation tick, then wakes the step subscribers once. A
+   * marker that moves for the first time also wakes its own subscribers.
+   */
+  placeAll(positions: ReadonlyMap<string, MapCoordinate>): void {
+    const moved = new Set<string>();
+    const changedLook: string[] = [];
+    for (const [id, position] of positions) {
+      const current = this.entries.get(id);
+      if (!current) continue;
+      if (!current.moved) changedLook.push(id);
+      this.entries.set(id, { ...current, position, moved: true });
+      moved.add(id);
+    }
+    for (const id of changedLook) this.listeners.get(id)?.forEach((listener) => listener());
+    if (moved.size > 0) this.stepListeners.forEach((listener) => listener(moved));
   }
 
   clear(): void {
     this.entries.clear();
+    this.routes.clear();
     this.ids = NO_IDS;
     this.idListeners.forEach((listener) => listener());
   }

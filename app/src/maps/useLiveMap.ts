@@ -2,7 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ServiceProvider } from '@/models/serviceproviderModel';
 import { LiveMapController, type LiveMapOptions } from './liveMap';
 import { loadMarkerPicture, type MarkerPicture } from './markerPicture';
-import type { MarkerState, MarkerStore } from './markerStore';
+import { CLUSTER_REFRESH_MS, MarkerClusters, type MapViewport } from './markerClusters';
+import type { MarkerStore } from './markerStore';
 
 // Ties a LiveMapController to the screen's life: created with the map, started once it
 // is shown, disposed (socket closed, timers stopped) when it goes away or when it is
@@ -55,10 +56,42 @@ export function useLiveMap(providers: ServiceProvider[], onProviderTap: (provide
   return { controller, ids, picture };
 }
 
-/** One marker's state; the component re-renders only when this marker changes. */
-export function useMarker(store: MarkerStore, id: string): MarkerState | undefined {
+/** Whether a marker has moved; the component re-renders only when that changes. */
+export function useMarkerMoved(store: MarkerStore, id: string): boolean {
   return useSyncExternalStore(
     (listener) => store.subscribe(id, listener),
-    () => store.get(id),
+    () => store.get(id)?.moved ?? false,
   );
+}
+
+/**
+ * The markers and clusters to draw in `viewport`: counted when the markers are loaded and
+ * the camera stops, and again at most every CLUSTER_REFRESH_MS while markers move.
+ */
+export function useMarkerClusters(
+  store: MarkerStore,
+  ids: readonly string[],
+  viewport: MapViewport | null,
+): MarkerClusters {
+  const [clusters, setClusters] = useState(MarkerClusters.EMPTY);
+  useEffect(() => {
+    if (!viewport || ids.length === 0) return undefined;
+    let active = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const count = () => {
+      timer = null;
+      if (active) setClusters(MarkerClusters.of(store.all(), viewport));
+    };
+    // Counted in a task of its own, never inside the animation tick that moved them.
+    timer = setTimeout(count, 0);
+    const unsubscribe = store.subscribeSteps(() => {
+      if (timer === null) timer = setTimeout(count, CLUSTER_REFRESH_MS);
+    });
+    return () => {
+      active = false;
+      unsubscribe();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [store, ids, viewport]);
+  return clusters;
 }
