@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { decimalText } from '@/api/decimalText';
 import { positionSocketAddress } from '@/api/providers';
 import { ServiceProviderNotifier } from '@/controllers/serviceProviderNotifier';
@@ -24,7 +23,6 @@ export const EARTH_RADIUS_METRES = 6_378_137;
 export const ACK_MESSAGE = 'Location update received';
 
 function describe(failure: unknown): string {
-  if (failure instanceof z.ZodError) return failure.issues.map((issue) => issue.message).join('; ');
   return failure instanceof Error ? failure.message : String(failure);
 }
 

@@ -1,8 +1,8 @@
-import { ApiError, apiErrorFromJson } from './apiEror';
-import { LoginResponse, loginResponseFromJson, loginResponseToJson } from './loginResponse';
+import { ApiError, ApiErrorDecodeError, apiErrorFromJson } from './apiEror';
+import { LoginResponse, LoginResponseDecodeError, loginResponseFromJson, loginResponseToJson } from './loginResponse';
 import { loginModelToJson } from './loginModel';
 import { registrationModelToJson } from './registerModel';
-import { SuccessModel, successModelFromJson } from './successModel';
+import { SuccessModel, SuccessModelDecodeError, successModelFromJson } from './successModel';
 
 const login = { _id: 'a', username: 'b', email: 'c', phone: '', profile: 'e', userToken: 'f' };
 
@@ -23,11 +23,24 @@ describe('LoginResponse', () => {
       [`${key} an object`, { ...login, [key]: {} }],
     ]),
   )('rejects %s', (_name, map) => {
-    expect(() => LoginResponse.fromJson(map)).toThrow();
+    expect(() => LoginResponse.fromJson(map)).toThrow(LoginResponseDecodeError);
   });
 
-  test.each(['', 'null', '[]', '"text"', '{"_id":'])('rejects the text %p', (text) => {
-    expect(() => loginResponseFromJson(text)).toThrow();
+  test.each([
+    ['', SyntaxError],
+    ['{"_id":', SyntaxError],
+    ['null', LoginResponseDecodeError],
+    ['[]', LoginResponseDecodeError],
+    ['"text"', LoginResponseDecodeError],
+  ])('rejects the text %p with a %p', (text, failure) => {
+    expect(() => loginResponseFromJson(text)).toThrow(failure);
+  });
+
+  test('a failure names the fields at fault and never their values', () => {
+    const reply = { ...login, userToken: 7, phone: { secret: 'tok-123' }, username: undefined };
+    expect(() => LoginResponse.fromJson(reply)).toThrow(
+      new LoginResponseDecodeError('Missing or invalid fields: username, phone, userToken'),
+    );
   });
 });
 
@@ -45,7 +58,7 @@ describe('ApiError and SuccessModel', () => {
     ['no message', { status: false }],
     ['a null message', { status: false, message: null }],
   ])('ApiError rejects %s', (_name, map) => {
-    expect(() => ApiError.fromJson(map)).toThrow();
+    expect(() => ApiError.fromJson(map)).toThrow(ApiErrorDecodeError);
   });
 
   test.each([
@@ -53,7 +66,7 @@ describe('ApiError and SuccessModel', () => {
     ['a null userToken', { status: true, message: 'm', userToken: null }],
     ['a numeric message', { status: true, message: 1, userToken: 't' }],
   ])('SuccessModel rejects %s', (_name, map) => {
-    expect(() => SuccessModel.fromJson(map)).toThrow();
+    expect(() => SuccessModel.fromJson(map)).toThrow(SuccessModelDecodeError);
   });
 });
 

@@ -1,8 +1,17 @@
 import { z } from 'zod';
+import { DecodeError, faultyFields } from './decodeError';
 
 // The backend's error reply: a boolean "status" and a text "message", both required.
 
 const apiErrorSchema = z.object({ status: z.boolean(), message: z.string() });
+type ApiErrorJson = z.infer<typeof apiErrorSchema>;
+
+export class ApiErrorDecodeError extends DecodeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiErrorDecodeError';
+  }
+}
 
 export class ApiError {
   constructor(
@@ -11,11 +20,12 @@ export class ApiError {
   ) {}
 
   static fromJson(map: unknown): ApiError {
-    const parsed = apiErrorSchema.parse(map);
-    return new ApiError(parsed.status, parsed.message);
+    const parsed = apiErrorSchema.safeParse(map);
+    if (!parsed.success) throw new ApiErrorDecodeError(faultyFields(parsed.error));
+    return new ApiError(parsed.data.status, parsed.data.message);
   }
 
-  toJson(): { status: boolean; message: string } {
+  toJson(): ApiErrorJson {
     return { status: this.status, message: this.message };
   }
 }

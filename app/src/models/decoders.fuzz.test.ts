@@ -1,46 +1,50 @@
 import * as fc from 'fast-check';
-import { z } from 'zod';
-import { ApiError, apiErrorFromJson } from './apiEror';
-import { LoginResponse, loginResponseFromJson, loginResponseToJson } from './loginResponse';
-import { NotificationModel, notificationModelFromJson, notificationsFromJsonValue } from './notificationModel';
-import { decodeOrderList, orderCardValues, ordersFromJson } from './orderModel';
+import { ApiError, ApiErrorDecodeError, apiErrorFromJson } from './apiEror';
+import { LoginResponse, LoginResponseDecodeError, loginResponseFromJson, loginResponseToJson } from './loginResponse';
+import {
+  NotificationDecodeError,
+  NotificationModel,
+  notificationModelFromJson,
+  notificationsFromJsonValue,
+} from './notificationModel';
+import { decodeOrderList, OrderDecodeError, orderCardValues, ordersFromJson } from './orderModel';
 import {
   approvalChip,
   decodeProviderDetails,
+  ProviderDetailsDecodeError,
   providerDetailsFromJson,
   providerInfoRows,
   providerNameLine,
 } from './providerDetails';
-import { ServiceProvider, serviceProvidersFromJson } from './serviceproviderModel';
-import { SuccessModel, successModelFromJson } from './successModel';
-import { decodeUnreadCount } from './unreadCount';
-import { decodePositionMessage } from './positionMessage';
+import { ServiceProvider, ServiceProviderDecodeError, serviceProvidersFromJson } from './serviceproviderModel';
+import { SuccessModel, SuccessModelDecodeError, successModelFromJson } from './successModel';
+import { decodeUnreadCount, UnreadCountDecodeError } from './unreadCount';
+import { decodePositionMessage, PositionMessageDecodeError } from './positionMessage';
 import { Global } from './global';
+import { DecodeError } from './decodeError';
 import { decodeKeyName, decodeValue, encodeKeyName, encodeValue } from '@/storage/keyValueBackend';
 
 // Every decoder of a backend reply, socket message or stored record, fed arbitrary JSON
 // and arbitrary text: it answers with a record or with its own failure (a JSON syntax
-// error, a zod error or its named decode error), never with a crash of another kind, and
+// error or its named decode error), never with a crash of another kind, and
 // valid records come back unchanged. FUZZ_RUNS raises the number of runs (the bench run
 // uses 10,000 per property).
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 300);
 const params = { numRuns: RUNS };
 
-function isOwnFailure(error: unknown): boolean {
-  return (
-    error instanceof SyntaxError ||
-    error instanceof z.ZodError ||
-    (error instanceof Error && /DecodeError$/.test(error.name))
-  );
+type DecodeFailure = new (...args: never[]) => DecodeError;
+
+function isOwnFailure(error: unknown, own: DecodeFailure = DecodeError): boolean {
+  return error instanceof SyntaxError || error instanceof own;
 }
 
-function answersOrFailsCleanly(decode: () => unknown): boolean {
+function answersOrFailsCleanly(decode: () => unknown, own?: DecodeFailure): boolean {
   try {
     decode();
     return true;
   } catch (error) {
-    if (isOwnFailure(error)) return true;
+    if (isOwnFailure(error, own)) return true;
     throw error;
   }
 }
@@ -135,38 +139,55 @@ const orderLike = fc.record(
 );
 
 describe.each([
-  ['LoginResponse', (t: string) => loginResponseFromJson(t), (v: unknown) => LoginResponse.fromJson(v), loginJson],
+  [
+    'LoginResponse',
+    (t: string) => loginResponseFromJson(t),
+    (v: unknown) => LoginResponse.fromJson(v),
+    loginJson,
+    LoginResponseDecodeError,
+  ],
   [
     'ApiError',
     (t: string) => apiErrorFromJson(t),
     (v: unknown) => ApiError.fromJson(v),
     fc.record({ status: fc.boolean(), message: fc.string() }),
+    ApiErrorDecodeError,
   ],
   [
     'SuccessModel',
     (t: string) => successModelFromJson(t),
     (v: unknown) => SuccessModel.fromJson(v),
     fc.record({ status: fc.boolean(), message: fc.string(), userToken: fc.string() }),
+    SuccessModelDecodeError,
   ],
   [
     'ServiceProvider',
     (t: string) => serviceProvidersFromJson(JSON.parse(t)),
     (v: unknown) => ServiceProvider.fromJson(v),
     providerJson,
+    ServiceProviderDecodeError,
   ],
-  ['order record', (t: string) => ordersFromJson(t), (v: unknown) => decodeOrderList(v), orderLike],
-  ['provider details', (t: string) => providerDetailsFromJson(t), (v: unknown) => decodeProviderDetails(v), orderJson],
+  ['order record', (t: string) => ordersFromJson(t), (v: unknown) => decodeOrderList(v), orderLike, OrderDecodeError],
+  [
+    'provider details',
+    (t: string) => providerDetailsFromJson(t),
+    (v: unknown) => decodeProviderDetails(v),
+    orderJson,
+    ProviderDetailsDecodeError,
+  ],
   [
     'NotificationModel',
     (t: string) => notificationModelFromJson(t),
     (v: unknown) => NotificationModel.fromJson(v),
     notificationJson,
+    NotificationDecodeError,
   ],
   [
     'unread count',
     (t: string) => decodeUnreadCount(JSON.parse(t)),
     (v: unknown) => decodeUnreadCount(v),
     fc.record({ unreadCount: fc.integer() }),
+    UnreadCountDecodeError,
   ],
   [
     'position message',
@@ -177,11 +198,12 @@ describe.each([
       latitude: fc.double({ noNaN: true }),
       longitude: fc.double({ noNaN: true }),
     }),
+    PositionMessageDecodeError,
   ],
-] as const)('%s decoder under arbitrary input', (_name, fromText, fromValue, valid) => {
+] as const)('%s decoder under arbitrary input', (_name, fromText, fromValue, valid, own) => {
   test('arbitrary text gives a record or the decoder failure', () => {
     fc.assert(
-      fc.property(anyText, (text) => answersOrFailsCleanly(() => fromText(text))),
+      fc.property(anyText, (text) => answersOrFailsCleanly(() => fromText(text), own)),
       params,
     );
   });
@@ -189,7 +211,7 @@ describe.each([
   test('arbitrary and near-valid JSON values give a record or the decoder failure', () => {
     fc.assert(
       fc.property(anyValue(valid as fc.Arbitrary<Record<string, unknown>>), (value) =>
-        answersOrFailsCleanly(() => fromValue(value)),
+        answersOrFailsCleanly(() => fromValue(value), own),
       ),
       params,
     );

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { DecodeError, faultyFields } from './decodeError';
 
 // The login reply, which is also the profile record kept in the store under the
 // customer's id. All six fields are required text; nothing is defaulted.
@@ -12,13 +13,13 @@ const loginResponseSchema = z.object({
   userToken: z.string(),
 });
 
-export interface LoginResponseJson {
-  _id: string;
-  username: string;
-  email: string;
-  phone: string;
-  profile: string;
-  userToken: string;
+export type LoginResponseJson = z.infer<typeof loginResponseSchema>;
+
+export class LoginResponseDecodeError extends DecodeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LoginResponseDecodeError';
+  }
 }
 
 export class LoginResponse {
@@ -31,10 +32,12 @@ export class LoginResponse {
     readonly userToken: string,
   ) {}
 
-  /** Throws when a key is missing or holds anything but a string. */
+  /** Throws a LoginResponseDecodeError when a key is missing or holds anything but a string. */
   static fromJson(map: unknown): LoginResponse {
-    const parsed = loginResponseSchema.parse(map);
-    return new LoginResponse(parsed._id, parsed.username, parsed.email, parsed.phone, parsed.profile, parsed.userToken);
+    const parsed = loginResponseSchema.safeParse(map);
+    if (!parsed.success) throw new LoginResponseDecodeError(faultyFields(parsed.error));
+    const { _id, username, email, phone, profile, userToken } = parsed.data;
+    return new LoginResponse(_id, username, email, phone, profile, userToken);
   }
 
   /** The six keys in their fixed order. */

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { DecodeError } from './decodeError';
 
 // One in-app notification of the inbox, decoded from the backend's JSON.
 
@@ -14,7 +15,7 @@ export interface ParsedDateTime {
   readonly text: string;
 }
 
-export class NotificationDecodeError extends Error {
+export class NotificationDecodeError extends DecodeError {
   constructor(message: string) {
     super(message);
     this.name = 'NotificationDecodeError';

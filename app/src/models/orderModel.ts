@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { DecodeError } from './decodeError';
 
 // One order as the backend lists it under GET /orders/user/:userId. The app keeps each
 // object exactly as received (keys it does not read travel along untouched) and derives
@@ -23,7 +24,7 @@ const orderObjectSchema = z.custom<OrderRecord>(
 
 const orderListSchema = z.array(orderObjectSchema, { error: 'the order list is not a JSON array' });
 
-export class OrderDecodeError extends Error {
+export class OrderDecodeError extends DecodeError {
   constructor(message: string) {
     super(message);
     this.name = 'OrderDecodeError';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { DecodeError } from './decodeError';
 
 // A message of the position socket: {"serviceProviderId", "latitude", "longitude"}. The
 // object form is checked here; which provider it names and whether the degrees are
@@ -10,20 +11,28 @@ const positionMessageSchema = z.object({
   longitude: z.unknown().optional(),
 });
 
-export interface PositionMessage {
-  serviceProviderId?: unknown;
-  latitude?: unknown;
-  longitude?: unknown;
-}
+export type PositionMessage = z.infer<typeof positionMessageSchema>;
 
 const degreesSchema = z.number();
 
-/** Parses one text frame; throws a SyntaxError or a ZodError for anything but a JSON object. */
-export function decodePositionMessage(text: string): PositionMessage {
-  return positionMessageSchema.parse(JSON.parse(text));
+/** Its message is zod's own wording of each fault, as the map's log has always shown it. */
+export class PositionMessageDecodeError extends DecodeError {
+  constructor(error: z.ZodError) {
+    super(error.issues.map((issue) => issue.message).join('; '));
+    this.name = 'PositionMessageDecodeError';
+  }
 }
 
-/** A coordinate value of a message in degrees; throws a ZodError for anything but a finite number. */
+/** Parses one text frame; throws a SyntaxError or a PositionMessageDecodeError for anything but a JSON object. */
+export function decodePositionMessage(text: string): PositionMessage {
+  const parsed = positionMessageSchema.safeParse(JSON.parse(text));
+  if (!parsed.success) throw new PositionMessageDecodeError(parsed.error);
+  return parsed.data;
+}
+
+/** A coordinate value of a message in degrees; throws a PositionMessageDecodeError for anything but a finite number. */
 export function positionDegrees(value: unknown): number {
-  return degreesSchema.parse(value);
+  const parsed = degreesSchema.safeParse(value);
+  if (!parsed.success) throw new PositionMessageDecodeError(parsed.error);
+  return parsed.data;
 }

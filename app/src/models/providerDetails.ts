@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { DecodeError } from './decodeError';
 import { textForm } from './orderModel';
 
 // The provider who accepted an order, as GET /orders/provider/:orderId replies. The app
@@ -12,7 +13,7 @@ const providerDetailsSchema = z.custom<ProviderDetails>(
   { message: 'the provider details are not a JSON object' },
 );
 
-export class ProviderDetailsDecodeError extends Error {
+export class ProviderDetailsDecodeError extends DecodeError {
   constructor(message: string) {
     super(message);
     this.name = 'ProviderDetailsDecodeError';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { DecodeError } from './decodeError';
 
 // One provider as the marketplace lists it, decoded from the backend's JSON with every
 // default filled in. The record is immutable: a change makes a new record (`copyWith`).
@@ -44,7 +45,7 @@ export interface ServiceProviderFields {
 }
 
 /** A decoding failure: the JSON did not have the form of a provider. */
-export class ServiceProviderDecodeError extends Error {
+export class ServiceProviderDecodeError extends DecodeError {
   constructor(message: string) {
     super(message);
     this.name = 'ServiceProviderDecodeError';

@@ -1,8 +1,17 @@
 import { z } from 'zod';
+import { DecodeError, faultyFields } from './decodeError';
 
 // The backend's reply to a new registration; all three fields are required.
 
 const successModelSchema = z.object({ status: z.boolean(), message: z.string(), userToken: z.string() });
+type SuccessModelJson = z.infer<typeof successModelSchema>;
+
+export class SuccessModelDecodeError extends DecodeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SuccessModelDecodeError';
+  }
+}
 
 export class SuccessModel {
   constructor(
@@ -12,11 +21,12 @@ export class SuccessModel {
   ) {}
 
   static fromJson(map: unknown): SuccessModel {
-    const parsed = successModelSchema.parse(map);
-    return new SuccessModel(parsed.status, parsed.message, parsed.userToken);
+    const parsed = successModelSchema.safeParse(map);
+    if (!parsed.success) throw new SuccessModelDecodeError(faultyFields(parsed.error));
+    return new SuccessModel(parsed.data.status, parsed.data.message, parsed.data.userToken);
   }
 
-  toJson(): { status: boolean; message: string; userToken: string } {
+  toJson(): SuccessModelJson {
     return { status: this.status, message: this.message, userToken: this.userToken };
   }
 }

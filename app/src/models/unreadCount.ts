@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { DecodeError, faultyFields } from './decodeError';
 
 // The bell's reply {"unreadCount": n}: a missing or null count is 0; anything but a
 // whole number fails.
@@ -10,7 +11,16 @@ const unreadCountReply = z.object({
     .transform((value) => value ?? 0),
 });
 
-/** The unread count of a parsed reply; throws a ZodError for any other shape. */
+export class UnreadCountDecodeError extends DecodeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadCountDecodeError';
+  }
+}
+
+/** The unread count of a parsed reply; throws an UnreadCountDecodeError for any other shape. */
 export function decodeUnreadCount(value: unknown): number {
-  return unreadCountReply.parse(value).unreadCount;
+  const parsed = unreadCountReply.safeParse(value);
+  if (!parsed.success) throw new UnreadCountDecodeError(faultyFields(parsed.error));
+  return parsed.data.unreadCount;
 }

@@ -1,9 +1,9 @@
 import { z } from 'zod';
 
-/** A stored entry: the store keeps texts and booleans. */
-export type StoredValue = string | boolean;
-
 export const storedValueSchema = z.union([z.string(), z.boolean()]);
+
+/** A stored entry: the store keeps texts and booleans. */
+export type StoredValue = z.infer<typeof storedValueSchema>;
 
 /** The persistent form under the in-memory store. */
 export interface KeyValueBackend {
