@@ -27,15 +27,7 @@ const importDirections = [
   { target: './server', from: './app', message: 'The app and the server meet only on the wire.' },
 ];
 // Files that still break a direction, each until its code moves; take a file off as soon as it holds.
-const SCREENS_STILL_REACHING_THE_BACKEND = [
-  'app/src/UI/homepage.tsx',
-  'app/src/UI/auth/profile.tsx',
-  'app/src/UI/auth/profilePicture.tsx',
-  'app/src/UI/notifications/notifications.tsx',
-  'app/src/UI/order/components/orderDetailsDialog.tsx',
-  'app/src/UI/order/components/serviceProviderDialog.tsx',
-  'app/src/UI/service_provider/components/profileClient.tsx',
-];
+const SCREENS_STILL_REACHING_THE_BACKEND = ['app/src/UI/notifications/notifications.tsx'];
 
 export default defineConfig([
   {
