@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { appstyle } from './appstyle';
 import { CustomButton } from './CustomButton';
 import { ReusableText } from './ReusableText';
@@ -92,12 +92,17 @@ describe('CustomButton', () => {
     expect(label).toMatchObject({ color: '#FFFFFF', fontWeight: '400', fontSize: 36, fontFamily: 'poppins' });
   });
 
-  test('has no press action', () => {
-    render(<CustomButton label="Activate" fontSize={18} color="#B4510E" width={100} height={50} testID="button" />);
+  test('takes no tap itself: a tap on it reaches what holds it', () => {
+    const holderPressed = jest.fn();
+    render(
+      <Pressable onPress={holderPressed} accessibilityLabel="Holder">
+        <CustomButton label="Activate" fontSize={18} color="#B4510E" width={100} height={50} testID="button" />
+      </Pressable>,
+    );
     expect(screen.getByTestId('button').props.onPress).toBeUndefined();
     expect(screen.getByTestId('button').props.accessibilityRole).toBeUndefined();
     fireEvent.press(screen.getByTestId('button'));
-    expect(screen.getByText('Activate')).toBeTruthy();
+    expect(holderPressed).toHaveBeenCalledTimes(1);
   });
 });
 
