@@ -57,11 +57,6 @@ export function currentScale(): Scale {
   return scaleFor(width, height);
 }
 
-export const w = (value: number): number => currentScale().w(value);
-export const h = (value: number): number => currentScale().h(value);
-export const sp = (value: number): number => currentScale().sp(value);
-export const r = (value: number): number => currentScale().r(value);
-
 /** Phone or tablet, portrait or landscape: the window classes the size tables use. */
 export interface WindowClass {
   isTablet: boolean;

@@ -13,4 +13,5 @@ export const LoginNotifier = create<LoginNotifierState>((set) => ({
   setObsecureText: (value) => set({ obsecureText: value }),
 }));
 
+/** The same store under a hook name, so the hooks lint checks its calls in components. @alias */
 export const useLoginNotifier = LoginNotifier;

@@ -13,4 +13,5 @@ export const OnBoardNotifier = create<OnBoardNotifierState>((set) => ({
   setIsLastPage: (value) => set({ isLastPage: value }),
 }));
 
+/** The same store under a hook name, so the hooks lint checks its calls in components. @alias */
 export const useOnBoardNotifier = OnBoardNotifier;

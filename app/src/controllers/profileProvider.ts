@@ -26,6 +26,7 @@ export const ProfileProvider = create<ProfileProviderState>((set) => ({
   setUserProfile: (email, pictureName, username, phone, userId) => set({ email, pictureName, username, phone, userId }),
 }));
 
+/** The same store under a hook name, so the hooks lint checks its calls in components. @alias */
 export const useProfileProvider = ProfileProvider;
 
 /**

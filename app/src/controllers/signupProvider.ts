@@ -13,4 +13,5 @@ export const SignUpNotifier = create<SignUpNotifierState>((set) => ({
   setIsObsecure: (value) => set({ isObsecure: value }),
 }));
 
+/** The same store under a hook name, so the hooks lint checks its calls in components. @alias */
 export const useSignUpNotifier = SignUpNotifier;

@@ -33,7 +33,3 @@ export class ApiError {
 export function apiErrorFromJson(text: string): ApiError {
   return ApiError.fromJson(JSON.parse(text));
 }
-
-export function apiErrorToJson(error: ApiError): string {
-  return JSON.stringify(error.toJson());
-}

@@ -8,10 +8,6 @@ import { DecodeError } from './decodeError';
 /** An order object as received; only the keys read below have a meaning to the app. */
 export type OrderRecord = Record<string, unknown>;
 
-/** The statuses the app knows; "Cancelled" is the one it writes. */
-export const ORDER_STATUSES = ['Pending', 'Accepted', 'Completed', 'Cancelled'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
 export const DEFAULT_SERVICE_TYPE = 'N/A';
 export const DEFAULT_DATE_TEXT = 'N/A';
 export const DEFAULT_DESCRIPTION = 'No description available';

@@ -34,7 +34,3 @@ export class SuccessModel {
 export function successModelFromJson(text: string): SuccessModel {
   return SuccessModel.fromJson(JSON.parse(text));
 }
-
-export function successModelToJson(model: SuccessModel): string {
-  return JSON.stringify(model.toJson());
-}

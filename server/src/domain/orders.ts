@@ -1,8 +1,6 @@
 import { newObjectId } from '../db/ids.js';
 import type { OrderRow, ProviderRow, Store } from '../db/store.js';
 
-export const KNOWN_STATUSES = ['Pending', 'Accepted', 'Completed', 'Cancelled'] as const;
-
 function notify(store: Store, order: OrderRow, message: string, now: number): void {
   store.insertNotification({
     id: newObjectId(now),
