@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Global } from '@/models/global';
 import { fakePlatform } from '@/platform/fakes';
 import { navigationRef } from '@/routes/navigation';
-import { APP_TITLE, MyApp, Root, startUp } from './main';
+import { MyApp, Root, startUp } from './main';
 
 // The screens are stand-ins here: this covers the root, not the screens.
 function mockStandIn(name: string) {
@@ -24,6 +24,21 @@ jest.mock('@/UI/order/orderNow', () => ({ OrderNow: mockStandIn('OrderNow') }));
 jest.mock('@/UI/notifications/notifications', () => ({ NotificationsList: mockStandIn('NotificationsList') }));
 jest.mock('@/UI/mainscreen', () => ({ MainScreen: mockStandIn('MainScreen') }));
 jest.mock('@/UI/service_provider/providerProfilePage', () => ({ ProviderProfilePage: mockStandIn('ProviderProfile') }));
+
+type RenderedNode = { props: { testID?: string }; children: (RenderedNode | string)[] | null };
+
+/** Every testID of the rendered tree in the order it is drawn, with the testIDs it sits within. */
+function testIdsInDrawingOrder(tree: unknown): { id: string; within: string[] }[] {
+  const found: { id: string; within: string[] }[] = [];
+  const visit = (node: RenderedNode | string, within: string[]) => {
+    if (typeof node === 'string') return;
+    const id = node.props.testID;
+    if (id) found.push({ id, within });
+    for (const child of node.children ?? []) visit(child, id ? [...within, id] : within);
+  };
+  for (const root of Array.isArray(tree) ? tree : [tree]) if (root) visit(root as RenderedNode, []);
+  return found;
+}
 
 describe('start-up', () => {
   test('the notification facility is ready with the silent channel before the store opens', async () => {
@@ -67,13 +82,27 @@ describe('the root', () => {
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginPage']);
   });
 
-  test('the title is "Quorvane" and the message hosts sit above the screens', async () => {
-    expect(APP_TITLE).toBe('Quorvane');
+  test('the message hosts sit above the screens: outside them and drawn after them', async () => {
     render(<MyApp />);
     await screen.findByTestId('screen-LoginPage');
-    const { showBanner } = jest.requireActual<typeof import('@/common/messages')>('@/common/messages');
-    act(() => showBanner({ title: 'Hello', message: 'there' }));
-    expect(screen.getByTestId('top-banner-title')).toHaveTextContent('Hello');
+    const { LoadingOverlay, showBanner, showSnackBar } =
+      jest.requireActual<typeof import('@/common/messages')>('@/common/messages');
+    act(() => {
+      showBanner({ title: 'Hello', message: 'there' });
+      showSnackBar({ message: 'Saved' });
+      LoadingOverlay.show({ status: 'Working' });
+    });
+    const drawn = testIdsInDrawingOrder(screen.toJSON());
+    const screenAt = drawn.findIndex((entry) => entry.id === 'screen-LoginPage');
+    for (const host of ['top-banner', 'snack-bar', 'loading-overlay']) {
+      const hostAt = drawn.findIndex((entry) => entry.id === host);
+      expect({ host, after: hostAt > screenAt, inside: drawn[hostAt]?.within.includes('screen-LoginPage') }).toEqual({
+        host,
+        after: true,
+        inside: false,
+      });
+    }
+    LoadingOverlay.dismiss();
   });
 
   test('Root runs the start-up, then shows the app', async () => {

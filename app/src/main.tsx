@@ -14,7 +14,7 @@ import { loadAppFonts } from './common/fonts';
 import { paperSettings } from './common/paperIcon';
 import { colors } from './common/colors';
 
-export const APP_TITLE = 'Quorvane';
+const APP_TITLE = 'Quorvane';
 
 const theme = {
   ...MD3LightTheme,

@@ -7,7 +7,7 @@
 import { getConfig, setConfigForTests } from '@/config';
 import { resetMessagesForTests } from '@/common/messages';
 import { LoginController, signOut } from '@/controllers/loginController';
-import { MyOrdersController } from '@/controllers/myOrdersController';
+import { MyOrdersController, type MyOrdersNavigation } from '@/controllers/myOrdersController';
 import { NotificationsController } from '@/controllers/notificationsController';
 import { OrderController } from '@/controllers/orderController';
 import { PasswordRecoveryController } from '@/controllers/passwordRecoveryController';
@@ -58,6 +58,12 @@ const order = {
 };
 
 const json = (status: number, body: unknown): ScriptedReply => ({ status, body: JSON.stringify(body) });
+
+// The order screen's controller with a navigation that goes nowhere.
+function ordersController(): MyOrdersController {
+  const navigation: MyOrdersNavigation = { closeScreen: jest.fn(), pushNamed: jest.fn() };
+  return new MyOrdersController('u-7', TOKEN, navigation);
+}
 
 /** The ways a backend can answer, each carrying the secrets where a careless server would. */
 const ANSWERS: [string, (success: ScriptedReply) => ScriptedReply | Error][] = [
@@ -128,25 +134,17 @@ const FLOWS: Flow[] = [
   {
     name: 'the order list',
     success: json(200, [order]),
-    run: () =>
-      new MyOrdersController('u-7', TOKEN, { push: jest.fn(), pop: jest.fn() } as never).fetchUserOrders(TOKEN),
+    run: () => ordersController().fetchUserOrders(TOKEN),
   },
   {
     name: 'cancel',
     success: json(200, { message: 'Order status updated successfully' }),
-    run: () =>
-      new MyOrdersController('u-7', TOKEN, { push: jest.fn(), pop: jest.fn() } as never).updateOrderStatus(
-        'o-1',
-        TOKEN,
-      ),
+    run: () => ordersController().updateOrderStatus('o-1', TOKEN),
   },
   {
     name: 'the provider of an order',
     success: json(200, { firstName: 'Eden', lastName: 'Fikre', phone: '0911', serviceType: 'Plumbing' }),
-    run: () =>
-      new MyOrdersController('u-7', TOKEN, { push: jest.fn(), pop: jest.fn() } as never).showServiceProviderDialog(
-        'o-1',
-      ),
+    run: () => ordersController().showServiceProviderDialog('o-1'),
   },
 ];
 
