@@ -6,6 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import {
   BASE_URL,
   dev,
+  drawnMarkerBox,
+  drawnMarkerIds,
   launchBrowser,
   openApp,
   resetBackend,
@@ -65,21 +67,31 @@ after(async () => {
   await browser?.close();
 });
 
-test('the map shows one marker per seeded provider, labelled with name and trade', async () => {
+test('the map shows every seeded provider, alone or in a cluster; a lone marker is labelled with name and trade', async () => {
   const { page, close, consoleErrors } = await signedInOnMap();
   try {
     assert.ok(providers.length > 0, 'the seed lists providers');
-    const ids = await page
+    const ids = await waitUntil('every provider drawn', async () => {
+      const drawn = await drawnMarkerIds(page);
+      return drawn && drawn.length === providers.length ? drawn : null;
+    });
+    assert.deepEqual([...ids].sort(), providers.map((p) => p._id).sort());
+    const lone = await page
       .locator('[data-testid^="marker-"]')
       .evaluateAll((elements) =>
         elements.map((element) => element.getAttribute('data-testid')!.slice('marker-'.length)),
       );
-    assert.deepEqual([...ids].sort(), providers.map((p) => p._id).sort());
-    const first = providers[0]!;
+    assert.ok(lone.length > 0, 'some providers stand alone at the starting camera');
+    const first = providers.find((p) => p._id === lone[0])!;
     assert.equal(
       await page.getByTestId(`marker-${first._id}`).getAttribute('aria-label'),
       `${first.firstName}, ${first.serviceType}`,
     );
+    // Markers that would overlap are clusters named by their count.
+    const clusters = page.locator('[data-testid^="cluster-"]');
+    if ((await clusters.count()) > 0) {
+      assert.match((await clusters.first().getAttribute('aria-label'))!, /^\d+ service providers here$/);
+    }
     await screenshot(page, 'discovery-map');
     assert.deepEqual(consoleErrors, []);
   } finally {
@@ -94,17 +106,19 @@ test('a position message moves its marker and the backend counts one acknowledgm
       'the position socket',
       async () => (await dev<SocketStats>('GET', '/dev/sockets/stats')).connections >= 1,
     );
-    const mover = providers[1] ?? providers[0]!;
-    const marker = page.getByTestId(`marker-${mover._id}`);
-    const before = await marker.evaluate((element) => element.getBoundingClientRect().toJSON());
+    const lone = await page
+      .locator('[data-testid^="marker-"]')
+      .evaluateAll((elements) =>
+        elements.map((element) => element.getAttribute('data-testid')!.slice('marker-'.length)),
+      );
+    const mover = providers.find((p) => p._id === lone[0])!;
+    const before = await waitUntil('the mover drawn', () => drawnMarkerBox(page, mover._id));
     const acksBefore = (await dev<SocketStats>('GET', '/dev/sockets/stats')).acksByProvider[mover._id] ?? 0;
 
+    // North-east, to a spot north of every seeded provider, so that it lands alone.
     const [longitude, latitude] = mover.location.coordinates;
-    await dev('POST', '/dev/sockets/move', {
-      serviceProviderId: mover._id,
-      latitude: latitude + 0.01,
-      longitude: longitude + 0.01,
-    });
+    const target = { latitude: Math.max(latitude + 0.01, 9.0207 + 0.085), longitude: longitude + 0.01 };
+    await dev('POST', '/dev/sockets/move', { serviceProviderId: mover._id, ...target });
 
     await waitUntil('the acknowledgment', async () => {
       const stats = await dev<SocketStats>('GET', '/dev/sockets/stats');
@@ -112,19 +126,21 @@ test('a position message moves its marker and the backend counts one acknowledgm
     });
     // The marker glides for two seconds, then shows the default pin with its new texts.
     const moved = page.getByTestId(`marker-${mover._id}`);
+    await page.waitForTimeout(2300);
     await waitUntil(
       'the moved marker',
-      async () => (await moved.getAttribute('aria-label')) === 'Service Provider, Updated Location',
+      async () => (await moved.getAttribute('aria-label').catch(() => null)) === 'Service Provider, Updated Location',
     );
-    await page.waitForTimeout(2300);
-    const after = await moved.evaluate((element) => element.getBoundingClientRect().toJSON());
+    const after = (await drawnMarkerBox(page, mover._id))!;
     // North-east: right and up on the screen.
-    assert.ok(after.x > before.x, `marker moved east (${before.x} -> ${after.x})`);
-    assert.ok(after.y + after.height < before.y + before.height, 'marker moved north');
+    assert.ok(
+      after.left + after.width / 2 > before.left + before.width / 2,
+      `marker moved east (${before.left} -> ${after.left})`,
+    );
+    assert.ok(after.top + after.height < before.top + before.height, 'marker moved north');
     const stats = await dev<SocketStats>('GET', '/dev/sockets/stats');
     assert.equal(stats.acksByProvider[mover._id], acksBefore + 1, 'exactly one acknowledgment');
-    // Its tap opens its own provider's sheet. Markers overlap at this zoom, so the
-    // click goes to the marker's element itself.
+    // Its tap opens its own provider's sheet.
     await moved.dispatchEvent('click');
     const sheetName = page.getByTestId('provider-sheet-name');
     await sheetName.waitFor({ state: 'visible' });

@@ -226,16 +226,51 @@ export async function waitUntil<T>(
   }
 }
 
+/**
+ * The web map draws its markers on a canvas; its container answers for them: the drawn
+ * items' boxes (page coordinates, bottom first), which one a tap at a point reaches, and
+ * the ids drawn alone or in clusters.
+ */
+export interface DrawnMarkersQuery {
+  count(): number;
+  drawnIds(): string[];
+  boxes(): { id: string; kind: 'marker' | 'cluster'; left: number; top: number; width: number; height: number }[];
+  hitTest(x: number, y: number): string | null;
+}
+type WithMarkers = Element & { quorvaneMarkers?: DrawnMarkersQuery };
+
+/** The box of a lone marker as drawn, in page coordinates; null when it is not drawn alone. */
+export async function drawnMarkerBox(
+  page: Page,
+  id: string,
+): Promise<{ left: number; top: number; width: number; height: number } | null> {
+  return page.evaluate(
+    (wanted) =>
+      (document.querySelector('.leaflet-container') as WithMarkers | null)?.quorvaneMarkers
+        ?.boxes()
+        .find((box) => box.kind === 'marker' && box.id === wanted) ?? null,
+    id,
+  );
+}
+
+/** Every marker id the map draws, alone or in a cluster; null while there is no map. */
+export async function drawnMarkerIds(page: Page): Promise<string[] | null> {
+  return page.evaluate(
+    () => (document.querySelector('.leaflet-container') as WithMarkers | null)?.quorvaneMarkers?.drawnIds() ?? null,
+  );
+}
+
 /** Clicks the middle of a map marker in view below `top` that no other marker covers. */
 export async function clickUncoveredMarker(page: Page, top: number): Promise<void> {
   await page.locator('[data-testid^="marker-"]').first().waitFor({ state: 'attached', timeout: 15_000 });
   const spot = await page.evaluate((below) => {
-    for (const marker of Array.from(document.querySelectorAll('[data-testid^="marker-"]'))) {
-      const box = marker.getBoundingClientRect();
+    const query = (document.querySelector('.leaflet-container') as WithMarkers | null)?.quorvaneMarkers;
+    for (const box of query?.boxes() ?? []) {
+      if (box.kind !== 'marker') continue;
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
       if (y < below || y > 600 || x < 10 || x > 350) continue;
-      if (document.elementFromPoint(x, y)?.closest('[data-testid^="marker-"]') === marker) return { x, y };
+      if (query!.hitTest(x, y) === box.id) return { x, y };
     }
     return null;
   }, top);

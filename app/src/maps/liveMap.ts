@@ -61,6 +61,8 @@ export class LiveMapController {
   /** Positions received since the clock's last tick, the latest per marker. */
   private readonly pendingMoves = new Map<string, MapCoordinate>();
   private animationClock: ReturnType<typeof setInterval> | null = null;
+  /** The first provider of the list with each id, as a message finds it. */
+  private readonly providerById = new Map<string, ServiceProvider>();
   private userPosition: MapCoordinate | null = null;
   private disposed = false;
   private started = false;
@@ -70,6 +72,8 @@ export class LiveMapController {
     private onProviderTap: (provider: ServiceProvider) => void,
     options: LiveMapOptions = {},
   ) {
+    for (const provider of providers)
+      if (!this.providerById.has(provider.id)) this.providerById.set(provider.id, provider);
     this.socket = new PositionSocket((text) => this._onLocationUpdate(text), options.createSocket);
   }
 
@@ -132,7 +136,7 @@ export class LiveMapController {
       const message = decodePositionMessage(text);
       const id = message.serviceProviderId;
       if (id === undefined || id === null) return;
-      const provider = typeof id === 'string' ? this.providers.find((p) => p.id === id) : undefined;
+      const provider = typeof id === 'string' ? this.providerById.get(id) : undefined;
       if (!provider) throw new Error(`No service provider with id ${JSON.stringify(id)}`);
       const target = mapCoordinate(positionDegrees(message.latitude), positionDegrees(message.longitude));
 
