@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { exportProgress } from './exportProgress.mjs';
+import { precompress } from './precompress.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(repoRoot, 'app');
@@ -18,8 +19,8 @@ export function defaultDistDir() {
 }
 
 /**
- * Runs `expo export --platform web` into `outDir`; resolves with the folder, rejects when
- * the export fails. `quiet` keeps Metro's own lines out of the output unless it fails;
+ * Runs `expo export --platform web` into `outDir` and writes the brotli and gzip copies the
+ * server sends; resolves with the folder, rejects when the export fails. `quiet` keeps Metro's own lines out of the output unless it fails;
  * `progress` prints the expected time and progress lines instead. Aborting `signal` stops
  * the export and everything it started.
  */
@@ -76,8 +77,13 @@ export function exportWeb({ outDir = defaultDistDir(), quiet = false, progress =
       if (signal?.aborted) {
         reject(new Error('expo export stopped'));
       } else if (code === 0) {
-        console.log(`Web export written to ${outDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-        resolve(outDir);
+        precompress(outDir).then(({ files, raw, compressed }) => {
+          console.log(
+            `Web export written to ${outDir} in ${((Date.now() - started) / 1000).toFixed(1)} s ` +
+              `(${files} files precompressed, ${formatKb(raw)} to ${formatKb(compressed)} brotli)`,
+          );
+          resolve(outDir);
+        }, reject);
       } else {
         if (quiet) process.stderr.write(captured);
         reject(new Error(`expo export failed (${exitSignal ?? `exit code ${code}`})`));

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
@@ -143,6 +144,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     limits: { fileSize: LIMITS.videoBytes + 1, files: 2, fields: 30, parts: 40, fieldSize: LIMITS.textPartBytes },
   });
   await app.register(websocket, { options: { maxPayload: MAX_CLIENT_FRAME_BYTES } });
+  // Replies of 1 KB and more go compressed (brotli or gzip, as the client accepts); the web export's
+  // precompressed files are sent as they are.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   // The process id lets a launcher tell its own backend from another program on the same port.
   app.get('/health', async () => ({ status: 'ok', mode: config.mode, pid: process.pid }));

@@ -9,6 +9,7 @@ import {
   jsonWithToken,
   startTestServer,
   tinyPng,
+  rawGet,
   type TestServer,
 } from '../testing/testServer.js';
 
@@ -171,6 +172,68 @@ describe('orders', () => {
     it('answers [] for an unknown customer and 400 for a malformed id', async () => {
       assert.deepEqual((await listOrders('0123456789abcdef01234567')).orders, []);
       assert.equal((await listOrders("1' OR '1'='1")).response.status, 400);
+    });
+
+    describe('conditional and compressed replies', () => {
+      const listWith = (headers: Record<string, string>) =>
+        server.request(`/orders/user/${DEMO_USER_ID}`, { headers: { ...jsonWithToken(FIXED), ...headers } });
+
+      it('answers 304 without a body while the list is the one the client holds, 200 once it changed', async () => {
+        const first = await listWith({});
+        const etag = first.headers.get('etag');
+        assert.match(etag ?? '', /^"[\w-]+"$/);
+        const orders = (await first.json()) as OrderRecord[];
+
+        for (const held of [etag!, `W/${etag}`, `"other", ${etag}`]) {
+          const again = await listWith({ 'If-None-Match': held });
+          assert.equal(again.status, 304, held);
+          assert.equal(await again.text(), '');
+          assert.equal(again.headers.get('etag'), etag);
+        }
+        assert.equal((await listWith({ 'If-None-Match': '"an older list"' })).status, 200);
+
+        const pending = orders.find((order) => order.status === 'Pending')!;
+        await server.request(`/orders/orderstatus/${pending.id as string}`, {
+          method: 'PATCH',
+          headers: jsonWithToken(FIXED),
+          body: JSON.stringify({ status: 'Cancelled' }),
+        });
+        const changed = await listWith({ 'If-None-Match': etag! });
+        assert.equal(changed.status, 200);
+        assert.notEqual(changed.headers.get('etag'), etag);
+        const cancelled = ((await changed.json()) as OrderRecord[]).find((order) => order.id === pending.id);
+        assert.equal(cancelled?.status, 'Cancelled');
+      });
+
+      it('still refuses a caller without the right token, whatever tag he sends', async () => {
+        const { response } = await listOrders();
+        const refused = await server.request(`/orders/user/${DEMO_USER_ID}`, {
+          headers: { ...jsonWithToken(''), 'If-None-Match': response.headers.get('etag')! },
+        });
+        assert.equal(refused.status, 401);
+      });
+
+      it('sends a large list compressed in the encoding the client accepts', async () => {
+        await server.request('/dev/orders/bulk', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ userId: DEMO_USER_ID, count: 200, status: 'Pending' }),
+        });
+        for (const [accepted, encoding] of [
+          ['br, gzip', 'br'],
+          ['gzip', 'gzip'],
+          ['identity', null],
+        ] as const) {
+          const reply = await rawGet(`${server.baseUrl}/orders/user/${DEMO_USER_ID}`, {
+            ...jsonWithToken(FIXED),
+            'Accept-Encoding': accepted,
+          });
+          assert.equal(reply.status, 200);
+          assert.equal(reply.headers['content-encoding'] ?? null, encoding, accepted);
+          if (encoding) assert.ok(reply.body.length * 4 < reply.decoded.length, `${accepted}: ${reply.body.length}`);
+          assert.equal((JSON.parse(reply.decoded.toString('utf8')) as unknown[]).length, 208);
+        }
+      });
     });
   });
 

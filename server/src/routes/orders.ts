@@ -7,6 +7,7 @@ import type { OrderRow, StoredFile } from '../db/store.js';
 import { changeOrderStatus } from '../domain/orders.js';
 import { bearerToken, customerForToken, isFixedToken, requireCustomer, requireFixedOrOwner } from '../http/auth.js';
 import { HttpError, badRequest, notFound, parseWith, unauthorized } from '../http/errors.js';
+import { sendJsonWithEtag } from '../http/etag.js';
 import { readMultipart } from '../http/multipart.js';
 
 const REQUIRED_TEXT_PARTS = ['time', 'date', 'description', 'latitude', 'longitude', 'serviceType'] as const;
@@ -122,11 +123,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     }
   });
 
-  app.get<{ Params: { userId: string } }>('/orders/user/:userId', async (request) => {
+  app.get<{ Params: { userId: string } }>('/orders/user/:userId', async (request, reply) => {
     const { userId } = request.params;
     requireFixedOrOwner(ctx.config.fixedApiToken, store, request, userId);
     if (!isObjectId(userId)) throw badRequest('Invalid user id');
-    return store.ordersOfCustomer(userId).map(orderJson);
+    return sendJsonWithEtag(request, reply, store.ordersOfCustomer(userId).map(orderJson));
   });
 
   app.patch<{ Params: { orderId: string } }>('/orders/orderstatus/:orderId', async (request) => {

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../app.js';
 import { DEFAULT_FIXED_API_TOKEN, testConfig } from '../config.js';
@@ -76,4 +78,39 @@ export function tinyPng(size = 4): Buffer {
 
 export function isObjectIdText(value: unknown): boolean {
   return typeof value === 'string' && /^[0-9a-f]{24}$/.test(value);
+}
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string | undefined>;
+  /** The bytes as they came over the wire. */
+  body: Buffer;
+  /** The bytes with the reply's content encoding undone. */
+  decoded: Buffer;
+}
+
+/**
+ * A GET through node:http, which (unlike fetch) sends only the headers given and hands over the
+ * body still encoded, so a test sees what the server put on the wire.
+ */
+export function rawGet(address: string, headers: Record<string, string> = {}): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(address, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const encoding = response.headers['content-encoding'];
+          const decoded =
+            encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+          const flat: Record<string, string | undefined> = {};
+          for (const [name, value] of Object.entries(response.headers))
+            flat[name] = Array.isArray(value) ? value.join(', ') : value;
+          resolve({ status: response.statusCode ?? 0, headers: flat, body, decoded });
+        });
+      })
+      .on('error', reject);
+  });
 }
