@@ -19,6 +19,8 @@ export interface ApiReply {
   /** The body decoded by its declared character set (UTF-8 when none is named). */
   text: string;
   contentType: string | null;
+  /** The reply's ETag, when the backend sent one. */
+  etag?: string | null;
 }
 
 /** The request could not be sent, the connection broke, or no reply came in time. */
@@ -73,6 +75,7 @@ export function headersFor(set: HeaderSet): Record<string, string> {
 function wireHeaders(request: ApiRequest): Record<string, string> {
   const headers = headersFor(request.headers);
   if (request.json === undefined && headers['Content-Type']) headers['Content-Type'] = 'application/json';
+  if (request.ifNoneMatch !== undefined) headers['If-None-Match'] = request.ifNoneMatch;
   return headers;
 }
 
@@ -88,6 +91,8 @@ export interface ApiRequest {
   timeoutMs?: number;
   /** Aborts the request (for a screen that closes); the call then throws ApiConnectionError. */
   signal?: AbortSignal;
+  /** A GET that may be answered 304 when the backend's copy still has this ETag. */
+  ifNoneMatch?: string;
 }
 
 export async function send(request: ApiRequest): Promise<ApiReply> {
@@ -114,7 +119,12 @@ export async function send(request: ApiRequest): Promise<ApiReply> {
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
     const contentType = response.headers.get('content-type');
-    return { status: response.status, text: decodeBody(bytes, contentType), contentType };
+    return {
+      status: response.status,
+      text: decodeBody(bytes, contentType),
+      contentType,
+      etag: response.headers.get('etag'),
+    };
   } catch (error) {
     if (timedOut) throw new ApiConnectionError(`No reply within ${timeoutMs / 1000} seconds`, true);
     if (error instanceof ApiConnectionError) throw error;
@@ -123,6 +133,85 @@ export async function send(request: ApiRequest): Promise<ApiReply> {
     clearTimeout(timer);
     request.signal?.removeEventListener('abort', onCallerAbort);
   }
+}
+
+interface SharedRequest {
+  reply: Promise<ApiReply>;
+  ifNoneMatch: string | undefined;
+  /** Whoever waits for it; a caller never joins a request it is already waiting for. */
+  callers: Set<object>;
+  controller: AbortController;
+  /** Takes the request out of the shared ones, so no later caller joins it. */
+  forget(): void;
+}
+
+const requestsInFlight = new Map<string, SharedRequest[]>();
+
+/**
+ * `send` for a GET that several parts of the app ask for on timers: when another caller's request
+ * for the same address with the same headers is on its way, `caller` waits for that one instead
+ * of sending it again. A conditional request is shared only with callers that hold the same ETag,
+ * or with any when it went out unconditioned. A caller's own repeated requests are never merged.
+ * Each caller's signal releases only that caller; the request itself is aborted once every
+ * caller has let go.
+ */
+export function sendShared(request: ApiRequest & { method: 'GET' }, caller: object): Promise<ApiReply> {
+  const key = `${request.path}\n${JSON.stringify(headersFor(request.headers))}`;
+  const sharing = requestsInFlight.get(key) ?? [];
+  let shared = sharing.find(
+    (s) => !s.callers.has(caller) && (s.ifNoneMatch === undefined || s.ifNoneMatch === request.ifNoneMatch),
+  );
+  if (!shared) {
+    const controller = new AbortController();
+    const entry: SharedRequest = {
+      reply: send({ ...request, signal: controller.signal }),
+      ifNoneMatch: request.ifNoneMatch,
+      callers: new Set(),
+      controller,
+      forget: () => {
+        const list = requestsInFlight.get(key)?.filter((s) => s !== entry) ?? [];
+        if (list.length > 0) requestsInFlight.set(key, list);
+        else requestsInFlight.delete(key);
+      },
+    };
+    entry.reply.then(entry.forget, entry.forget);
+    requestsInFlight.set(key, [...sharing, entry]);
+    shared = entry;
+  }
+  const joined = shared;
+  joined.callers.add(caller);
+  return new Promise<ApiReply>((resolve, reject) => {
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      request.signal?.removeEventListener('abort', onAbort);
+      joined.callers.delete(caller);
+    };
+    const onAbort = () => {
+      release();
+      if (joined.callers.size === 0) {
+        joined.forget();
+        joined.controller.abort();
+      }
+      reject(new ApiConnectionError('The request was aborted'));
+    };
+    if (request.signal?.aborted) {
+      onAbort();
+      return;
+    }
+    request.signal?.addEventListener('abort', onAbort);
+    joined.reply.then(
+      (reply) => {
+        release();
+        resolve(reply);
+      },
+      (error: unknown) => {
+        release();
+        reject(error);
+      },
+    );
+  });
 }
 
 /** Parses a reply body as JSON; a body that is not JSON throws a SyntaxError. */

@@ -1,4 +1,4 @@
-import { REQUEST_TIMEOUT_MS, pathSegment, send, type ApiReply } from './http';
+import { REQUEST_TIMEOUT_MS, pathSegment, send, sendShared, type ApiReply } from './http';
 import type { MultipartPart } from './formData';
 import { decimalText } from './decimalText';
 import { fileLength } from './fileLength';
@@ -7,14 +7,41 @@ import { fileLength } from './fileLength';
 // path segment so that an id holding "/", "?" or "#" cannot point the request elsewhere
 // (the backend's ids are plain hex, which encoding leaves as they are).
 
-/** GET /orders/user/:userId; an empty id gives "/orders/user/". */
-export function requestUserOrders(userId: string, token: string, signal?: AbortSignal): Promise<ApiReply> {
-  return send({
-    method: 'GET',
-    path: `/orders/user/${pathSegment(userId)}`,
-    headers: { kind: 'jsonWithToken', token },
-    signal,
-  });
+/** One timed watcher of the order list (the home screen's watch, an open order list). */
+export interface OrderListWatch {
+  /** The ETag of the reply the watcher last took in; null when none. */
+  heldEtag: string | null;
+}
+
+export type UserOrdersOutcome = { kind: 'unchanged' } | { kind: 'reply'; reply: ApiReply };
+
+/**
+ * GET /orders/user/:userId (an empty id gives "/orders/user/") for one watcher: "unchanged" when
+ * the backend answers 304 to the ETag the watcher holds (or sends the list with that very tag),
+ * else the reply for the watcher to judge. With no tag held nothing is asked conditionally, so a
+ * backend that sends no tags is asked exactly as before. Two watchers that ask together share
+ * one request.
+ */
+export async function requestUserOrders(
+  userId: string,
+  token: string,
+  watch: OrderListWatch,
+  signal?: AbortSignal,
+): Promise<UserOrdersOutcome> {
+  const heldEtag = watch.heldEtag;
+  const reply = await sendShared(
+    {
+      method: 'GET',
+      path: `/orders/user/${pathSegment(userId)}`,
+      headers: { kind: 'jsonWithToken', token },
+      signal,
+      ...(heldEtag === null ? {} : { ifNoneMatch: heldEtag }),
+    },
+    watch,
+  );
+  if (heldEtag !== null && (reply.status === 304 || (reply.status === 200 && reply.etag === heldEtag)))
+    return { kind: 'unchanged' };
+  return { kind: 'reply', reply };
 }
 
 /** PATCH /orders/orderstatus/:orderId with {"status":"Cancelled"}. */

@@ -258,6 +258,25 @@ describe('_checkForNewOrders', () => {
     expect(posted().map((n) => n.payload.order_ids)).toEqual(['o1']);
   });
 
+  test.each<[string, boolean, string[]]>([
+    ['an announced list is asked for by its tag and a 304 announces nothing', false, ['none', '"v1"', '"v1"']],
+    ['a list whose notification failed is asked for whole again', true, ['none', 'none', '"v1"']],
+  ])('%s', async (_name, failFirstPost, sentTags) => {
+    backend.on(ORDERS, (request) =>
+      request.headers['if-none-match'] === '"v1"'
+        ? { status: 304, body: '', contentType: null, headers: { etag: '"v1"' } }
+        : { ...json([accepted('o1')]), headers: { etag: '"v1"' } },
+    );
+    fakePlatform.notifications.failPosts = failFirstPost;
+    await startHome();
+    await tick();
+    fakePlatform.notifications.failPosts = false;
+    await tick();
+    await tick();
+    expect(backend.requestsTo(ORDERS).map((r) => r.headers['if-none-match'] ?? 'none')).toEqual(sentTags);
+    expect(posted().map((n) => n.payload.order_ids)).toEqual(['o1']);
+  });
+
   test('a chime that fails is logged and changes nothing else', async () => {
     backend.on(ORDERS, json([accepted('o1')]));
     await startHome();

@@ -1,6 +1,6 @@
 import { parseJson } from '@/api/http';
 import { requestUnreadNotificationCount } from '@/api/notifications';
-import { requestUserOrders } from '@/api/orders';
+import { requestUserOrders, type OrderListWatch } from '@/api/orders';
 import { showSnackBar } from '@/common/messages';
 import { getConfig } from '@/config';
 import { logger } from '@/logger';
@@ -8,7 +8,9 @@ import { Global } from '@/models/global';
 import { fetchServiceProviders } from '@/mock_data/providersMock';
 import type { ServiceProvider } from '@/models/serviceproviderModel';
 import { decodeUnreadCount } from '@/models/unreadCount';
-import { decodeOrderList, orderIdOf, textForm, type OrderRecord } from '@/models/orderModel';
+import { orderIdOf, textForm, type OrderRecord } from '@/models/orderModel';
+import { OrderListDecoder } from '@/models/orderListDecoder';
+import { yieldToScreen } from '@/common/yieldToScreen';
 import { platform, type SoundPlayer } from '@/platform';
 import { pushNamed } from '@/routes/page';
 import { JOB_STATUS_CHANNEL_KEY, JOB_STATUS_SOUND_CHANNEL, notificationIdAt } from '@/services/notificationService';
@@ -54,6 +56,14 @@ export class HomeController {
   private audioPlayer: SoundPlayer | null = null;
   private disposed = false;
   private readonly tapOwner = {};
+  /**
+   * The ETag of the last reply whose accepted orders have all been announced; a tick whose
+   * reply is that same list has nothing new to announce and decodes nothing.
+   */
+  private readonly announcedList: OrderListWatch = { heldEtag: null };
+  /** Aborted on dispose, so a request still on its way is given up. */
+  private readonly requests = new AbortController();
+  private readonly decoder = new OrderListDecoder();
 
   constructor(private readonly events: HomeControllerEvents) {}
 
@@ -75,6 +85,7 @@ export class HomeController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.requests.abort();
     if (this.orderCheckTimer !== null) clearInterval(this.orderCheckTimer);
     this.orderCheckTimer = null;
     this.audioPlayer?.release();
@@ -148,19 +159,30 @@ export class HomeController {
     const clientId = this.clientId;
     if (clientId === null || this.disposed) return;
     let orders: OrderRecord[];
+    let etag: string | null;
     try {
-      const reply = await requestUserOrders(clientId, getConfig().fixedApiToken);
-      if (this.disposed || reply.status !== 200) return;
-      orders = decodeOrderList(parseJson(reply));
+      const outcome = await requestUserOrders(
+        clientId,
+        getConfig().fixedApiToken,
+        this.announcedList,
+        this.requests.signal,
+      );
+      if (this.disposed || outcome.kind === 'unchanged' || outcome.reply.status !== 200) return;
+      etag = outcome.reply.etag ?? null;
+      orders = await this.decoder.decode(outcome.reply.text, { pause: yieldToScreen });
     } catch (error) {
       logger.debug(`Order check failed: ${describe(error)}`);
+
       return;
     }
     if (this.disposed) return;
     const acceptedIds = orders.filter((order) => order['status'] === 'Accepted').map(watchedOrderId);
     // Repeats within one reply stay in, as they were listed.
     const newIds = acceptedIds.filter((id) => !this.announced.has(id));
-    if (newIds.length === 0) return;
+    if (newIds.length === 0) {
+      this.announcedList.heldEtag = etag;
+      return;
+    }
     // Recorded before anything is awaited, so a tick overlapping this one cannot
     // announce the same orders again.
     this.remember(newIds);
@@ -180,12 +202,14 @@ export class HomeController {
         payload: { order_ids: newIds.join(',') },
       });
     } catch (error) {
-      // Not announced after all: a later tick tries these orders again.
+      // Not announced after all: a later tick asks for the whole list and tries these orders again.
       this.forget(newIds);
+      this.announcedList.heldEtag = null;
       logger.debug(`Error posting the accepted-order notification: ${describe(error)}`);
       return;
     }
     if (this.disposed) return;
+    this.announcedList.heldEtag = etag;
     void this._playNotificationSound();
   }
 

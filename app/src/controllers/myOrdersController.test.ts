@@ -284,6 +284,67 @@ describe('reloading', () => {
   });
 });
 
+describe('a backend that tags its list', () => {
+  /** Answers the served list with a tag per distinct list, and 304 to a request holding it. */
+  function taggingBackend() {
+    const tags = new Map<string, string>();
+    backend.on(LIST, (request) => {
+      const body = JSON.stringify(served);
+      if (!tags.has(body)) tags.set(body, `"v${tags.size + 1}"`);
+      const etag = tags.get(body)!;
+      if (request.headers['if-none-match'] === etag)
+        return { status: 304, body: '', contentType: null, headers: { etag } };
+      return { ...json(served), headers: { etag } };
+    });
+  }
+  const sentTags = () => backend.requestsTo(LIST).map((r) => r.headers['if-none-match'] ?? 'none');
+
+  test('an unchanged list is neither decoded nor compared nor redrawn', async () => {
+    taggingBackend();
+    const controller = await openWith([order('a', 'Pending'), order('b', 'Accepted')]);
+    const held = controller.state.orders;
+    const changes = jest.fn();
+    const unsubscribeStore = controller.store.subscribe(changes);
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    expect(sentTags()).toEqual(['none', '"v1"', '"v1"', '"v1"']);
+    expect(changes).not.toHaveBeenCalled();
+    expect(controller.state.orders).toBe(held);
+    unsubscribeStore();
+    controller.close();
+  });
+
+  test('a changed list is compared and held; records that did not change stay the same objects', async () => {
+    taggingBackend();
+    const controller = await openWith([order('a', 'Pending'), order('b', 'Pending')]);
+    const [, heldB] = controller.state.orders;
+    served = [order('a', 'Accepted'), order('b', 'Pending')];
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    expect(sentTags()).toEqual(['none', '"v1"', '"v1"', '"v2"']);
+    expect(posted()).toEqual(['a|Job Accepted! 🎉|A service provider has accepted your request']);
+    expect(controller.state.orders).toEqual(served);
+    expect(controller.state.orders[1]).toBe(heldB);
+    controller.close();
+  });
+
+  test('after a reload that failed, the held tag stays that of the orders still held', async () => {
+    taggingBackend();
+    const controller = await openWith([order('a', 'Pending')]);
+    served = [order('a', 'Accepted'), { _id: { $oid: 1 } }];
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    // Both requests of the run carried the first list's tag; the acceptance was announced once.
+    expect(sentTags()).toEqual(['none', '"v1"', '"v1"', '"v1"']);
+    expect(posted()).toHaveLength(1);
+    controller.close();
+  });
+
+  test('a backend that sends no tag is asked plainly every time', async () => {
+    const controller = await openWith([order('a', 'Pending')]);
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    expect(sentTags()).toEqual(['none', 'none', 'none', 'none']);
+    controller.close();
+  });
+});
+
 describe('cancelling', () => {
   const CANCEL = 'PATCH /orders/orderstatus/a';
 

@@ -1,10 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { requestCancelOrder, requestOrderProvider, requestUserOrders } from '@/api/orders';
+import { requestCancelOrder, requestOrderProvider, requestUserOrders, type OrderListWatch } from '@/api/orders';
 import { hideSnackBar, showSnackBar } from '@/common/messages';
+import { yieldToScreen } from '@/common/yieldToScreen';
 import { logger } from '@/logger';
 import { Global } from '@/models/global';
+import { OrderListDecoder } from '@/models/orderListDecoder';
 import {
-  ordersFromJson,
   rawStatusOf,
   sameStatus,
   strictOrderIdOf,
@@ -77,6 +78,19 @@ export function errorDescription(error: unknown): string {
   return `Exception: ${String(error)}`;
 }
 
+/**
+ * The first order of each id, as the comparison matches them. Reading the ids throws, like
+ * the comparison itself, at an "_id" object without a text "$oid".
+ */
+function firstById(orders: OrderRecord[]): Map<string, OrderRecord> {
+  const first = new Map<string, OrderRecord>();
+  for (const order of orders) {
+    const id = strictOrderIdOf(order);
+    if (!first.has(id)) first.set(id, order);
+  }
+  return first;
+}
+
 export interface MyOrdersNavigation {
   /** Closes the order screen. */
   closeScreen(): void;
@@ -97,6 +111,11 @@ export class MyOrdersController {
   /** Aborts the requests in flight when the screen closes. */
   private requests: AbortController | null = null;
   private nextDialogKey = 1;
+  /** The ETag of the reply the held orders came from. */
+  private readonly listWatch: OrderListWatch = { heldEtag: null };
+  private readonly decoder = new OrderListDecoder();
+  /** Replies are decoded and applied one at a time, in the order they arrived. */
+  private applying: Promise<void> = Promise.resolve();
 
   constructor(
     readonly userId: string,
@@ -191,15 +210,27 @@ export class MyOrdersController {
     this.navigation.pushNamed('/login');
   }
 
+  /**
+   * One reload. A reply that says the list is the one held (304, or the held list's own ETag)
+   * changes nothing: no decode, no comparison, no redraw. A changed list is decoded in slices
+   * between which the screen stays responsive, then compared and held.
+   */
   async fetchUserOrders(token: string): Promise<void> {
     const live = this.liveCheck();
     if (!live()) return;
     try {
-      const reply = await requestUserOrders(this.userId, token, this.requests?.signal);
-      if (!live() || reply.status !== 200) return;
-      const fetched = ordersFromJson(reply.text);
-      if (!live()) return;
-      this.applyReload(fetched);
+      const outcome = await requestUserOrders(this.userId, token, this.listWatch, this.requests?.signal);
+      if (!live() || outcome.kind === 'unchanged' || outcome.reply.status !== 200) return;
+      const { reply } = outcome;
+      const turn = this.applying.then(async () => {
+        if (!live()) return;
+        const fetched = await this.decoder.decode(reply.text, { pause: yieldToScreen });
+        if (!live()) return;
+        this.applyReload(fetched);
+        this.listWatch.heldEtag = reply.etag ?? null;
+      });
+      this.applying = turn.catch(() => undefined);
+      await turn;
     } catch (error) {
       if (!live()) return;
       const text = `Error fetching orders: ${errorDescription(error)}`;
@@ -228,13 +259,14 @@ export class MyOrdersController {
 
   /** Two passes over the fetched list: acceptances first, then every other change. */
   compareStatuses(held: OrderRecord[], fetched: OrderRecord[]): void {
-    const matchOf = (id: string) => held.find((order) => strictOrderIdOf(order) === id);
+    const firstHeld = firstById(held);
+    const matchOf = (id: string) => firstHeld.get(id);
     for (const order of fetched) {
       const id = strictOrderIdOf(order);
       const match = matchOf(id);
       if (!match) continue;
       if (sameStatus(rawStatusOf(match), rawStatusOf(order))) continue;
-      if (rawStatusOf(order) === 'Accepted') this._handleOrderStatusChange(id, held);
+      if (rawStatusOf(order) === 'Accepted') this._handleOrderStatusChange(id, held, firstHeld);
     }
     for (const order of fetched) {
       const id = strictOrderIdOf(order);
@@ -250,8 +282,12 @@ export class MyOrdersController {
   }
 
   /** The acceptance alerts for one order: sound, notification and the green message. */
-  _handleOrderStatusChange(orderId: string, held: OrderRecord[] = this.state.orders): void {
-    const match = held.find((order) => strictOrderIdOf(order) === orderId);
+  _handleOrderStatusChange(
+    orderId: string,
+    held: OrderRecord[] = this.state.orders,
+    firstHeld = firstById(held),
+  ): void {
+    const match = firstHeld.get(orderId);
     if (!match) return;
     match['status'] = 'Accepted';
     void this._playAcceptanceSound();

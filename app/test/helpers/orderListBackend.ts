@@ -13,6 +13,8 @@ export interface FakeReply {
   status: number;
   body: string;
   contentType?: string | null;
+  /** Other reply headers, by lower-case name. */
+  headers?: Record<string, string>;
 }
 
 export type FakeRoute = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
@@ -102,7 +104,10 @@ function fakeResponse(reply: FakeReply): Response {
   const contentType = reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
   return {
     status: reply.status,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+    headers: {
+      get: (name: string) =>
+        name.toLowerCase() === 'content-type' ? contentType : (reply.headers?.[name.toLowerCase()] ?? null),
+    },
     arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
   } as unknown as Response;
 }

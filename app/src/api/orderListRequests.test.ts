@@ -1,0 +1,119 @@
+import { json, OrderListBackend, type FakeReply, type RecordedRequest } from '../../test/helpers/orderListBackend';
+import { ApiConnectionError } from './http';
+import { requestUserOrders, type OrderListWatch, type UserOrdersOutcome } from './orders';
+
+// The order list as its timed watchers ask for it: the ETag they hold, what a 304 or a
+// tagged reply means to them, and when two of them share one request.
+
+const LIST = 'GET /orders/user/u1';
+const TOKEN = 'quorvane-dev-fixed-token';
+
+let backend: OrderListBackend;
+
+beforeEach(() => {
+  backend = new OrderListBackend().install();
+});
+
+afterEach(() => backend.uninstall());
+
+const tagged = (etag: string, value: unknown = []): FakeReply => ({ ...json(value), headers: { etag } });
+const notModified = (etag: string): FakeReply => ({ status: 304, body: '', contentType: null, headers: { etag } });
+const watch = (heldEtag: string | null = null): OrderListWatch => ({ heldEtag });
+const kindOf = (outcome: UserOrdersOutcome) =>
+  outcome.kind === 'unchanged' ? 'unchanged' : `${outcome.reply.status} ${outcome.reply.etag ?? 'untagged'}`;
+
+/** Lets the held requests arrive at the fake backend. */
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('one watcher', () => {
+  test.each<[string, string | null, FakeReply, string | undefined, string]>([
+    ['no tag held: asked plainly', null, tagged('"v1"'), undefined, '200 "v1"'],
+    ['the held tag, answered 304', '"v1"', notModified('"v1"'), '"v1"', 'unchanged'],
+    ['the held tag, answered with the same list anyway', '"v1"', tagged('"v1"'), '"v1"', 'unchanged'],
+    ['the held tag, answered with a new list', '"v1"', tagged('"v2"'), '"v1"', '200 "v2"'],
+    ['a backend without tags', null, json([]), undefined, '200 untagged'],
+    // A 304 to a plain request means nothing to the watcher: a status it does not take.
+    ['a 304 with no tag held', null, notModified('"v1"'), undefined, '304 "v1"'],
+  ])('%s', async (_name, held, reply, sentTag, outcome) => {
+    backend.on(LIST, reply);
+    expect(kindOf(await requestUserOrders('u1', TOKEN, watch(held)))).toBe(outcome);
+    const [request] = backend.requestsTo(LIST);
+    expect(request?.headers['if-none-match']).toBe(sentTag);
+    expect(request?.headers['authorization']).toBe(`Bearer ${TOKEN}`);
+  });
+
+  test('asks again for each of its own requests, even while one is on its way', async () => {
+    backend.hold(LIST);
+    const own = watch();
+    const first = requestUserOrders('u1', TOKEN, own);
+    const second = requestUserOrders('u1', TOKEN, own);
+    await flush();
+    expect(backend.held).toHaveLength(2);
+    for (const held of backend.held.splice(0)) held.release(tagged('"v1"'));
+    expect([kindOf(await first), kindOf(await second)]).toEqual(['200 "v1"', '200 "v1"']);
+  });
+});
+
+describe('two watchers asking together', () => {
+  /** The backend's list is at "v1". */
+  const current = (request: RecordedRequest): FakeReply =>
+    request.headers['if-none-match'] === '"v1"' ? notModified('"v1"') : tagged('"v1"');
+
+  test.each<[string, string | null, string | null, number, [string, string]]>([
+    ['both hold nothing', null, null, 1, ['200 "v1"', '200 "v1"']],
+    ['both hold the list', '"v1"', '"v1"', 1, ['unchanged', 'unchanged']],
+    // The plain request's reply serves the one holding the list too.
+    ['the first holds nothing, the second the list', null, '"v1"', 1, ['200 "v1"', 'unchanged']],
+    ['the first holds nothing, the second an older list', null, '"v0"', 1, ['200 "v1"', '200 "v1"']],
+    // A 304 to the first's tag would tell the second nothing: it asks for itself.
+    ['the first holds the list, the second nothing', '"v1"', null, 2, ['unchanged', '200 "v1"']],
+    ['the first holds the list, the second an older one', '"v1"', '"v0"', 2, ['unchanged', '200 "v1"']],
+  ])('%s', async (_name, firstTag, secondTag, requests, outcomes) => {
+    backend.hold(LIST);
+    const first = requestUserOrders('u1', TOKEN, watch(firstTag));
+    const second = requestUserOrders('u1', TOKEN, watch(secondTag));
+    await flush();
+    expect(backend.held).toHaveLength(requests);
+    for (const held of backend.held.splice(0)) held.release(current(held.request));
+    expect([kindOf(await first), kindOf(await second)]).toEqual(outcomes);
+  });
+
+  test('other tokens or other customers are not shared', async () => {
+    backend.hold(LIST).hold('GET /orders/user/u2');
+    const replies = [
+      requestUserOrders('u1', TOKEN, watch()),
+      requestUserOrders('u1', 'another-token', watch()),
+      requestUserOrders('u2', TOKEN, watch()),
+    ];
+    await flush();
+    expect(backend.held).toHaveLength(3);
+    for (const held of backend.held.splice(0)) held.release(json([]));
+    await Promise.all(replies);
+  });
+
+  test('one giving up leaves the other its reply; the request ends once both have given up', async () => {
+    backend.hold(LIST);
+    const leaving = new AbortController();
+    const staying = new AbortController();
+    const left = requestUserOrders('u1', TOKEN, watch(), leaving.signal);
+    const stays = requestUserOrders('u1', TOKEN, watch(), staying.signal);
+    await flush();
+    leaving.abort();
+    await expect(left).rejects.toBeInstanceOf(ApiConnectionError);
+    backend.held[0]!.release(tagged('"v1"'));
+    expect(kindOf(await stays)).toBe('200 "v1"');
+
+    const alone = [new AbortController(), new AbortController()];
+    const both = alone.map((controller) => requestUserOrders('u1', TOKEN, watch(), controller.signal));
+    await flush();
+    expect(backend.held).toHaveLength(2);
+    for (const controller of alone) controller.abort();
+    await Promise.all(both.map((reply) => expect(reply).rejects.toBeInstanceOf(ApiConnectionError)));
+    // The request itself was aborted: a watcher asking now gets a request of its own.
+    const later = requestUserOrders('u1', TOKEN, watch());
+    await flush();
+    expect(backend.held).toHaveLength(3);
+    backend.held[2]!.release(json([]));
+    expect(kindOf(await later)).toBe('200 untagged');
+  });
+});
