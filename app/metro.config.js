@@ -1,3 +1,4 @@
+const { spawnSync } = require('child_process');
 const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
@@ -52,12 +53,64 @@ function writeGlyphSubset() {
   const text = JSON.stringify(used);
   // Beside the full map, so Metro sees it wherever the package is installed.
   const dir = path.dirname(fullMapPath);
-  const name = `MaterialCommunityIcons.used-${crypto.createHash('sha256').update(text).digest('hex').slice(0, 12)}.json`;
-  const subsetPath = path.join(dir, name);
+  const hash = crypto.createHash('sha256').update(text).digest('hex').slice(0, 12);
+  const subsetPath = path.join(dir, `MaterialCommunityIcons.used-${hash}.json`);
   if (!fs.existsSync(subsetPath)) fs.writeFileSync(subsetPath, text);
-  return subsetPath;
+  return { subsetPath, hash, codePoints: Object.values(used) };
 }
-const glyphSubsetPath = writeGlyphSubset();
+const glyphSubset = writeGlyphSubset();
+
+// The web build's fonts as WOFF2, each holding only what it is used for: the icon font the
+// icons above (1.3 MB of TrueType down to a few KB), Poppins the Latin letters and signs
+// (text in other scripts shows in the fallback font). Written before Metro maps the files,
+// beside each original; the phone keeps the original files.
+const LATIN = [
+  [0x20, 0x7e],
+  [0xa0, 0x24f],
+  [0x2000, 0x206f],
+  [0x20a0, 0x20cf],
+];
+const POPPINS_FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold'];
+
+function webFontJobs() {
+  const resolve = (request) => require.resolve(request, { paths: [__dirname] });
+  const latin = LATIN.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i));
+  const latinTag = crypto.createHash('sha256').update(JSON.stringify(LATIN)).digest('hex').slice(0, 8);
+  const icons = resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+  return [
+    {
+      source: icons,
+      target: icons.replace(/\.ttf$/, `.used-${glyphSubset.hash}.woff2`),
+      codePoints: glyphSubset.codePoints,
+    },
+    ...POPPINS_FACES.map((face) => {
+      const source = resolve(`@expo-google-fonts/poppins/${face}/Poppins_${face}.ttf`);
+      return { source, target: source.replace(/\.ttf$/, `.latin-${latinTag}.woff2`), codePoints: latin };
+    }),
+  ];
+}
+
+/** Source font file to its web form; empty when the fonts could not be written (the originals are used). */
+function writeWebFonts() {
+  const jobs = webFontJobs();
+  const missing = jobs.filter((job) => !fs.existsSync(job.target));
+  if (missing.length > 0) {
+    const result = spawnSync(
+      process.execPath,
+      [path.join(__dirname, 'scripts', 'web-fonts.mjs'), JSON.stringify(missing)],
+      {
+        stdio: 'inherit',
+      },
+    );
+    if (result.status !== 0) {
+      console.warn('The web fonts could not be written; the web build uses the original font files.');
+      return new Map();
+    }
+  }
+  return new Map(jobs.map((job) => [job.source, job.target]));
+}
+const webFonts = writeWebFonts();
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 // Keep zod's forty-odd translations out of the bundle (English stays the default).
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -65,9 +118,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: englishOnly };
   }
   if (platform === 'web' && moduleName.endsWith(GLYPH_MAP)) {
-    return { type: 'sourceFile', filePath: glyphSubsetPath };
+    return { type: 'sourceFile', filePath: glyphSubset.subsetPath };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'assetFiles' && webFonts.has(resolved.filePaths[0])) {
+    return context.resolveRequest(context, webFonts.get(resolved.filePaths[0]), platform);
+  }
+  return resolved;
 };
 
 // Tree shaking (scripts/export-web.mjs turns it on) needs the imports kept as ES modules.

@@ -47,7 +47,9 @@ const navigationTheme = {
  */
 export async function startUp(): Promise<void> {
   getConfig();
-  // Poppins loads alongside; text waits for it at most a moment and never fails for it.
+  // Poppins loads alongside and never fails the start. In the browser nothing waits for it
+  // (every face swaps in when it arrives); on the phone the bundled files are waited for at
+  // most a moment.
   const fonts = loadAppFonts();
   try {
     await NotificationService.initialize();

@@ -1,4 +1,6 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Asset } from 'expo-asset';
+import * as Font from 'expo-font';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
@@ -7,8 +9,10 @@ import { logger } from '../logger';
 import { APP_FONT_FAMILY } from './appstyle';
 
 // In the browser every weight is one face of the single family "poppins", so a text
-// style's fontWeight picks the matching file. font-display "swap" shows the default
-// font until the file has arrived; a file that fails to load leaves the default font.
+// style's fontWeight picks the matching file. Every face, the icon font's too, has
+// font-display "swap": the first screen shows at once in the default font (icons as soon
+// as their few-KB font is in) and each face takes over when its file has arrived; a file
+// that fails to load leaves the default font. Nothing waits for them.
 
 export const POPPINS_FACES = {
   400: Poppins_400Regular,
@@ -17,17 +21,30 @@ export const POPPINS_FACES = {
   700: Poppins_700Bold,
 } as const;
 
-export const FONT_LOAD_LIMIT_MS = 2500;
-
 const STYLE_ELEMENT_ID = 'quorvane-fonts';
 
-export function loadAppFonts(limitMs: number = FONT_LOAD_LIMIT_MS): Promise<void> {
+/** The CSS format of a font file, from its name (the web build ships WOFF2). */
+export function fontFormatOf(uri: string): string {
+  const path = uri.split(/[?#]/)[0]!.toLowerCase();
+  if (path.endsWith('.woff2')) return 'woff2';
+  if (path.endsWith('.woff')) return 'woff';
+  if (path.endsWith('.otf')) return 'opentype';
+  return 'truetype';
+}
+
+export function loadAppFonts(): Promise<void> {
   try {
     if (typeof document === 'undefined' || document.getElementById(STYLE_ELEMENT_ID)) return Promise.resolve();
+    // The icon font is registered here, before any icon is drawn, so that it too swaps in.
+    for (const [family, source] of Object.entries(MaterialCommunityIcons.font)) {
+      void Font.loadAsync({ [family]: { uri: source, display: Font.FontDisplay.SWAP } }).catch((error: unknown) =>
+        logger.debug(`Icon font not loaded: ${String(error)}`),
+      );
+    }
     const rules = Object.entries(POPPINS_FACES)
       .map(([weight, face]) => {
         const uri = Asset.fromModule(face).uri;
-        return `@font-face{font-family:"${APP_FONT_FAMILY}";font-style:normal;font-weight:${weight};font-display:swap;src:url("${uri}") format("truetype");}`;
+        return `@font-face{font-family:"${APP_FONT_FAMILY}";font-style:normal;font-weight:${weight};font-display:swap;src:url("${uri}") format("${fontFormatOf(uri)}");}`;
       })
       .join('\n');
     const element = document.createElement('style');
@@ -35,26 +52,16 @@ export function loadAppFonts(limitMs: number = FONT_LOAD_LIMIT_MS): Promise<void
     element.textContent = rules;
     document.head.appendChild(element);
     const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
-    if (!fonts) return Promise.resolve();
-    const loading = Promise.all(
-      Object.keys(POPPINS_FACES).map((weight) => fonts.load(`${weight} 16px "${APP_FONT_FAMILY}"`)),
-    ).then(
-      () => logger.debug('Fonts loaded'),
-      (error: unknown) => logger.debug(`Fonts not loaded: ${String(error)}`),
-    );
-    return raceWithLimit(loading, limitMs);
+    if (fonts) {
+      void Promise.all(
+        Object.keys(POPPINS_FACES).map((weight) => fonts.load(`${weight} 16px "${APP_FONT_FAMILY}"`)),
+      ).then(
+        () => logger.debug('Fonts loaded'),
+        (error: unknown) => logger.debug(`Fonts not loaded: ${String(error)}`),
+      );
+    }
   } catch (error) {
     logger.debug(`Fonts not loaded: ${String(error)}`);
-    return Promise.resolve();
   }
-}
-
-function raceWithLimit(work: Promise<void>, limitMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, limitMs);
-    void work.then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
+  return Promise.resolve();
 }
