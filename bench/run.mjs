@@ -24,6 +24,7 @@ import { findChromiumOrExplain } from '../scripts/chromium.mjs';
 export const SLOTS = {
   'web-js': 'Web JavaScript size',
   'login-tti': 'Login screen time-to-interactive',
+  lighthouse: 'Lighthouse mobile run on the login page',
   map: 'Live map with moving providers',
   'order-list': 'Order list render and reload',
   'socket-flood': 'Position socket flood (server/bench/socketFlood.ts)',
