@@ -1,6 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Half the cores: the suites are CPU-bound, and on a machine already busy with other work a
+  // worker per core made every test slower (a first render took seconds) and the run longer.
+  maxWorkers: '50%',
   setupFiles: ['<rootDir>/test/setupGlobals.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
@@ -16,6 +19,9 @@ module.exports = {
   // map's clustering library (supercluster and its index, kdbush).
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|color|color-string|color-convert|color-name|supercluster|kdbush))',
+    // React Native's renderer ships as generated, plain CommonJS (740 KB): transforming it
+    // took seconds on a cold cache and changed nothing.
+    '/node_modules/react-native/Libraries/Renderer/implementations/',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

@@ -3,6 +3,9 @@ import { resetMessagesForTests } from '@/common/messages';
 import { Global } from '@/models/global';
 import { MemoryBackend } from '@/storage/keyValueBackend';
 import { setConfigForTests } from '@/config';
+import { preloadRendering } from './preloadRendering';
+
+preloadRendering();
 
 // Every test runs against the platform fakes, a fresh in-memory store and the local
 // backend's development settings.

@@ -29,7 +29,6 @@ const headersNodeAddsItself = new Set([
 
 let server: http.Server;
 let received: Received[];
-const stalled = new Set<http.ServerResponse>();
 let previousFetch: typeof fetch;
 
 beforeAll(async () => {
@@ -48,8 +47,11 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const response of stalled) response.socket?.destroy();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  // Node's fetch keeps its connections open for reuse; closing every one (the stalled ones
+  // too) lets the test worker exit instead of waiting for their idle time-out.
+  const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+  server.closeAllConnections();
+  await closed;
 });
 
 beforeEach(() => {
@@ -86,10 +88,7 @@ function answer(url: string, response: http.ServerResponse) {
       .end(Buffer.from('{"name":"Mulugeta ሙሉጌታ Zoë"}', 'utf8'));
   if (path === '/notjson')
     return response.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>Bad gateway</html>');
-  if (path === '/stall') {
-    stalled.add(response);
-    return response.writeHead(200, { 'Content-Type': 'application/json' }).write('{"partial":');
-  }
+  if (path === '/stall') return response.writeHead(200, { 'Content-Type': 'application/json' }).write('{"partial":');
   response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end('{"ok":true}');
 }
 

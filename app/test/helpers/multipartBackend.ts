@@ -94,7 +94,12 @@ export async function startMultipartBackend(): Promise<MultipartBackend> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   backend.address = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  backend.close = () => new Promise<void>((resolve) => server.close(() => resolve()));
+  backend.close = () => {
+    // Every connection too, the ones Node's fetch keeps for reuse, so none outlives the suite.
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    server.closeAllConnections();
+    return closed;
+  };
   return backend;
 }
 

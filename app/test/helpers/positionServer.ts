@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, WebSocket as NodeWebSocket, type RawData } from 'ws';
 import type { WebSocketFactory, WebSocketLike } from '@/maps/positionSocket';
@@ -22,8 +23,12 @@ export interface PositionServer {
 }
 
 export async function startPositionServer(): Promise<PositionServer> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+  // The HTTP server is our own so that stop() can also end connections whose handshake has
+  // not finished: the socket server's close() leaves those open, and one left open keeps the
+  // test worker from exiting.
+  const httpServer = http.createServer();
+  const server = new WebSocketServer({ server: httpServer });
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', () => resolve()));
   const paths: string[] = [];
   const received: string[] = [];
   let current: NodeWebSocket | null = null;
@@ -49,7 +54,7 @@ export async function startPositionServer(): Promise<PositionServer> {
     connectionWaiters.splice(0).forEach((resolve) => resolve());
   });
 
-  const port = (server.address() as AddressInfo).port;
+  const port = (httpServer.address() as AddressInfo).port;
   return {
     port,
     paths,
@@ -77,6 +82,9 @@ export async function startPositionServer(): Promise<PositionServer> {
     async stop() {
       for (const client of server.clients) client.terminate();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => httpServer.close(() => resolve()));
+      httpServer.closeAllConnections();
+      await closed;
     },
   };
 }

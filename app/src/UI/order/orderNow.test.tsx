@@ -150,14 +150,16 @@ describe('a new form', () => {
     ]);
     await openForm();
     await press('service-type-dropdown');
-    const shown = SERVICE_TYPES.map(
-      (_, index) => screen.getByTestId(`service-type-option-${index}`).props.accessibilityLabel,
+    // One search of the tree for all fifty options, in the order they are drawn.
+    const options = () => screen.getAllByTestId(/^service-type-option-\d+$/);
+    expect(options().map((option) => option.props.testID)).toEqual(
+      SERVICE_TYPES.map((_, index) => `service-type-option-${index}`),
     );
-    expect(shown).toEqual(SERVICE_TYPES);
+    expect(options().map((option) => option.props.accessibilityLabel)).toEqual(SERVICE_TYPES);
     const selected = () =>
-      SERVICE_TYPES.filter(
-        (_, index) => screen.getByTestId(`service-type-option-${index}`).props.accessibilityState?.selected,
-      );
+      options()
+        .filter((option) => option.props.accessibilityState?.selected)
+        .map((option) => option.props.accessibilityLabel);
     expect(selected()).toEqual(['Mechanic']);
     await press('service-type-option-43');
     expect(screen.getByTestId('service-type-value').props.value).toBe('Roofing ');
