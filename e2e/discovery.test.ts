@@ -15,14 +15,8 @@ import {
   signInAsDemo,
   waitUntil,
   type DevInfo,
+  type ProviderJson,
 } from './helpers/harness';
-
-interface ProviderJson {
-  _id: string;
-  firstName: string;
-  serviceType: string;
-  location: { coordinates: [number, number] };
-}
 
 interface SocketStats {
   connections: number;

@@ -134,6 +134,14 @@ export async function dev<T = unknown>(method: string, controlPath: string, body
   }
 }
 
+/** A provider as the backend lists it, with the keys the flows read. */
+export interface ProviderJson {
+  _id: string;
+  firstName: string;
+  serviceType: string;
+  location: { coordinates: [number, number] };
+}
+
 export interface DevInfo {
   demoEmail: string;
   demoPassword: string;
