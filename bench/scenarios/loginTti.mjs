@@ -1,6 +1,7 @@
 // Time from navigation to a login screen that takes input, against a blank page from the
 // same server in the same run (so the figure is the app's own cost, not the machine's).
-// Each run uses a fresh browser context: nothing cached.
+// Each run uses a fresh browser context: nothing cached. The same again on a slow line with a
+// slow phone's CPU.
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { waitForLoginInteractive } from '../lib/loginScreen.mjs';
@@ -9,13 +10,39 @@ export const slot = 'login-tti';
 
 /** Budget for the login screen's time-to-interactive beyond a blank page, on this machine, unthrottled. */
 export const LOGIN_TTI_OVER_BLANK_BUDGET_MS = 1500;
+/** The reference itself: a blank page slower than this says the machine is too busy to judge. */
+export const BLANK_BUDGET_MS = 1000;
+export const LOGIN_TTI_BUDGET_MS = 2500;
+
+/** A slow phone on a slow line: 1.6 Mbps down, 750 kbps up, 150 ms round trip, 4 x CPU slow-down. */
+export const SLOW_LINE = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8, cpu: 4 };
+export const SLOW_BLANK_BUDGET_MS = 1500;
+export const SLOW_LOGIN_TTI_BUDGET_MS = 6000;
+export const SLOW_LOGIN_TTI_OVER_BLANK_BUDGET_MS = 4500;
+
+/** A fresh page, on the slow line when `slow` is set. */
+async function openProfiled(ctx, slow) {
+  const opened = await ctx.openPage();
+  if (slow) {
+    const cdp = await opened.context.newCDPSession(opened.page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_LINE.latency,
+      downloadThroughput: SLOW_LINE.downloadThroughput,
+      uploadThroughput: SLOW_LINE.uploadThroughput,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_LINE.cpu });
+  }
+  return opened;
+}
 
 const BLANK_FILE = 'bench-blank.html';
 const BLANK_HTML =
   '<!DOCTYPE html><html><head><meta charset="utf-8"><title>blank</title></head><body><div id="bench-blank">blank</div></body></html>';
 
-async function timeBlank(ctx, address) {
-  const { context, page } = await ctx.openPage();
+async function timeBlank(ctx, address, slow = false) {
+  const { context, page } = await openProfiled(ctx, slow);
   try {
     await page.goto(address);
     const handle = await page.waitForFunction(
@@ -29,8 +56,8 @@ async function timeBlank(ctx, address) {
   }
 }
 
-async function timeLogin(ctx) {
-  const { context, page } = await ctx.openPage();
+async function timeLogin(ctx, slow = false) {
+  const { context, page } = await openProfiled(ctx, slow);
   try {
     await page.goto(`${ctx.baseUrl}/`, { waitUntil: 'commit' });
     return await waitForLoginInteractive(page);
@@ -67,22 +94,57 @@ export async function run(ctx) {
     );
     const over = loginMs - blankMs;
     const label = what === 'login-email' ? 'e-mail field enabled' : 'login placeholder shown';
+
+    const slowRuns = Math.min(ctx.runs, 3);
+    const slowBlank = [];
+    const slowLogin = [];
+    for (let i = 0; i < slowRuns; i += 1) {
+      slowBlank.push(await timeBlank(ctx, blankAddress, true));
+      slowLogin.push((await timeLogin(ctx, true)).at);
+    }
+    const slowBlankMs = ctx.median(slowBlank);
+    const slowLoginMs = ctx.median(slowLogin);
+    const slowOver = slowLoginMs - slowBlankMs;
+    ctx.log(
+      `slow line: blank ${slowBlank.map((ms) => ms.toFixed(0)).join(', ')} ms; login ${slowLogin.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+    );
+    const line = `1.6 Mbps, ${SLOW_LINE.latency} ms, ${SLOW_LINE.cpu} x CPU`;
     return [
       {
         figure: `blank page from the same server, median of ${ctx.runs}`,
         value: `${blankMs.toFixed(0)} ms`,
-        pass: null,
+        budget: `<= ${BLANK_BUDGET_MS} ms`,
+        pass: blankMs <= BLANK_BUDGET_MS,
       },
       {
         figure: `login time-to-interactive (${label}), median of ${ctx.runs}`,
         value: `${loginMs.toFixed(0)} ms`,
-        pass: null,
+        budget: `<= ${LOGIN_TTI_BUDGET_MS} ms`,
+        pass: loginMs <= LOGIN_TTI_BUDGET_MS,
       },
       {
         figure: 'login time-to-interactive beyond the blank page',
         value: `${over.toFixed(0)} ms`,
         budget: `<= ${LOGIN_TTI_OVER_BLANK_BUDGET_MS} ms`,
         pass: over <= LOGIN_TTI_OVER_BLANK_BUDGET_MS,
+      },
+      {
+        figure: `slow line (${line}): blank page, median of ${slowRuns}`,
+        value: `${slowBlankMs.toFixed(0)} ms`,
+        budget: `<= ${SLOW_BLANK_BUDGET_MS} ms`,
+        pass: slowBlankMs <= SLOW_BLANK_BUDGET_MS,
+      },
+      {
+        figure: `slow line: login time-to-interactive, median of ${slowRuns}`,
+        value: `${slowLoginMs.toFixed(0)} ms`,
+        budget: `<= ${SLOW_LOGIN_TTI_BUDGET_MS} ms`,
+        pass: slowLoginMs <= SLOW_LOGIN_TTI_BUDGET_MS,
+      },
+      {
+        figure: 'slow line: login time-to-interactive beyond the blank page',
+        value: `${slowOver.toFixed(0)} ms`,
+        budget: `<= ${SLOW_LOGIN_TTI_OVER_BLANK_BUDGET_MS} ms`,
+        pass: slowOver <= SLOW_LOGIN_TTI_OVER_BLANK_BUDGET_MS,
       },
     ];
   } finally {

@@ -1,5 +1,6 @@
 // The position socket under a flood: runs server/bench/socketFlood.ts (its own in-process
-// backend and one acknowledging client) and turns its closing JSON line into table rows.
+// backend and one acknowledging client) and turns its closing JSON line into table rows. The
+// client's rate counts from the flood's start to its last message, so a backlog lowers it.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
@@ -10,6 +11,8 @@ export const SECONDS = 5;
 export const PROVIDERS = 200;
 /** The rate both ends must sustain. */
 export const MIN_RATE_PER_SECOND = 500;
+/** An acknowledgment comes back within this, for nearly every message. */
+export const ACK_LATENCY_P99_BUDGET_MS = 250;
 
 function runFlood(ctx) {
   const serverDir = path.join(ctx.repoRoot, 'server');
@@ -60,6 +63,12 @@ export async function run(ctx) {
       pass: summary.receivedRatePerSecond >= MIN_RATE_PER_SECOND,
     },
     {
+      figure: 'socket flood: messages sent (none skipped)',
+      value: `${summary.sent} of ${RATE_PER_SECOND * SECONDS}`,
+      budget: 'all',
+      pass: summary.sent === RATE_PER_SECOND * SECONDS,
+    },
+    {
       figure: 'socket flood: messages acknowledged',
       value: `${summary.acked} of ${summary.sent}`,
       budget: 'all',
@@ -68,7 +77,8 @@ export async function run(ctx) {
     {
       figure: 'socket flood: acknowledgment latency p50 / p99',
       value: `${latency.p50} / ${latency.p99} ms`,
-      pass: null,
+      budget: `p99 <= ${ACK_LATENCY_P99_BUDGET_MS} ms`,
+      pass: typeof latency.p99 === 'number' && latency.p99 <= ACK_LATENCY_P99_BUDGET_MS,
     },
   ];
 }

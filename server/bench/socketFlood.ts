@@ -44,11 +44,9 @@ async function main(): Promise<void> {
     const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/register/?seekerId=${userToken}`);
     let received = 0;
     let malformed = 0;
-    let firstAt = 0;
     let lastAt = 0;
     socket.on('message', (data) => {
       const now = performance.now();
-      if (received === 0) firstAt = now;
       lastAt = now;
       received += 1;
       try {
@@ -70,6 +68,8 @@ async function main(): Promise<void> {
     process.stdout.write(
       `Flooding one client: ${ratePerSecond} position messages/s for ${seconds} s over ${providers} providers...\n`,
     );
+    // The client's rate is counted from the flood's start, so messages that arrive late lower it.
+    const floodStartedAt = performance.now();
     const response = await fetch(`${baseUrl}/dev/bench/flood`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -85,7 +85,7 @@ async function main(): Promise<void> {
     };
     socket.close();
 
-    const receiveSeconds = Math.max(0.001, (lastAt - firstAt) / 1000);
+    const receiveSeconds = Math.max(0.001, (lastAt - floodStartedAt) / 1000);
     const receivedRate = Math.round(received / receiveSeconds);
     const summary = {
       scenario: 'socket-flood',
@@ -101,7 +101,11 @@ async function main(): Promise<void> {
       receivedRatePerSecond: receivedRate,
       ackLatencyMs: result.ackLatencyMs,
       durationMs: result.durationMs,
-      ok: result.achievedRatePerSecond >= minRate && receivedRate >= minRate && result.acked === result.sent,
+      ok:
+        result.achievedRatePerSecond >= minRate &&
+        receivedRate >= minRate &&
+        result.sent === ratePerSecond * seconds &&
+        result.acked === result.sent,
     };
     process.stdout.write(
       [
