@@ -123,13 +123,22 @@ const FLOWS: Flow[] = [
     run: () => new ProfileEditController().updateProfile('u-7', 'Secret Keeper', '0911778899', null),
   },
   { name: 'the directory', success: json(200, []), run: () => fetchServiceProviders() },
-  { name: 'search', success: json(200, []), run: () => SearchController.searchServiceProviders('plumb') },
-  { name: 'the inbox', success: json(200, []), run: () => NotificationsController.fetchNotifications('u-7') },
-  { name: 'mark as read', success: json(200, { status: true }), run: () => NotificationsController.markAsRead('n-1') },
+  { name: 'search', success: json(200, []), run: () => new SearchController().searchServiceProviders('plumb') },
+  {
+    name: 'the inbox',
+    success: json(200, []),
+    run: () =>
+      new NotificationsController(new AbortController().signal, { onRead: () => undefined }).fetchNotifications('u-7'),
+  },
+  {
+    name: 'mark as read',
+    success: json(200, { status: true }),
+    run: () => new NotificationsController(new AbortController().signal, { onRead: () => undefined }).markAsRead('n-1'),
+  },
   {
     name: 'order submission',
     success: json(201, { message: 'Request created', userToken: TOKEN }),
-    run: () => OrderController.createOrder(),
+    run: () => new OrderController().createOrder(),
   },
   {
     name: 'the order list',

@@ -1,5 +1,4 @@
 import { setConfigForTests, getConfig } from '@/config';
-import { ApiConnectionError } from './http';
 import { fileLength } from './fileLength';
 import { postNewRequest, type NewServiceRequest } from './orders';
 
@@ -63,13 +62,8 @@ describe('the time a new order may take', () => {
   ])('%s', async (_label, video, bytes, answerAfterMs, outcome) => {
     fileLengthMock.mockResolvedValue(bytes);
     backendAnsweringAfter(answerAfterMs);
-    const sent = postNewRequest('customer-token-1', request(video)).then(
-      (reply) => reply.status,
-      (error: unknown) => error,
-    );
+    const sent = postNewRequest('customer-token-1', request(video));
     await jest.advanceTimersByTimeAsync(answerAfterMs + 1);
-    const result = await sent;
-    if (outcome === 'answered') expect(result).toBe(201);
-    else expect(result).toEqual(expect.any(ApiConnectionError));
+    expect((await sent).kind).toBe(outcome === 'answered' ? 'ok' : 'timeout');
   });
 });

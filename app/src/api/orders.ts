@@ -1,4 +1,5 @@
-import { REQUEST_TIMEOUT_MS, pathSegment, send, sendShared, type ApiReply } from './http';
+import { REQUEST_TIMEOUT_MS, parseJson, pathSegment, send, sendShared, type ApiReply, type ApiRequest } from './http';
+import { call, type ApiOutcome } from './outcome';
 import type { MultipartPart } from './formData';
 import { decimalText } from './decimalText';
 import { fileLength } from './fileLength';
@@ -101,7 +102,12 @@ export function newRequestTimeoutMs(uploadBytes: number): number {
  * "Accept: application/json": the six text parts in their fixed order, then "image"
  * and "video" where chosen, each as "application/octet-stream" under its file name.
  */
-export async function postNewRequest(token: string, request: NewServiceRequest): Promise<ApiReply> {
+export function postNewRequest(token: string, request: NewServiceRequest): Promise<ApiOutcome<unknown>> {
+  // The body must be JSON whatever the status; its content is not used.
+  return call(newRequestOf(token, request), 201, parseJson);
+}
+
+async function newRequestOf(token: string, request: NewServiceRequest): Promise<ApiRequest> {
   const parts: MultipartPart[] = [
     { name: 'time', value: request.time },
     { name: 'date', value: request.date },
@@ -120,11 +126,11 @@ export async function postNewRequest(token: string, request: NewServiceRequest):
     uploadBytes += await fileLength(file.uri, file.fileName);
     parts.push({ name, file: { uri: file.uri, fileName: file.fileName, type: 'application/octet-stream' } });
   }
-  return send({
+  return {
     method: 'POST',
     path: NEW_REQUEST_PATH,
     headers: { kind: 'multipartWithToken', token, acceptJson: true },
     parts,
     timeoutMs: newRequestTimeoutMs(uploadBytes),
-  });
+  };
 }

@@ -40,7 +40,8 @@ export async function call<T>(
   let signal: AbortSignal | undefined;
   let reply: ApiReply;
   try {
-    const built = await request;
+    // A request already built goes out at once, in the caller's own turn.
+    const built = request instanceof Promise ? await request : request;
     signal = built.signal;
     reply = await send(built);
   } catch (error) {

@@ -1,13 +1,12 @@
-import { parseJson } from '@/api/http';
 import { requestUnreadNotificationCount } from '@/api/notifications';
 import { requestUserOrders, type OrderListWatch } from '@/api/orders';
+import { describeError } from '@/common/describeError';
 import { showSnackBar } from '@/common/messages';
 import { getConfig } from '@/config';
 import { logger } from '@/logger';
 import { Global } from '@/models/global';
 import { fetchServiceProviders } from '@/mock_data/providersMock';
 import type { ServiceProvider } from '@/models/serviceproviderModel';
-import { decodeUnreadCount } from '@/models/unreadCount';
 import { orderIdOf, textForm, type OrderRecord } from '@/models/orderModel';
 import { OrderListDecoder } from '@/models/orderListDecoder';
 import { yieldToScreen } from '@/common/yieldToScreen';
@@ -138,20 +137,26 @@ export class HomeController {
   async _fetchUnreadNotificationCount(): Promise<void> {
     const clientId = this.clientId;
     if (clientId === null || this.disposed) return;
-    try {
-      const reply = await requestUnreadNotificationCount(clientId);
-      if (this.disposed) return;
-      if (reply.status !== 200) {
+    const outcome = await requestUnreadNotificationCount(clientId);
+    if (this.disposed) return;
+    switch (outcome.kind) {
+      case 'ok':
+        this.events.onUnreadCount(outcome.value);
+        return;
+      case 'refused':
         showSnackBar({ message: 'Failed to fetch unread notification count' });
         return;
-      }
-      const count = decodeUnreadCount(parseJson(reply));
-      this.events.onUnreadCount(count);
-    } catch (error) {
-      if (this.disposed) return;
-      logger.debug(`Error fetching unread notification count: ${describe(error)}`);
-      showSnackBar({ message: 'Error fetching unread notification count' });
+      case 'bad-data':
+        logger.debug(`Error fetching unread notification count: ${describeError(outcome.error)}`);
+        break;
+      case 'timeout':
+      case 'cannot-connect':
+        logger.debug(`Error fetching unread notification count: ${outcome.message}`);
+        break;
+      case 'closed':
+        return;
     }
+    showSnackBar({ message: 'Error fetching unread notification count' });
   }
 
   /** One tick of the accepted-order watch. */

@@ -79,7 +79,7 @@ const textParts = () =>
 
 describe('the order request as the backend receives it', () => {
   test('six text parts in order, two headers, the whole-degree latitude as "9.0"', async () => {
-    await OrderController.createOrder();
+    await new OrderController().createOrder();
     expect(backend.requests).toHaveLength(1);
     const request = backend.requests[0]!;
     expect(request.method).toBe('POST');
@@ -115,7 +115,7 @@ describe('the order request as the backend receives it', () => {
     async (_label, imagePath, videoPath, fileParts) => {
       RequestProvider.getState().setImage(imagePath);
       RequestProvider.getState().setVideo(videoPath);
-      await OrderController.createOrder();
+      await new OrderController().createOrder();
       const parts = backend.requests[0]!.parts;
       expect(parts.map((p) => p.name)).toEqual([
         'time',
@@ -148,13 +148,13 @@ describe('the order request as the backend receives it', () => {
     files.set(blobAddress, PHOTO_BYTES);
     rememberPickedFileName(blobAddress, 'kitchen sink.png');
     RequestProvider.getState().setImage(blobAddress);
-    await OrderController.createOrder();
+    await new OrderController().createOrder();
     expect(backend.requests[0]!.parts[6]).toMatchObject({ name: 'image', fileName: 'kitchen sink.png' });
   });
 
   test('with no stored token the header is "Bearer " alone', async () => {
     await Global.storageService.remove('user_token_key');
-    await OrderController.createOrder();
+    await new OrderController().createOrder();
     expect(backend.requests[0]!.headers.authorization).toBe('Bearer');
     expect(bridge.appHeaders[0]!.Authorization).toBe('Bearer ');
   });
@@ -167,7 +167,7 @@ describe('the order request as the backend receives it', () => {
       time: '3:05 PM',
     });
     fakePlatform.location.position = { latitude: -33.8688, longitude: 151.2093 };
-    await OrderController.createOrder();
+    await new OrderController().createOrder();
     expect(textParts()).toEqual([
       ['time', '3:05 PM'],
       ['date', '2000-01-01'],
@@ -220,7 +220,7 @@ describe('outcomes on the overlay and in the log', () => {
   ])('%s', async (_label, reply, indication, text, logTail) => {
     backend.reply = reply;
     LoadingOverlay_show();
-    await OrderController.createOrder();
+    await new OrderController().createOrder();
     expect(overlay()).toMatchObject({ visible: true, indication, status: text });
     expect(logLines.slice(2)).toEqual(logTail);
     act(() => jest.advanceTimersByTime(2000));
@@ -245,7 +245,7 @@ describe('outcomes on the overlay and in the log', () => {
     ],
   ])('%s fails before anything is sent', async (_label, arrange, logLine) => {
     arrange();
-    await OrderController.createOrder();
+    await new OrderController().createOrder();
     expect(backend.requests).toHaveLength(0);
     expect(overlay()).toMatchObject({ indication: 'error', status: 'An error occurred while posting the job.' });
     expect(logLines.at(-1)).toMatch(logLine);
@@ -257,22 +257,22 @@ describe('outcomes on the overlay and in the log', () => {
     global.fetch = jest.fn(async () => {
       throw new TypeError('Network request failed');
     }) as unknown as typeof fetch;
-    await OrderController.createOrder();
+    await new OrderController().createOrder();
     expect(overlay()).toMatchObject({ indication: 'error', status: 'An error occurred while posting the job.' });
     expect(logLines.at(-1)).toBe('Error posting job: Network request failed');
   });
 
   test('the log never carries the token', async () => {
     backend.reply = { status: 400, body: '{"message":"bad"}', contentType: 'application/json' };
-    await OrderController.createOrder();
+    await new OrderController().createOrder();
     expect(logLines.join('\n')).not.toContain('customer-token-1');
   });
 
   test('the holder keeps its values whatever the outcome', async () => {
     RequestProvider.getState().setImage(PHOTO);
     backend.reply = { status: 500, body: '{}', contentType: 'application/json' };
-    await OrderController.createOrder();
-    await OrderController.createOrder();
+    await new OrderController().createOrder();
+    await new OrderController().createOrder();
     expect(backend.requests.map((r) => r.parts.at(-1)?.fileName)).toEqual(['cracked-pipe.png', 'cracked-pipe.png']);
     expect(RequestProvider.getState().imagePath).toBe(PHOTO);
   });
@@ -306,7 +306,7 @@ describe('the location permission', () => {
   ])('%s', async (_label, initial, afterPrompt, expected) => {
     fakePlatform.location.permission = initial;
     fakePlatform.location.permissionAfterRequest = afterPrompt;
-    await OrderController.createOrder();
+    await new OrderController().createOrder();
     expect(backend.requests.length).toBe(expected.sent ? 1 : 0);
     expect(fakePlatform.location.requests).toBe(expected.prompts);
     expect(fakePlatform.location.fixes).toBe(expected.sent ? 1 : 0);
@@ -330,7 +330,7 @@ describe('the location permission', () => {
         <PermissionDialogHost />
       </PaperProvider>,
     );
-    await act(() => OrderController.createOrder());
+    await act(() => new OrderController().createOrder());
     expect(screen.getByText('Location Permission Required')).toBeTruthy();
     expect(
       screen.getByText(

@@ -1,5 +1,4 @@
 import { LoadingOverlay } from '@/common/messages';
-import { parseJson } from '@/api/http';
 import { postNewRequest, type UploadFile } from '@/api/orders';
 import { Global } from '@/models/global';
 import { logger } from '@/logger';
@@ -24,7 +23,11 @@ function uploadFile(path: string): UploadFile | null {
   return path === '' ? null : { uri: path, fileName: uploadFileName(path) };
 }
 
-export const OrderController = {
+/**
+ * The order form's controller. An order once sent goes on when the form closes (the
+ * overlay that reports it is the app's, not the form's), so its call takes no screen signal.
+ */
+export class OrderController {
   /** Gives true when the position may be read; a denial asks once, a permanent one opens the dialog. */
   async _handleLocationPermission(): Promise<boolean> {
     let state = await platform.location.getPermission();
@@ -36,20 +39,20 @@ export const OrderController = {
       if (state === 'denied') return false;
     }
     if (state === 'permanentlyDenied') {
-      OrderController._showPermissionDialog();
+      this._showPermissionDialog();
       return false;
     }
     return true;
-  },
+  }
 
   /** Opens the "Location Permission Required" dialog and returns without waiting for it. */
   _showPermissionDialog(): void {
     showPermissionDialog();
-  },
+  }
 
   async createOrder(): Promise<void> {
     try {
-      if (!(await OrderController._handleLocationPermission())) {
+      if (!(await this._handleLocationPermission())) {
         LoadingOverlay.showError(ORDER_MESSAGES.permissionRequired);
         return;
       }
@@ -61,7 +64,7 @@ export const OrderController = {
       const token = Global.storageService.getUserToken();
       logger.debug(draft.imagePath);
       logger.debug(`video is ${draft.videoPath}`);
-      const reply = await postNewRequest(token, {
+      const outcome = await postNewRequest(token, {
         time: draft.time,
         date: draft.date,
         description: draft.description,
@@ -71,19 +74,29 @@ export const OrderController = {
         image: uploadFile(draft.imagePath),
         video: uploadFile(draft.videoPath),
       });
-      // The body must be JSON whatever the status; its content is not used.
-      parseJson(reply);
-      if (reply.status === 201) {
-        logger.debug('Job posted successfully!');
-        LoadingOverlay.showSuccess(ORDER_MESSAGES.posted);
-      } else {
-        logger.debug(reply.text);
-        logger.debug(`Failed to post job. Status code: ${reply.status}`);
-        LoadingOverlay.showError(ORDER_MESSAGES.failed);
+      switch (outcome.kind) {
+        case 'ok':
+          logger.debug('Job posted successfully!');
+          LoadingOverlay.showSuccess(ORDER_MESSAGES.posted);
+          return;
+        case 'refused':
+          // The body must be JSON whatever the status.
+          JSON.parse(outcome.body);
+          logger.debug(outcome.body);
+          logger.debug(`Failed to post job. Status code: ${outcome.status}`);
+          LoadingOverlay.showError(ORDER_MESSAGES.failed);
+          return;
+        case 'bad-data':
+          throw outcome.error;
+        case 'timeout':
+        case 'cannot-connect':
+          throw new Error(outcome.message);
+        case 'closed':
+          return;
       }
     } catch (error) {
       logger.debug(`Error posting job: ${describeError(error)}`);
       LoadingOverlay.showError(ORDER_MESSAGES.error);
     }
-  },
-};
+  }
+}

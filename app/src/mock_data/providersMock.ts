@@ -1,8 +1,8 @@
 import { requestAllProviders } from '@/api/providers';
-import { parseJson } from '@/api/http';
 import { logger } from '@/logger';
 import { Global } from '@/models/global';
-import { serviceProvidersFromJson, type ServiceProvider } from '@/models/serviceproviderModel';
+import { describeError } from '@/common/describeError';
+import type { ServiceProvider } from '@/models/serviceproviderModel';
 
 /**
  * Every listed provider, in the backend's order. Never fails: any failure (no
@@ -10,19 +10,31 @@ import { serviceProvidersFromJson, type ServiceProvider } from '@/models/service
  * record that does not decode) is logged and yields an empty list.
  */
 export async function fetchServiceProviders(): Promise<ServiceProvider[]> {
+  let token: string;
   try {
-    const store = await Global.whenReady();
-    const reply = await requestAllProviders(store.getUserToken());
-    if (reply.status !== 200) {
-      logger.debug(reply.text);
-      throw new Error(`Failed to load service providers, status: ${reply.status}`);
-    }
-    const body = parseJson(reply);
-    if (!Array.isArray(body)) throw new Error('expected a JSON list of providers');
-    logger.debug(reply.text);
-    return serviceProvidersFromJson(body);
+    token = (await Global.whenReady()).getUserToken();
   } catch (error) {
-    logger.debug(`Error fetching service providers: ${error instanceof Error ? error.message : String(error)}`);
-    return [];
+    return failed(describeError(error));
   }
+  const outcome = await requestAllProviders(token);
+  switch (outcome.kind) {
+    case 'ok':
+      logger.debug(outcome.reply.text);
+      return outcome.value;
+    case 'refused':
+      logger.debug(outcome.body);
+      return failed(`Failed to load service providers, status: ${outcome.status}`);
+    case 'bad-data':
+      return failed(describeError(outcome.error));
+    case 'timeout':
+    case 'cannot-connect':
+      return failed(outcome.message);
+    case 'closed':
+      return [];
+  }
+}
+
+function failed(description: string): ServiceProvider[] {
+  logger.debug(`Error fetching service providers: ${description}`);
+  return [];
 }

@@ -16,13 +16,11 @@ import { Appbar, Card } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { appstyle, useScale } from '@/common/look';
 import { showSnackBar } from '@/common/messages';
+import { useScreenController } from '@/common/screenScope';
 import { BACK_ICON } from '@/common/paperIcon';
-import { getConfig } from '@/config';
 import { NotificationsController } from '@/controllers/notificationsController';
-import { Global } from '@/models/global';
 import { formatReceivedAt, type NotificationModel } from '@/models/notificationModel';
-import { currentScreen, pop } from '@/routes/navigation';
-import { pushWatchingClose } from '@/routes/whenClosed';
+import { pop } from '@/routes/navigation';
 import { colors } from '@/common/colors';
 
 // The inbox: the customer's unread in-app notifications, fetched once per opening. A row
@@ -53,42 +51,26 @@ export function NotificationsList({ clientId }: NotificationsListProps) {
   const scale = useScale();
   const [notifications, setNotifications] = useState<NotificationModel[]>([]);
   const [isLoading, setIsLoading] = useState(true);
-  const alive = useRef(true);
-  const opening = useRef(false);
-  const stopWatchingOrders = useRef<(() => void) | null>(null);
+  const controller = useScreenController(
+    (signal) =>
+      new NotificationsController(signal, {
+        onRead: (id) =>
+          setNotifications((list) => list.map((item) => (item.id === id ? item.copyWith({ read: true }) : item))),
+      }),
+  );
 
   useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      stopWatchingOrders.current?.();
-      stopWatchingOrders.current = null;
-    };
-  }, []);
-
-  useEffect(() => {
+    // A reply for a customer the screen no longer lists changes nothing.
     let current = true;
-    void (async function fetchNotifications() {
-      const fetched = await NotificationsController.fetchNotifications(clientId);
-      if (!current || !alive.current) return;
+    void controller.fetchNotifications(clientId).then((fetched) => {
+      if (!current) return;
       if (fetched) setNotifications(fetched);
       setIsLoading(false);
-      if (!fetched) showSnackBar({ message: 'Failed to load notifications' });
-    })();
+    });
     return () => {
       current = false;
     };
-  }, [clientId]);
-
-  const markAsRead = useCallback(async (id: string) => {
-    const marked = await NotificationsController.markAsRead(id);
-    if (!alive.current) return;
-    if (marked) {
-      setNotifications((list) => list.map((item) => (item.id === id ? item.copyWith({ read: true }) : item)));
-    } else {
-      showSnackBar({ message: 'Failed to mark notification as read' });
-    }
-  }, []);
+  }, [controller, clientId]);
 
   const dismiss = useCallback((id: string) => {
     setNotifications((list) => list.filter((item) => item.id !== id));
@@ -96,22 +78,8 @@ export function NotificationsList({ clientId }: NotificationsListProps) {
   }, []);
 
   const openOrders = useCallback(
-    async (notification: NotificationModel) => {
-      // One tap opens one order list, however often the row is pressed meanwhile.
-      if (opening.current) return;
-      opening.current = true;
-      if (!notification.read) await markAsRead(notification.id);
-      const store = await Global.whenReady();
-      if (!alive.current) return;
-      const userId = store.readText('userId') ?? '';
-      stopWatchingOrders.current = pushWatchingClose('MyOrders', { userId, token: getConfig().fixedApiToken }, () => {
-        stopWatchingOrders.current = null;
-        opening.current = false;
-        // Back to the screen beneath the inbox, unless the inbox went with the order list.
-        if (alive.current && currentScreen() === 'NotificationsList') pop();
-      });
-    },
-    [markAsRead],
+    (notification: NotificationModel) => void controller.openOrders(notification),
+    [controller],
   );
 
   const unread = useMemo(() => notifications.filter((item) => !item.read), [notifications]);

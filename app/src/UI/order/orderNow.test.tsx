@@ -105,7 +105,7 @@ beforeEach(() => {
   jest.setSystemTime(new Date(2026, 11, 19, 15, 5, 0));
   resetRequestProviderForTests();
   sent = [];
-  createOrder = jest.spyOn(OrderController, 'createOrder').mockImplementation(async () => {
+  createOrder = jest.spyOn(OrderController.prototype, 'createOrder').mockImplementation(async () => {
     sent.push(readRequestDraft());
     useOverlayStore.setState({ visible: true, indication: 'success', status: 'Job posted sucessfuly' });
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Button, Divider, Menu, TextInput } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -8,6 +8,7 @@ import { appstyle } from '@/common/appstyle';
 import { LoadingOverlay, showSnackBar } from '@/common/messages';
 import { BACK_ICON } from '@/common/paperIcon';
 import { useScale } from '@/common/scale';
+import { useScreenController, useScreenSignal } from '@/common/screenScope';
 import { OrderController } from '@/controllers/orderController';
 import { RequestProvider } from '@/controllers/requestProvider';
 import { pop } from '@/routes/navigation';
@@ -99,14 +100,9 @@ export function OrderNow() {
     null,
   );
 
+  const controller = useScreenController(() => new OrderController());
   // A submission that ends after the form has closed must not close the screen under it.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const signal = useScreenSignal();
 
   const _selectDate = () => setDatePicker({ initial: new Date() });
   const _selectTime = () => {
@@ -135,8 +131,8 @@ export function OrderNow() {
         time,
       });
       LoadingOverlay.show();
-      await OrderController.createOrder();
-      if (open.current) pop();
+      await controller.createOrder();
+      if (!signal.aborted) pop();
     } catch {
       showSnackBar({ message: ORDER_FORM_MESSAGES.failed });
     }

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
 
 import { useScale } from '@/common/scale';
+import { useScreenController } from '@/common/screenScope';
 import { SearchController } from '@/controllers/searchController';
 import type { ServiceProvider } from '@/models/serviceproviderModel';
 import { currentScreen, push } from '@/routes/navigation';
@@ -21,33 +22,29 @@ export function SearchPage() {
   const [isLoading, setIsLoading] = useState(false);
   const fieldText = useRef('');
   const latestChange = useRef(0);
-  const mounted = useRef(true);
+  const controller = useScreenController((signal) => new SearchController(signal));
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _searchServiceProviders = useCallback(async (text: string) => {
-    const change = ++latestChange.current;
-    fieldText.current = text;
-    if (text === '') {
-      setSearchResults([]);
-      setIsLoading(false);
-      return;
-    }
-    setIsLoading(true);
-    const outcome = await SearchController.searchServiceProviders(text);
-    if (!mounted.current) return;
-    // A reply for a text the field no longer holds changes nothing.
-    if (fieldText.current === text) {
-      if (outcome.kind === 'results') setSearchResults(outcome.providers);
-      if (outcome.kind === 'unauthorized' && currentScreen() !== 'LoginPage') push('LoginPage');
-    }
-    if (change === latestChange.current) setIsLoading(false);
-  }, []);
+  const _searchServiceProviders = useCallback(
+    async (text: string) => {
+      const change = ++latestChange.current;
+      fieldText.current = text;
+      if (text === '') {
+        setSearchResults([]);
+        setIsLoading(false);
+        return;
+      }
+      setIsLoading(true);
+      const outcome = await controller.searchServiceProviders(text);
+      if (outcome.kind === 'closed') return;
+      // A reply for a text the field no longer holds changes nothing.
+      if (fieldText.current === text) {
+        if (outcome.kind === 'results') setSearchResults(outcome.providers);
+        if (outcome.kind === 'unauthorized' && currentScreen() !== 'LoginPage') push('LoginPage');
+      }
+      if (change === latestChange.current) setIsLoading(false);
+    },
+    [controller],
+  );
 
   const onChangeText = useCallback(
     (text: string) => {
