@@ -1,20 +1,19 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { NetworkImage as Image } from '@/common/NetworkImage';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appstyle, useScale } from '@/common/look';
 import { showSnackBar } from '@/common/messages';
 import { HomeController } from '@/controllers/homeController';
-import { profilePictureAddress } from '@/controllers/pictureAddresses';
-import { ServiceProviderNotifier, useSelectedProvider } from '@/controllers/serviceProviderNotifier';
+import { ServiceProviderNotifier } from '@/controllers/serviceProviderNotifier';
 import { MapviewPage } from '@/maps/mapView';
 import { sampleUnreadCount } from '@/mock_data/notificationsMock';
 import type { ServiceProvider } from '@/models/serviceproviderModel';
 import { currentScreen, navigationRef, push } from '@/routes/navigation';
 import { pushWatchingClose } from '@/routes/whenClosed';
 import { ProfileProvider } from '@/UI/service_provider/components/profileClient';
+import { BottomSheet } from './home/bottomSheet';
+import { ProviderSheet } from './home/providerSheet';
 import { colors } from '@/common/colors';
 
 // The first tab: every provider on the live map under a header with the greeting, the
@@ -24,16 +23,6 @@ import { colors } from '@/common/colors';
 
 type ProviderArea =
   { state: 'pending' } | { state: 'failed'; error: string } | { state: 'ready'; providers: ServiceProvider[] };
-
-/** Star k (from 0) is filled below the rating's integer part; no rating counts as 0. */
-export function starFilled(index: number, rating: number | undefined): boolean {
-  return index < Math.trunc(rating ?? 0);
-}
-
-/** "(4.9)", or "(0.0)" without a rating. */
-export function ratingText(rating: number | undefined): string {
-  return `(${(rating ?? 0).toFixed(1)})`;
-}
 
 export function HomePage() {
   const scale = useScale();
@@ -197,136 +186,6 @@ export function HomePage() {
   );
 }
 
-/** A modal sheet from the bottom edge: white, top corners rounded, up to the full height. */
-function BottomSheet({
-  visible,
-  onClose,
-  testID,
-  children,
-}: {
-  visible: boolean;
-  onClose: () => void;
-  testID: string;
-  children: ReactNode;
-}) {
-  const insets = useSafeAreaInsets();
-  return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheetLayer}>
-        <Pressable
-          style={styles.sheetBackdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID={`${testID}-backdrop`}
-        />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom, marginTop: insets.top }]} testID={testID}>
-          <ScrollView bounces={false} contentContainerStyle={styles.sheetContent}>
-            {children}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-/** The selected provider's details; rebuilt whenever the holder notifies. */
-function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
-  const scale = useScale();
-  const provider = useSelectedProvider();
-  const [pictureFailed, setPictureFailed] = useState(false);
-  const profile = provider?.profile ?? '';
-  useEffect(() => setPictureFailed(false), [profile]);
-  if (!provider) return null;
-
-  const available = provider.status === 'Available';
-  const avatarSize = scale.w(60);
-  return (
-    <View style={{ padding: scale.w(20) }} testID="provider-sheet-content">
-      <View style={styles.row}>
-        <View style={[styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }]}>
-          {provider.profile !== '' ? (
-            pictureFailed ? null : (
-              <Image
-                source={{ uri: profilePictureAddress(provider.profile) }}
-                style={{ width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }}
-                cachePolicy="disk"
-                onError={() => setPictureFailed(true)}
-                accessibilityLabel={`Picture of ${provider.firstName}`}
-                testID="provider-sheet-picture"
-              />
-            )
-          ) : (
-            <MaterialCommunityIcons
-              name="account"
-              size={avatarSize * 0.6}
-              color={colors.textHint}
-              testID="provider-sheet-no-picture"
-            />
-          )}
-        </View>
-        <View style={{ marginLeft: scale.w(14), flex: 1 }}>
-          <Text style={appstyle(20, colors.text, 700, scale)} testID="provider-sheet-name">
-            {provider.firstName}
-          </Text>
-          <Text style={appstyle(14, colors.textMuted, 400, scale)}>{provider.serviceType}</Text>
-        </View>
-      </View>
-      <View style={[styles.row, { marginTop: scale.h(14) }]}>
-        <MaterialCommunityIcons name="map-marker" size={scale.sp(18)} color={colors.secondary} />
-        <Text style={[appstyle(14, colors.secondary, 400, scale), styles.grow]}>{`${provider.distance} km away`}</Text>
-        <Text
-          style={appstyle(14, available ? colors.success : colors.dangerStrong, 600, scale)}
-          testID="provider-sheet-status"
-        >
-          {provider.status}
-        </Text>
-      </View>
-      <View
-        style={[styles.row, { marginTop: scale.h(10) }]}
-        accessible
-        accessibilityLabel={`Rating ${ratingText(provider.rating)}`}
-      >
-        {[0, 1, 2, 3, 4].map((index) => (
-          <MaterialCommunityIcons
-            key={index}
-            name={starFilled(index, provider.rating) ? 'star' : 'star-outline'}
-            size={scale.sp(20)}
-            color={colors.rating}
-            testID={`provider-sheet-star-${index}`}
-          />
-        ))}
-        <Text
-          style={[appstyle(14, colors.textMuted, 400, scale), { marginLeft: scale.w(6) }]}
-          testID="provider-sheet-rating"
-        >
-          {ratingText(provider.rating)}
-        </Text>
-      </View>
-      <View style={[styles.row, { marginTop: scale.h(18), gap: scale.w(12) }]}>
-        <Button
-          mode="outlined"
-          style={styles.grow}
-          onPress={() => undefined}
-          testID="provider-sheet-reviews"
-          textColor={colors.primary}
-        >
-          See Reviews
-        </Button>
-        <Button
-          mode="contained"
-          style={styles.grow}
-          buttonColor={colors.primary}
-          onPress={onMoreInfo}
-          testID="provider-sheet-more-info"
-        >
-          More Info
-        </Button>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -358,17 +217,4 @@ const styles = StyleSheet.create({
   },
   postCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary },
   plusTile: { backgroundColor: colors.tileOnColor, alignItems: 'center', justifyContent: 'center' },
-  sheetLayer: { flex: 1, justifyContent: 'flex-end' },
-  sheetBackdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    maxHeight: '100%',
-    overflow: 'hidden',
-  },
-  sheetContent: { flexGrow: 0 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1, marginLeft: 4 },
-  avatar: { backgroundColor: colors.tile, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -6,7 +6,8 @@ import { json, OrderListBackend, text } from '../../../test/helpers/orderListBac
 import { resetMessagesForTests, useSnackBarStore } from '@/common/messages';
 import { Global } from '@/models/global';
 import { currentScreen, navigationRef, pop, push, type RootStackParamList } from '@/routes/navigation';
-import { NotificationsList, swipeOutcome } from './notifications';
+import { swipeOutcome } from './dismissibleRow';
+import { NotificationsList } from './notifications';
 
 jest.mock('@/UI/order/myOrders', () => {
   const { Text: MockText } = jest.requireActual('react-native');

@@ -10,6 +10,7 @@ import { useScale } from '@/common/scale';
 import type { ServiceProvider } from '@/models/serviceproviderModel';
 import { pop, push } from '@/routes/navigation';
 import { colors } from '@/common/colors';
+import { filledStars, ratingText, Stars } from '@/common/stars';
 
 // The provider card: picture, name, trade, rating, where the provider is, distance and
 // availability, and "order now". It shows the record it is given and keeps no state
@@ -17,15 +18,6 @@ import { colors } from '@/common/colors';
 
 /** The status in its light grey chip: a darker grey keeps small text readable there. */
 const PICTURE_SIZE = 100;
-
-/** Star k (from 0) is filled while k is below the integer part of the rating. */
-export function filledStars(rating: number | undefined): number {
-  return Math.trunc(rating ?? 0);
-}
-
-export function ratingText(rating: number | undefined): string {
-  return `(${(rating ?? 0).toFixed(1)})`;
-}
 
 export interface ProfileProviderProps {
   provider: ServiceProvider | null | undefined;
@@ -60,33 +52,6 @@ function ProviderPicture({ profile }: { profile: string }) {
           testID="provider-card-picture-image"
         />
       ) : null}
-    </View>
-  );
-}
-
-export function Stars({
-  rating,
-  color,
-  size,
-  testID,
-}: {
-  rating: number | undefined;
-  color: string;
-  size: number;
-  testID: string;
-}) {
-  const filled = filledStars(rating);
-  return (
-    <View style={styles.row} accessible accessibilityLabel={`Rated ${filled} of 5`} testID={testID}>
-      {[0, 1, 2, 3, 4].map((k) => (
-        <MaterialCommunityIcons
-          key={k}
-          name={k < filled ? 'star' : 'star-outline'}
-          size={size}
-          color={color}
-          testID={`${testID}-${k < filled ? 'filled' : 'outlined'}`}
-        />
-      ))}
     </View>
   );
 }
@@ -135,7 +100,14 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
           {provider.serviceType}
         </Text>
         <View style={[styles.row, styles.gapTop]}>
-          <Stars rating={provider.rating} color={colors.rating} size={20} testID="provider-card-stars" />
+          <Stars
+            rating={provider.rating}
+            color={colors.rating}
+            size={20}
+            testID="provider-card-stars"
+            accessibilityLabel={`Rated ${filledStars(provider.rating)} of 5`}
+            starTestID={(_index, filled) => `provider-card-stars-${filled ? 'filled' : 'outlined'}`}
+          />
           <Text style={[appstyle(14, colors.textMuted, 400, scale), styles.gapLeft]} testID="provider-card-rating">
             {ratingText(provider.rating)}
           </Text>

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '@/common/colors';
+
+/** A modal sheet from the bottom edge: white, top corners rounded, up to the full height. */
+export function BottomSheet({
+  visible,
+  onClose,
+  testID,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheetLayer}>
+        <Pressable
+          style={styles.sheetBackdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID={`${testID}-backdrop`}
+        />
+        <View style={[styles.sheet, { paddingBottom: insets.bottom, marginTop: insets.top }]} testID={testID}>
+          <ScrollView bounces={false} contentContainerStyle={styles.sheetContent}>
+            {children}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetLayer: { flex: 1, justifyContent: 'flex-end' },
+  sheetBackdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    maxHeight: '100%',
+    overflow: 'hidden',
+  },
+  sheetContent: { flexGrow: 0 },
+});

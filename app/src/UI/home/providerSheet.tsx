@@ -1,0 +1,110 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { colors } from '@/common/colors';
+import { appstyle, useScale } from '@/common/look';
+import { NetworkImage as Image } from '@/common/NetworkImage';
+import { ratingText, Stars } from '@/common/stars';
+import { profilePictureAddress } from '@/controllers/pictureAddresses';
+import { useSelectedProvider } from '@/controllers/serviceProviderNotifier';
+
+/** The selected provider's details; rebuilt whenever the holder notifies. */
+export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
+  const scale = useScale();
+  const provider = useSelectedProvider();
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const profile = provider?.profile ?? '';
+  useEffect(() => setPictureFailed(false), [profile]);
+  if (!provider) return null;
+
+  const available = provider.status === 'Available';
+  const avatarSize = scale.w(60);
+  return (
+    <View style={{ padding: scale.w(20) }} testID="provider-sheet-content">
+      <View style={styles.row}>
+        <View style={[styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }]}>
+          {provider.profile !== '' ? (
+            pictureFailed ? null : (
+              <Image
+                source={{ uri: profilePictureAddress(provider.profile) }}
+                style={{ width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }}
+                cachePolicy="disk"
+                onError={() => setPictureFailed(true)}
+                accessibilityLabel={`Picture of ${provider.firstName}`}
+                testID="provider-sheet-picture"
+              />
+            )
+          ) : (
+            <MaterialCommunityIcons
+              name="account"
+              size={avatarSize * 0.6}
+              color={colors.textHint}
+              testID="provider-sheet-no-picture"
+            />
+          )}
+        </View>
+        <View style={{ marginLeft: scale.w(14), flex: 1 }}>
+          <Text style={appstyle(20, colors.text, 700, scale)} testID="provider-sheet-name">
+            {provider.firstName}
+          </Text>
+          <Text style={appstyle(14, colors.textMuted, 400, scale)}>{provider.serviceType}</Text>
+        </View>
+      </View>
+      <View style={[styles.row, { marginTop: scale.h(14) }]}>
+        <MaterialCommunityIcons name="map-marker" size={scale.sp(18)} color={colors.secondary} />
+        <Text style={[appstyle(14, colors.secondary, 400, scale), styles.grow]}>{`${provider.distance} km away`}</Text>
+        <Text
+          style={appstyle(14, available ? colors.success : colors.dangerStrong, 600, scale)}
+          testID="provider-sheet-status"
+        >
+          {provider.status}
+        </Text>
+      </View>
+      <View
+        style={[styles.row, { marginTop: scale.h(10) }]}
+        accessible
+        accessibilityLabel={`Rating ${ratingText(provider.rating)}`}
+      >
+        <Stars
+          rating={provider.rating}
+          color={colors.rating}
+          size={scale.sp(20)}
+          starTestID={(index) => `provider-sheet-star-${index}`}
+        />
+        <Text
+          style={[appstyle(14, colors.textMuted, 400, scale), { marginLeft: scale.w(6) }]}
+          testID="provider-sheet-rating"
+        >
+          {ratingText(provider.rating)}
+        </Text>
+      </View>
+      <View style={[styles.row, { marginTop: scale.h(18), gap: scale.w(12) }]}>
+        <Button
+          mode="outlined"
+          style={styles.grow}
+          onPress={() => undefined}
+          testID="provider-sheet-reviews"
+          textColor={colors.primary}
+        >
+          See Reviews
+        </Button>
+        <Button
+          mode="contained"
+          style={styles.grow}
+          buttonColor={colors.primary}
+          onPress={onMoreInfo}
+          testID="provider-sheet-more-info"
+        >
+          More Info
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1, marginLeft: 4 },
+  avatar: { backgroundColor: colors.tile, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});
