@@ -26,8 +26,6 @@ const importDirections = [
   { target: './app', from: './server', message: 'The app and the server meet only on the wire.' },
   { target: './server', from: './app', message: 'The app and the server meet only on the wire.' },
 ];
-// Files that still break a direction, each until its code moves; take a file off as soon as it holds.
-const SCREENS_STILL_REACHING_THE_BACKEND = ['app/src/UI/notifications/notifications.tsx'];
 
 export default defineConfig([
   {
@@ -87,7 +85,7 @@ export default defineConfig([
   },
   {
     // Tests set screens up with the settings and fake replies they need.
-    files: [...SCREENS_STILL_REACHING_THE_BACKEND, 'app/src/**/*.test.{ts,tsx}'],
+    files: ['app/src/**/*.test.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: importDirections }] },
   },
   {
