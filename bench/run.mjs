@@ -29,6 +29,7 @@ export const SLOTS = {
   'order-list': 'Order list render and reload',
   'socket-flood': 'Position socket flood (server/bench/socketFlood.ts)',
   decoder: 'Decoder throughput (order and provider records)',
+  'backend-load': 'Backend under mixed REST load (50 and 200 connections, memory over 60 s)',
 };
 
 const CHROMIUM_ARGS = [
@@ -90,7 +91,8 @@ async function main() {
     distDir,
     mode: 'test',
     databasePath: ':memory:',
-    env: { SIMULATOR: 'off' },
+    // The flows sign in, register and recover passwords from 127.0.0.1 far more often than one person would.
+    env: { SIMULATOR: 'off', RATE_LIMIT_PER_ADDRESS: '100000', RATE_LIMIT_PER_ACCOUNT: '100000' },
     quiet: true,
   });
   console.log(`Backend (${backend.kind}) at ${backend.url}`);

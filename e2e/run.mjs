@@ -71,7 +71,8 @@ async function main() {
     mode: 'test',
     port: process.env.E2E_PORT ? Number(process.env.E2E_PORT) : undefined,
     databasePath: ':memory:',
-    env: { SIMULATOR: 'off' },
+    // The flows sign in, register and recover passwords from 127.0.0.1 far more often than one person would.
+    env: { SIMULATOR: 'off', RATE_LIMIT_PER_ADDRESS: '100000', RATE_LIMIT_PER_ACCOUNT: '100000' },
     quiet: true,
   });
   console.log(`\nBackend (${backend.kind}) at ${backend.url}; ${tests.length} test file(s)\n`);

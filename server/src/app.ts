@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { PasswordHasher } from './auth/passwordHasher.js';
 import { testConfig, type ServerConfig } from './config.js';
 import { LIMITS, type AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
@@ -11,6 +12,8 @@ import { FaultInjector } from './dev/faults.js';
 import { Outbox } from './dev/outbox.js';
 import { registerDevRoutes } from './dev/routes.js';
 import { AutoAccepter } from './domain/autoAccept.js';
+import { registerAttemptLimits } from './http/attemptLimits.js';
+import { limitConnections } from './http/connections.js';
 import { handleError, sendError } from './http/errors.js';
 import { createLogger, redactUrl } from './log.js';
 import { UploadStore } from './media/uploadStore.js';
@@ -47,13 +50,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const log = givenLogger ?? createLogger(config.logLevel);
 
   const db = openDatabase(config.databasePath);
-  const store = new Store(db);
+  const store = new Store(db, config.tokenLifetimeMs);
   const uploads = UploadStore.open(store, config.databasePath, config.uploadsDir);
   const hub = new PositionHub(log);
   const simulator = new ProviderSimulator(store, hub, config.simulator);
   const autoAccept = new AutoAccepter(store, log, config.autoAcceptSeconds);
   const faults = new FaultInjector();
   const outbox = new Outbox(log);
+  const passwords = new PasswordHasher(config.passwordHashing.concurrency, config.passwordHashing.queueLength);
 
   const reset = async (providers = config.seedProviders) => {
     faults.clear();
@@ -63,7 +67,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     simulator.reload();
   };
   const seededAtStart = store.isEmpty();
-  const ctx: AppContext = { config, store, uploads, outbox, faults, hub, simulator, autoAccept, reset, seededAtStart };
+  const ctx: AppContext = {
+    config,
+    store,
+    uploads,
+    outbox,
+    faults,
+    hub,
+    simulator,
+    autoAccept,
+    passwords,
+    reset,
+    seededAtStart,
+  };
 
   if (seededAtStart) await reset();
 
@@ -73,6 +89,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     bodyLimit: LIMITS.jsonBodyBytes,
     trustProxy: false,
     return503OnClosing: true,
+    // A client that trickles its headers or body is cut off (408) instead of holding its connection for ever.
+    requestTimeout: config.http.requestTimeoutMs,
+    keepAliveTimeout: config.http.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.http.headersTimeoutMs,
+      requestTimeout: config.http.requestTimeoutMs,
+      keepAliveTimeout: config.http.keepAliveTimeoutMs,
+      // How often Node looks for requests past their time-outs (30 s by default).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, config.http.headersTimeoutMs / 4)),
+    },
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       // A request the HTTP parser cannot read: the usual error form instead of the framework's own.
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -95,6 +121,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
   });
   app.decorate('quorvane', ctx);
+  limitConnections(app.server, config.http, log);
 
   // An empty JSON body counts as no body (the development controls take optional bodies).
   const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
@@ -143,14 +170,27 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(multipart, {
     limits: { fileSize: LIMITS.videoBytes + 1, files: 2, fields: 30, parts: 40, fieldSize: LIMITS.textPartBytes },
   });
-  await app.register(websocket, { options: { maxPayload: MAX_CLIENT_FRAME_BYTES } });
+  await app.register(websocket, {
+    options: { maxPayload: MAX_CLIENT_FRAME_BYTES },
+    errorHandler: (error, socket, request) => {
+      // A client breaking the protocol (an oversized or malformed frame) is the client's fault: the position hub
+      // reports it in one warning line. Anything else is a fault of ours.
+      const code = (error as NodeJS.ErrnoException).code;
+      if (typeof code !== 'string' || !code.startsWith('WS_ERR_')) {
+        request.log.error({ err: error }, `Position socket failed on ${redactUrl(request.url)}`);
+      }
+      socket.terminate();
+    },
+  });
   // Replies of 1 KB and more go compressed (brotli or gzip, as the client accepts); the web export's
   // precompressed files are sent as they are.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
+  const attempts = await registerAttemptLimits(app, config.rateLimit);
+
   // The process id lets a launcher tell its own backend from another program on the same port.
   app.get('/health', async () => ({ status: 'ok', mode: config.mode, pid: process.pid }));
-  registerClientRoutes(app, ctx);
+  registerClientRoutes(app, ctx, attempts);
   registerProviderRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);

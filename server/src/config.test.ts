@@ -13,6 +13,27 @@ describe('settings from the environment', () => {
     assert.equal(config.simulator.enabled, true);
     assert.equal(config.autoAcceptSeconds, 20);
     assert.equal(config.webDist, undefined);
+    assert.equal(config.tokenLifetimeMs, 30 * 24 * 60 * 60 * 1000);
+    assert.deepEqual(config.rateLimit, { windowMs: 900_000, perAddress: 30, perAccount: 10 });
+    assert.deepEqual(config.passwordHashing, { concurrency: 2, queueLength: 64 });
+    assert.deepEqual(config.http, {
+      requestTimeoutMs: 120_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: 800,
+      maxConnectionsPerAddress: 256,
+    });
+  });
+
+  it('keeps the header time-out within the request time-out and the per-address cap within the total', () => {
+    const config = loadConfig({
+      REQUEST_TIMEOUT_SECONDS: '5',
+      HEADERS_TIMEOUT_SECONDS: '30',
+      MAX_CONNECTIONS: '50',
+      MAX_CONNECTIONS_PER_ADDRESS: '100',
+    });
+    assert.equal(config.http.headersTimeoutMs, 5000);
+    assert.equal(config.http.maxConnectionsPerAddress, 50);
   });
 
   it('turns the simulator and auto-accept off in test mode unless asked', () => {
@@ -48,6 +69,12 @@ describe('settings from the environment', () => {
     ['a simulator value that is no switch', { SIMULATOR: 'maybe' }],
     ['a negative auto-accept delay', { AUTO_ACCEPT_SECONDS: '-1' }],
     ['a too short fixed token', { FIXED_API_TOKEN: 'abc' }],
+    ['a token lifetime of zero days', { TOKEN_LIFETIME_DAYS: '0' }],
+    ['no attempts allowed', { RATE_LIMIT_PER_ADDRESS: '0' }],
+    ['a fractional attempt limit', { RATE_LIMIT_PER_ACCOUNT: '2.5' }],
+    ['no password hashing at all', { PASSWORD_HASH_CONCURRENCY: '0' }],
+    ['a negative request time-out', { REQUEST_TIMEOUT_SECONDS: '-1' }],
+    ['a connection cap that is a word', { MAX_CONNECTIONS: 'many' }],
   ];
   for (const [name, env] of bad) {
     it(`refuses ${name} with a readable message`, () => {

@@ -33,6 +33,35 @@ export interface ServerConfig {
   logLevel: LogLevel;
   /** One line per answered request; off unless asked for, as the terminal would scroll without end. */
   logRequests: boolean;
+  /** Milliseconds a user token is accepted after it was issued. */
+  tokenLifetimeMs: number;
+  /**
+   * Attempts on login, registration, the password recovery and the verification within `windowMs`,
+   * counted for each route per client address and per account.
+   */
+  rateLimit: RateLimitSettings;
+  /** Password hashes computed at once, and how many may wait for a turn before the server answers 503. */
+  passwordHashing: { concurrency: number; queueLength: number };
+  http: HttpLimits;
+}
+
+export interface RateLimitSettings {
+  windowMs: number;
+  perAddress: number;
+  perAccount: number;
+}
+
+export interface HttpLimits {
+  /** A whole request (headers and body) must arrive within this time. */
+  requestTimeoutMs: number;
+  /** The request's headers must arrive within this time. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** Open connections in all; further ones are closed at once. */
+  maxConnections: number;
+  /** Open connections from one client address; further ones are closed at once. */
+  maxConnectionsPerAddress: number;
 }
 
 export type LogLevel = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal' | 'silent';
@@ -40,6 +69,18 @@ export type LogLevel = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal' |
 export const DEFAULT_FIXED_API_TOKEN = 'quorvane-dev-fixed-token';
 export const DEV_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
 export const DEFAULT_SEED_PROVIDERS = 60;
+export const DEFAULT_TOKEN_LIFETIME_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const DEFAULT_RATE_LIMIT: RateLimitSettings = { windowMs: 15 * 60 * 1000, perAddress: 30, perAccount: 10 };
+/** Two of libuv's four pool threads: file reads and writes keep the other two. */
+export const DEFAULT_PASSWORD_HASHING = { concurrency: 2, queueLength: 64 };
+export const DEFAULT_HTTP_LIMITS: HttpLimits = {
+  requestTimeoutMs: 120_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 800,
+  maxConnectionsPerAddress: 256,
+};
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DATABASE_PATH = path.join(serverRoot, 'data', 'quorvane.db');
@@ -74,6 +115,34 @@ const envSchema = z.object({
   SEED_PROVIDERS: z.coerce.number().int().min(1).max(10_000).default(DEFAULT_SEED_PROVIDERS),
   LOG_LEVEL: z.enum(['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent']).default('info'),
   LOG_REQUESTS: onOff.optional(),
+  TOKEN_LIFETIME_DAYS: z.coerce.number().positive().max(3650).default(DEFAULT_TOKEN_LIFETIME_DAYS),
+  RATE_LIMIT_WINDOW_SECONDS: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .max(86_400)
+    .default(DEFAULT_RATE_LIMIT.windowMs / 1000),
+  RATE_LIMIT_PER_ADDRESS: z.coerce.number().int().min(1).default(DEFAULT_RATE_LIMIT.perAddress),
+  RATE_LIMIT_PER_ACCOUNT: z.coerce.number().int().min(1).default(DEFAULT_RATE_LIMIT.perAccount),
+  PASSWORD_HASH_CONCURRENCY: z.coerce.number().int().min(1).max(64).default(DEFAULT_PASSWORD_HASHING.concurrency),
+  PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(DEFAULT_PASSWORD_HASHING.queueLength),
+  REQUEST_TIMEOUT_SECONDS: z.coerce
+    .number()
+    .positive()
+    .max(3600)
+    .default(DEFAULT_HTTP_LIMITS.requestTimeoutMs / 1000),
+  HEADERS_TIMEOUT_SECONDS: z.coerce
+    .number()
+    .positive()
+    .max(3600)
+    .default(DEFAULT_HTTP_LIMITS.headersTimeoutMs / 1000),
+  KEEP_ALIVE_TIMEOUT_SECONDS: z.coerce
+    .number()
+    .positive()
+    .max(3600)
+    .default(DEFAULT_HTTP_LIMITS.keepAliveTimeoutMs / 1000),
+  MAX_CONNECTIONS: z.coerce.number().int().min(1).default(DEFAULT_HTTP_LIMITS.maxConnections),
+  MAX_CONNECTIONS_PER_ADDRESS: z.coerce.number().int().min(1).default(DEFAULT_HTTP_LIMITS.maxConnectionsPerAddress),
 });
 
 /** Reads the settings from the environment; throws one readable error listing every bad setting. */
@@ -108,10 +177,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     seedProviders: settings.SEED_PROVIDERS,
     logLevel: settings.LOG_LEVEL,
     logRequests: settings.LOG_REQUESTS ?? (settings.LOG_LEVEL === 'debug' || settings.LOG_LEVEL === 'trace'),
+    tokenLifetimeMs: settings.TOKEN_LIFETIME_DAYS * DAY_MS,
+    rateLimit: {
+      windowMs: settings.RATE_LIMIT_WINDOW_SECONDS * 1000,
+      perAddress: settings.RATE_LIMIT_PER_ADDRESS,
+      perAccount: settings.RATE_LIMIT_PER_ACCOUNT,
+    },
+    passwordHashing: { concurrency: settings.PASSWORD_HASH_CONCURRENCY, queueLength: settings.PASSWORD_HASH_QUEUE },
+    http: {
+      requestTimeoutMs: settings.REQUEST_TIMEOUT_SECONDS * 1000,
+      headersTimeoutMs: Math.min(settings.HEADERS_TIMEOUT_SECONDS, settings.REQUEST_TIMEOUT_SECONDS) * 1000,
+      keepAliveTimeoutMs: settings.KEEP_ALIVE_TIMEOUT_SECONDS * 1000,
+      maxConnections: settings.MAX_CONNECTIONS,
+      maxConnectionsPerAddress: Math.min(settings.MAX_CONNECTIONS_PER_ADDRESS, settings.MAX_CONNECTIONS),
+    },
   };
 }
 
-/** Settings for a server started inside a test: throw-away database, nothing running in the background. */
+/**
+ * Settings for a server started inside a test: throw-away database, nothing running in the background,
+ * and attempt limits far above what a test sends (the tests of the limits set their own).
+ */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     mode: 'test',
@@ -125,6 +211,10 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     seedProviders: DEFAULT_SEED_PROVIDERS,
     logLevel: 'info',
     logRequests: false,
+    tokenLifetimeMs: DEFAULT_TOKEN_LIFETIME_DAYS * DAY_MS,
+    rateLimit: { ...DEFAULT_RATE_LIMIT, perAddress: 100_000, perAccount: 100_000 },
+    passwordHashing: { ...DEFAULT_PASSWORD_HASHING },
+    http: { ...DEFAULT_HTTP_LIMITS },
     ...overrides,
   };
 }

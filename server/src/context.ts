@@ -1,3 +1,4 @@
+import type { PasswordHasher } from './auth/passwordHasher.js';
 import type { ServerConfig } from './config.js';
 import type { Store } from './db/store.js';
 import type { FaultInjector } from './dev/faults.js';
@@ -17,6 +18,7 @@ export interface AppContext {
   hub: PositionHub;
   simulator: ProviderSimulator;
   autoAccept: AutoAccepter;
+  passwords: PasswordHasher;
   /** Puts the database and the stored files back to the seed; `providers` sets the seed's size. */
   reset(providers?: number): Promise<void>;
   /** True when the database was empty at start and the seed was written; false when a stored one was reused. */
@@ -34,5 +36,6 @@ export const LIMITS = {
   /** New codes per account within `verificationCodeWindowMs`: a wrong-code limit that re-registering cannot undo. */
   verificationMaxCodesPerWindow: 10,
   verificationCodeWindowMs: 60 * 60 * 1000,
-  passwordResetTtlMs: 10 * 60 * 1000,
+  /** A reset must follow its check within this time, from the same client address. */
+  passwordResetTtlMs: 5 * 60 * 1000,
 } as const;

@@ -29,11 +29,11 @@ export async function verifyPassword(password: string, stored: PasswordHash): Pr
   return expected.length === key.length && timingSafeEqual(key, expected);
 }
 
-/** Spends the same time as a real check, so unknown e-mail addresses cannot be told apart by timing. */
-const dummyHash: Promise<PasswordHash> = hashPassword('quorvane-timing-equaliser');
-export async function burnPasswordCheck(password: string): Promise<void> {
-  await verifyPassword(password, await dummyHash);
-}
+/** A hash no password matches in practice, checked for unknown e-mail addresses so they take as long as known ones. */
+export const TIMING_EQUALISER_HASH: PasswordHash = {
+  hash: randomBytes(SCRYPT_KEY_LENGTH).toString('hex'),
+  salt: randomBytes(16).toString('hex'),
+};
 
 /** A fresh bearer token: 32 random bytes, URL-safe. Only its hash is stored. */
 export function newBearerToken(): string {

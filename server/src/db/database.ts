@@ -99,6 +99,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE verification_codes ADD COLUMN codes_in_window INTEGER NOT NULL DEFAULT 1;
   ALTER TABLE verification_codes ADD COLUMN window_started_at INTEGER NOT NULL DEFAULT 0;
   `,
+  // A reset grant belongs to the client address that earned it; grants from before have none and match nobody.
+  `
+  ALTER TABLE reset_grants ADD COLUMN client_address TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export function openDatabase(databasePath: string): Db {
@@ -106,6 +110,9 @@ export function openDatabase(databasePath: string): Db {
   const db = new Database(databasePath);
   db.pragma('foreign_keys = ON');
   if (databasePath !== ':memory:') db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is answered: an acknowledged order or password change survives a
+  // power cut, not only a crash of the process (which WAL with NORMAL would already survive).
+  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;

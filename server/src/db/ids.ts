@@ -1,16 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-/** A 24-hex identifier shaped like a MongoDB ObjectId: 4 bytes of seconds, 5 random bytes, a 3-byte counter. */
-const processRandom = randomBytes(5).toString('hex');
-let counter = randomBytes(3).readUIntBE(0, 3);
-
-export function newObjectId(now: number = Date.now()): string {
-  counter = (counter + 1) % 0xffffff;
-  const seconds = Math.floor(now / 1000)
-    .toString(16)
-    .padStart(8, '0')
-    .slice(-8);
-  return seconds + processRandom + counter.toString(16).padStart(6, '0');
+/**
+ * A fresh 24-hex identifier (the shape of a MongoDB ObjectId) made of 12 random bytes from the
+ * operating system's cryptographic source: knowing one id tells nothing about any other.
+ */
+export function newObjectId(): string {
+  return randomBytes(12).toString('hex');
 }
 
 /** The seed's ids: the same text for the same kind and index on every reset. */

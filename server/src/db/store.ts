@@ -116,9 +116,12 @@ function prepareStatements(db: Db) {
     insertToken: db.prepare<[string, string, number]>(
       'INSERT INTO tokens (token_hash, customer_id, created_at) VALUES (?, ?, ?)',
     ),
-    customerByToken: db.prepare<[string], CustomerRow>(
-      'SELECT customers.* FROM tokens JOIN customers ON customers.id = tokens.customer_id WHERE tokens.token_hash = ?',
+    customerByToken: db.prepare<[string, number], CustomerRow>(
+      `SELECT customers.* FROM tokens JOIN customers ON customers.id = tokens.customer_id
+       WHERE tokens.token_hash = ? AND tokens.created_at > ?`,
     ),
+    deleteTokensOf: db.prepare<[string]>('DELETE FROM tokens WHERE customer_id = ?'),
+    deleteExpiredTokensOf: db.prepare<[string, number]>('DELETE FROM tokens WHERE customer_id = ? AND created_at <= ?'),
     upsertCode: db.prepare<{
       customerId: string;
       codeHash: string;
@@ -141,14 +144,16 @@ function prepareStatements(db: Db) {
       'UPDATE verification_codes SET failed_attempts = failed_attempts + 1 WHERE customer_id = ?',
     ),
     consumeCode: db.prepare<[number, string]>('UPDATE verification_codes SET consumed_at = ? WHERE customer_id = ?'),
-    upsertResetGrant: db.prepare<[string, number]>(
-      `INSERT INTO reset_grants (customer_id, expires_at) VALUES (?, ?)
-       ON CONFLICT(customer_id) DO UPDATE SET expires_at = excluded.expires_at`,
+    upsertResetGrant: db.prepare<[string, number, string]>(
+      `INSERT INTO reset_grants (customer_id, expires_at, client_address) VALUES (?, ?, ?)
+       ON CONFLICT(customer_id) DO UPDATE SET expires_at = excluded.expires_at, client_address = excluded.client_address`,
     ),
-    resetGrant: db.prepare<[string], { expires_at: number }>(
-      'SELECT expires_at FROM reset_grants WHERE customer_id = ?',
+    liveResetGrant: db.prepare<[string, string, number], { live: number }>(
+      'SELECT 1 AS live FROM reset_grants WHERE customer_id = ? AND client_address = ? AND expires_at > ?',
     ),
-    deleteResetGrant: db.prepare<[string]>('DELETE FROM reset_grants WHERE customer_id = ?'),
+    spendResetGrant: db.prepare<[string, string, number]>(
+      'DELETE FROM reset_grants WHERE customer_id = ? AND client_address = ? AND expires_at > ?',
+    ),
     allProviders: db.prepare<[], ProviderRow>('SELECT * FROM providers ORDER BY seq'),
     providerById: db.prepare<[string], ProviderRow>('SELECT * FROM providers WHERE id = ?'),
     searchProviders: db.prepare<{ term: string }, ProviderRow>(
@@ -180,7 +185,7 @@ function prepareStatements(db: Db) {
     ),
     orderById: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE id = ?'),
     ordersOfCustomer: db.prepare<[string], OrderRow>(
-      'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
+      'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC',
     ),
     setOrderStatus: db.prepare<[string, string | null, number, string]>(
       'UPDATE orders SET status = ?, provider_id = ?, updated_at = ? WHERE id = ?',
@@ -193,7 +198,7 @@ function prepareStatements(db: Db) {
        VALUES (@id, @recipient, @message, @read, @order_id, @created_at)`,
     ),
     notificationsOf: db.prepare<[string], NotificationRow>(
-      'SELECT * FROM notifications WHERE recipient = ? ORDER BY created_at DESC, id DESC',
+      'SELECT * FROM notifications WHERE recipient = ? ORDER BY created_at DESC, rowid DESC',
     ),
     unreadCountOf: db.prepare<[string], { count: number }>(
       'SELECT COUNT(*) AS count FROM notifications WHERE recipient = ? AND read = 0',
@@ -213,7 +218,11 @@ function prepareStatements(db: Db) {
 export class Store {
   private readonly statements: ReturnType<typeof prepareStatements>;
 
-  constructor(readonly db: Db) {
+  /** `tokenLifetimeMs`: how long a user token is accepted after it was issued. */
+  constructor(
+    readonly db: Db,
+    private readonly tokenLifetimeMs: number,
+  ) {
     this.db.function('unicode_lower', { deterministic: true }, (value: unknown) =>
       typeof value === 'string' ? unicodeLower(value) : value,
     );
@@ -248,8 +257,17 @@ export class Store {
     this.statements.insertToken.run(tokenHash, customerId, now);
   }
 
-  customerByTokenHash(tokenHash: string): CustomerRow | undefined {
-    return this.statements.customerByToken.get(tokenHash);
+  /** The customer of a token within its lifetime; an older token counts as unknown. */
+  customerByTokenHash(tokenHash: string, now = Date.now()): CustomerRow | undefined {
+    return this.statements.customerByToken.get(tokenHash, now - this.tokenLifetimeMs);
+  }
+
+  revokeTokensOf(customerId: string): void {
+    this.statements.deleteTokensOf.run(customerId);
+  }
+
+  dropExpiredTokensOf(customerId: string, now = Date.now()): void {
+    this.statements.deleteExpiredTokensOf.run(customerId, now - this.tokenLifetimeMs);
   }
 
   /** Replaces the customer's code; codes sent within `windowMs` of the first of a run are counted. */
@@ -269,16 +287,18 @@ export class Store {
     this.statements.consumeCode.run(now, customerId);
   }
 
-  grantPasswordReset(customerId: string, expiresAt: number): void {
-    this.statements.upsertResetGrant.run(customerId, expiresAt);
+  /** Opens a reset for one client address; a later grant replaces it. */
+  grantPasswordReset(customerId: string, clientAddress: string, expiresAt: number): void {
+    this.statements.upsertResetGrant.run(customerId, expiresAt, clientAddress);
   }
 
-  passwordResetGrant(customerId: string): number | undefined {
-    return this.statements.resetGrant.get(customerId)?.expires_at;
+  hasLiveResetGrant(customerId: string, clientAddress: string, now: number): boolean {
+    return this.statements.liveResetGrant.get(customerId, clientAddress, now) !== undefined;
   }
 
-  dropPasswordResetGrant(customerId: string): void {
-    this.statements.deleteResetGrant.run(customerId);
+  /** Removes the grant if it is still live for that address; true only for the one caller that removed it. */
+  spendResetGrant(customerId: string, clientAddress: string, now: number): boolean {
+    return this.statements.spendResetGrant.run(customerId, clientAddress, now).changes === 1;
   }
 
   allProviders(): ProviderRow[] {

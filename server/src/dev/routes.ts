@@ -105,7 +105,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       for (let index = 0; index < body.count; index += 1) {
         const createdAt = now - index * 60_000;
         store.insertOrder({
-          id: newObjectId(createdAt),
+          id: newObjectId(),
           customer_id: body.userId,
           service_type: 'General Maintainance',
           description: `Bulk order ${index + 1}`,

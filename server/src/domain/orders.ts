@@ -3,7 +3,7 @@ import type { OrderRow, ProviderRow, Store } from '../db/store.js';
 
 function notify(store: Store, order: OrderRow, message: string, now: number): void {
   store.insertNotification({
-    id: newObjectId(now),
+    id: newObjectId(),
     recipient: order.customer_id,
     message,
     read: 0,

@@ -20,6 +20,16 @@ export class PayloadTooLargeError extends Error {
   }
 }
 
+/** Makes a rename in `dir` durable: the new name is on the disk, not only the file's bytes. */
+async function syncDirectory(dir: string): Promise<void> {
+  const handle = await fs.promises.open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /**
  * Pictures and videos on disk, one folder per kind, with their size and type recorded in the database.
  * Only names that this class generates ever reach the file system.
@@ -33,7 +43,14 @@ export class UploadStore {
     ownsDirectory: boolean,
   ) {
     this.ownsDirectory = ownsDirectory;
-    for (const folder of UPLOAD_FOLDERS) fs.mkdirSync(path.join(root, folder), { recursive: true });
+    for (const folder of UPLOAD_FOLDERS) {
+      const dir = path.join(root, folder);
+      fs.mkdirSync(dir, { recursive: true });
+      // Files still being received when the server last stopped (a crash, a kill) are of no use to anyone.
+      for (const entry of fs.readdirSync(dir)) {
+        if (entry.endsWith('.part')) fs.rmSync(path.join(dir, entry), { force: true });
+      }
+    }
   }
 
   /** Files live in `dir`, or beside the database, or (for ":memory:") in a temporary folder removed by `close`. */
@@ -98,12 +115,14 @@ export class UploadStore {
       },
     });
     try {
-      await pipeline(source, meter, fs.createWriteStream(temporary, { flags: 'wx' }));
+      // `flush` syncs the file to the disk before it is closed: a stored file is on the disk before it is answered for.
+      await pipeline(source, meter, fs.createWriteStream(temporary, { flags: 'wx', flush: true }));
       const truncated = (source as Readable & { truncated?: boolean }).truncated === true;
       if (truncated) throw new PayloadTooLargeError(field, limitBytes);
       const sniffed = sniffContentType(head);
       const name = this.newName(folder === 'profile' ? 'profile' : field, sniffed.extension);
       fs.renameSync(temporary, path.join(this.root, folder, name));
+      await syncDirectory(path.join(this.root, folder));
       const row: UploadRow = {
         name,
         folder,

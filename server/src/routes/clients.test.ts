@@ -228,13 +228,18 @@ describe('accounts', () => {
       assert.equal((await reset(DEMO_EMAIL, 'third-password')).status, 403);
     });
 
-    it('refuses a reset that no check came before, and an unknown account, with plain text', async () => {
-      const refused = await reset(DEMO_EMAIL, 'brand-new-pass');
-      assert.equal(refused.status, 403);
-      assert.match(refused.headers.get('content-type') ?? '', /^text\/plain/);
-      const unknown = await reset('nobody@quorvane.test', 'brand-new-pass');
-      assert.equal(unknown.status, 404);
-      assert.equal(await unknown.text(), 'User not found');
+    it('refuses a reset that no check came before and one for an unknown account with the same plain text', async () => {
+      const answers = [];
+      for (const email of [DEMO_EMAIL, 'nobody@quorvane.test', '']) {
+        const response = await reset(email, 'brand-new-pass');
+        answers.push([response.status, response.headers.get('content-type'), await response.text()]);
+      }
+      assert.deepEqual(answers[0], [
+        403,
+        'text/plain; charset=utf-8',
+        'Please confirm your email and phone number first',
+      ]);
+      assert.deepEqual(answers.slice(1), [answers[0], answers[0]]);
       await server.login();
     });
   });
@@ -261,6 +266,8 @@ describe('accounts', () => {
         profileForm({ fullName: ' Selam Bekele ', phone: '+251911222333' }, { bytes: png, name: 'IMG_0001.jpg' }),
       );
       assert.equal(response.status, 200);
+      // Only what the app reads: the customer's record, e-mail address included, is not handed out.
+      assert.deepEqual(await response.json(), { status: true, message: 'Profile updated successfully' });
       const customer = await storedCustomer();
       assert.equal(customer.username, 'Selam Bekele');
       assert.equal(customer.phone, '+251911222333');

@@ -1,18 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
-  burnPasswordCheck,
-  hashPassword,
   newBearerToken,
   newVerificationCode,
   safeEqualText,
   sha256Hex,
-  verifyPassword,
+  TIMING_EQUALISER_HASH,
 } from '../auth/secrets.js';
 import { LIMITS, type AppContext } from '../context.js';
 import { isObjectId, newObjectId } from '../db/ids.js';
 import { loginResponse } from '../db/records.js';
 import type { CustomerRow } from '../db/store.js';
+import type { AttemptLimits } from '../http/attemptLimits.js';
 import { bearerToken, customerForToken, isFixedToken } from '../http/auth.js';
 import { HttpError, badRequest, notFound, parseWith, unauthorized } from '../http/errors.js';
 import { readMultipart } from '../http/multipart.js';
@@ -62,12 +61,17 @@ const profileTextSchema = z.object({
   phone: z.string().trim().min(1, 'phone is required').max(40),
 });
 
-export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { store, outbox } = ctx;
+/** The one answer of a reset that may not happen, whether the account exists or not. */
+const resetRefused = () => new HttpError(403, 'Please confirm your email and phone number first', 'text');
+
+export function registerClientRoutes(app: FastifyInstance, ctx: AppContext, attempts: AttemptLimits): void {
+  const { store, outbox, passwords } = ctx;
 
   const issueToken = (customer: CustomerRow): string => {
     const token = newBearerToken();
-    store.insertToken(sha256Hex(token), customer.id, Date.now());
+    const now = Date.now();
+    store.dropExpiredTokensOf(customer.id, now);
+    store.insertToken(sha256Hex(token), customer.id, now);
     return token;
   };
 
@@ -91,21 +95,23 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post('/clients/login', async (request, reply) => {
     const body = parseWith(loginSchema, request.body);
-    const customer = body.email.trim() === '' ? undefined : store.customerByEmail(normaliseEmail(body.email));
-    if (!customer) {
-      await burnPasswordCheck(body.password);
-      throw unauthorized('Invalid email or password');
-    }
-    const matches = await verifyPassword(body.password, { hash: customer.password_hash, salt: customer.password_salt });
-    if (!matches) throw unauthorized('Invalid email or password');
+    const email = normaliseEmail(body.email);
+    await attempts.take('login', request, reply, email);
+    const customer = email === '' ? undefined : store.customerByEmail(email);
+    // An unknown address costs the same hash as a known one, so the two cannot be told apart by timing.
+    const stored = customer ? { hash: customer.password_hash, salt: customer.password_salt } : TIMING_EQUALISER_HASH;
+    const matches = await passwords.verify(body.password, stored);
+    if (!customer || !matches) throw unauthorized('Invalid email or password');
     if (customer.verified !== 1)
       throw unauthorized('Your account is not verified yet. Please verify it with the code sent to your email.');
+    await attempts.refund('login', request, email);
     return reply.code(200).send(loginResponse(customer, issueToken(customer)));
   });
 
   app.post('/clients/register', async (request, reply) => {
     const body = parseWith(registerSchema, request.body);
     const email = normaliseEmail(body.email);
+    await attempts.take('register', request, reply, email);
     const existing = store.customerByEmail(email);
     if (existing?.verified === 1) throw new HttpError(409, 'An account with this email already exists');
     if (existing) {
@@ -113,7 +119,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
       sendCode(existing);
       return reply.code(200).send({ status: true, message: 'Otp is sent to your email account' });
     }
-    const password = await hashPassword(body.password);
+    const password = await passwords.hash(body.password);
     const customer: CustomerRow = {
       id: newObjectId(),
       username: body.username,
@@ -142,6 +148,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.get<{ Params: { code: string } }>('/clients/verify/:code', async (request, reply) => {
     const token = bearerToken(request);
     const customer = customerForToken(store, token, true);
+    await attempts.take('verify', request, reply, customer?.id);
     if (!customer || !token) throw unauthorized('Invalid or missing registration token');
     const code = request.params.code;
     const stored = store.verificationCode(customer.id);
@@ -170,33 +177,39 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
       store.setCustomerVerified(customer.id);
       store.consumeVerificationCode(customer.id, now);
     });
+    await attempts.refund('verify', request, customer.id);
     return reply.code(200).send(loginResponse({ ...customer, verified: 1 }, token));
   });
 
   app.post('/clients/check-email-phone', async (request, reply) => {
     const body = parseWith(checkSchema, request.body, 'text');
-    const customer = body.email.trim() === '' ? undefined : store.customerByEmail(normaliseEmail(body.email));
+    const email = normaliseEmail(body.email);
+    await attempts.take('checkEmailPhone', request, reply, email);
+    const customer = email === '' ? undefined : store.customerByEmail(email);
     const phone = normalisePhone(body.phoneNumber);
     if (!customer || phone === '' || normalisePhone(customer.phone) !== phone) {
       throw notFound('No account matches this email and phone number', 'text');
     }
-    store.grantPasswordReset(customer.id, Date.now() + LIMITS.passwordResetTtlMs);
+    // The reset that follows must come from the same address, soon.
+    store.grantPasswordReset(customer.id, request.ip, Date.now() + LIMITS.passwordResetTtlMs);
     return reply.code(200).send({ status: true, message: 'Email and phone number verified' });
   });
 
   app.post('/clients/reset-password', async (request, reply) => {
     const body = parseWith(resetSchema, request.body, 'text');
-    const customer = body.email.trim() === '' ? undefined : store.customerByEmail(normaliseEmail(body.email));
-    if (!customer) throw notFound('User not found', 'text');
-    const grantExpires = store.passwordResetGrant(customer.id);
-    if (grantExpires === undefined || grantExpires < Date.now()) {
-      throw new HttpError(403, 'Please confirm your email and phone number first', 'text');
-    }
-    const password = await hashPassword(body.newPassword);
-    store.transaction(() => {
+    const email = normaliseEmail(body.email);
+    await attempts.take('resetPassword', request, reply, email);
+    const customer = email === '' ? undefined : store.customerByEmail(email);
+    if (!customer || !store.hasLiveResetGrant(customer.id, request.ip, Date.now())) throw resetRefused();
+    const password = await passwords.hash(body.newPassword);
+    // Spending the grant and setting the password are one step: of parallel resets on one grant, one wins.
+    const spent = store.transaction(() => {
+      if (!store.spendResetGrant(customer.id, request.ip, Date.now())) return false;
       store.setCustomerPassword(customer.id, password.hash, password.salt);
-      store.dropPasswordResetGrant(customer.id);
+      store.revokeTokensOf(customer.id);
+      return true;
     });
+    if (!spent) throw resetRefused();
     return reply.code(200).send({ status: true, message: 'Password reset successful' });
   });
 
@@ -225,18 +238,8 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
             picture ? picture.row.name : customer.profile,
           );
         });
-        const updated = store.customerById(customer.id)!;
-        return reply.code(200).send({
-          status: true,
-          message: 'Profile updated successfully',
-          user: {
-            _id: updated.id,
-            username: updated.username,
-            email: updated.email,
-            phone: updated.phone,
-            profile: updated.profile,
-          },
-        });
+        // The app reads only the status; the record (and its e-mail address) stays with the server.
+        return reply.code(200).send({ status: true, message: 'Profile updated successfully' });
       } catch (error) {
         form.discardFiles();
         throw error;

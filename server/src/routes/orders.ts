@@ -92,7 +92,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
         });
       }
       const order: OrderRow = {
-        id: newObjectId(now),
+        id: newObjectId(),
         customer_id: customer.id,
         service_type: texts.serviceType,
         description: texts.description,

@@ -1,0 +1,259 @@
+// The local backend under a mixed REST load: a backend of its own (test mode, in-memory database, the
+// attempt limits raised, since every request comes from 127.0.0.1), driven by keep-alive HTTP clients at
+// 50 and 200 connections with the app's own mix of calls. Reports throughput, p99 latency and errors at
+// each size, and the server's resident memory before and after a 60-second run.
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import { startBackend } from '../../scripts/serve.mjs';
+
+export const slot = 'backend-load';
+
+/** Seconds of load for the throughput and latency rows at each size; the memory run lasts `SOAK_SECONDS`. */
+export const SECONDS_PER_SIZE = Number(process.env.BENCH_BACKEND_SECONDS || 10);
+export const SOAK_SECONDS = Number(process.env.BENCH_BACKEND_SOAK_SECONDS || 60);
+/** A request not answered within this time counts as an error (a time-out). */
+const REQUEST_TIMEOUT_MS = 10_000;
+
+// Budgets, from figures measured on the 15-core development machine while other engineers' test runs shared it
+// (50 connections: 1,470-2,050 req/s, p99 95-140 ms; 200 connections: 1,430-1,980 req/s, p99 260-420 ms;
+// memory growth over 60 s: 10-40 MB), each with a margin for a busier machine.
+export const BUDGETS = {
+  50: { minRate: 700, maxP99Ms: 400 },
+  200: { minRate: 700, maxP99Ms: 1200 },
+  maxErrors: 0,
+  maxMemoryGrowthMb: 120,
+};
+
+function percentile(sorted, share) {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
+function residentMb(pid) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  return kb / 1024;
+}
+
+/** One request through `agent`; resolves with its status (0 for a failure of the connection, -1 for a time-out). */
+function send(agent, base, { method, path, headers = {}, body }) {
+  return new Promise((resolve) => {
+    const request = http.request(
+      { host: base.hostname, port: base.port, method, path, agent, headers, timeout: REQUEST_TIMEOUT_MS },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+        response.on('error', () => resolve(0));
+      },
+    );
+    request.on('timeout', () => {
+      request.destroy();
+      resolve(-1);
+    });
+    request.on('error', () => resolve(0));
+    request.end(body);
+  });
+}
+
+function multipartOrder() {
+  const boundary = 'quorvane-bench-boundary';
+  const fields = {
+    time: 'immediately',
+    date: '',
+    description: 'Bench order',
+    latitude: '9.02',
+    longitude: '38.75',
+    serviceType: 'Plumbing',
+  };
+  const body = Object.entries(fields)
+    .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+    .join('');
+  return { contentType: `multipart/form-data; boundary=${boundary}`, body: `${body}--${boundary}--\r\n` };
+}
+
+/** The calls of the app, weighted by how often a screen makes them; the order list read is the demo's. */
+function requestMix(info, userToken, benchToken, orderId, avatar, password) {
+  const fixed = { 'Content-Type': 'application/json', Authorization: `Bearer ${info.fixedApiToken}` };
+  const order = multipartOrder();
+  return [
+    [20, { method: 'GET', path: '/serviceProviders/all', headers: { Authorization: `Bearer ${userToken}` } }],
+    [18, { method: 'GET', path: `/orders/user/${info.demoUserId}`, headers: fixed }],
+    [15, { method: 'GET', path: `/notifications/client/unread_count/${info.demoUserId}` }],
+    [10, { method: 'GET', path: `/notifications/client/${info.demoUserId}` }],
+    [10, { method: 'GET', path: '/serviceProviders/search?searchTerm=pl', headers: fixed }],
+    [15, { method: 'GET', path: `/uploads/profile/${avatar}` }],
+    [6, { method: 'GET', path: `/orders/provider/${orderId}`, headers: fixed }],
+    [
+      2,
+      {
+        method: 'POST',
+        path: '/serviceRequest/newRequest',
+        headers: { Authorization: `Bearer ${benchToken}`, 'Content-Type': order.contentType },
+        body: order.body,
+      },
+    ],
+    [
+      1,
+      {
+        method: 'POST',
+        path: '/clients/login',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: info.demoEmail, password }),
+      },
+    ],
+  ];
+}
+
+function picker(mix) {
+  const total = mix.reduce((sum, [weight]) => sum + weight, 0);
+  let counter = 0;
+  // A fixed stride through the weights: the same mix on every run, without a random source.
+  return () => {
+    counter = (counter + 7919) % total;
+    let left = counter;
+    for (const [weight, request] of mix) {
+      if (left < weight) return request;
+      left -= weight;
+    }
+    return mix[0][1];
+  };
+}
+
+/** `connections` clients, each sending its next request once the last is answered, for `seconds`. */
+async function drive(base, mix, connections, seconds) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections, maxFreeSockets: connections });
+  const next = picker(mix);
+  const latencies = [];
+  const errors = { timeouts: 0, failed: 0, status: {} };
+  const deadline = Date.now() + seconds * 1000;
+  const started = performance.now();
+  const client = async () => {
+    while (Date.now() < deadline) {
+      const request = next();
+      const sentAt = performance.now();
+      const status = await send(agent, base, request);
+      latencies.push(performance.now() - sentAt);
+      if (status === -1) errors.timeouts += 1;
+      else if (status === 0) errors.failed += 1;
+      else if (status >= 400) errors.status[status] = (errors.status[status] ?? 0) + 1;
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, client));
+  const elapsedS = (performance.now() - started) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const statusErrors = Object.values(errors.status).reduce((sum, count) => sum + count, 0);
+  return {
+    requests: latencies.length,
+    rate: Math.round(latencies.length / elapsedS),
+    p50: Math.round(percentile(latencies, 0.5)),
+    p99: Math.round(percentile(latencies, 0.99)),
+    errors: errors.timeouts + errors.failed + statusErrors,
+    errorDetail: errors,
+  };
+}
+
+async function prepare(backend) {
+  const base = new URL(backend.url);
+  const json = async (method, path, body, headers = {}) => {
+    const reply = await fetch(`${backend.url}${path}`, {
+      method,
+      headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await reply.text();
+    if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}: ${text.slice(0, 200)}`);
+    return JSON.parse(text);
+  };
+  const info = await json('GET', '/dev/info');
+  const login = await json('POST', '/clients/login', { email: info.demoEmail, password: info.demoPassword });
+  // Orders are placed by a customer of their own, so the demo's order list keeps its size through the run.
+  const email = 'bench-load@quorvane.test';
+  const registered = await json('POST', '/clients/register', {
+    username: 'Bench',
+    email,
+    password: 'bench-pass-1',
+    phone: '0911999999',
+  });
+  const outbox = await json('GET', '/dev/outbox');
+  const code = outbox.filter((mail) => mail.email === email).pop().code;
+  await json('GET', `/clients/verify/${code}`, undefined, { Authorization: `Bearer ${registered.userToken}` });
+  const orders = await json('GET', `/orders/user/${info.demoUserId}`, undefined, {
+    Authorization: `Bearer ${info.fixedApiToken}`,
+  });
+  const accepted = orders.find((order) => order.status === 'Accepted') ?? orders[0];
+  const providers = await json('GET', '/serviceProviders/all', undefined, {
+    Authorization: `Bearer ${login.userToken}`,
+  });
+  const avatar = providers.find((provider) => provider.profile)?.profile ?? 'demo-customer.png';
+  return {
+    base,
+    mix: requestMix(info, login.userToken, registered.userToken, accepted.id, avatar, info.demoPassword),
+  };
+}
+
+export async function run(ctx) {
+  const backend = await startBackend({
+    mode: 'test',
+    databasePath: ':memory:',
+    env: { SIMULATOR: 'off', RATE_LIMIT_PER_ADDRESS: '1000000', RATE_LIMIT_PER_ACCOUNT: '1000000' },
+    quiet: true,
+  });
+  try {
+    const { base, mix } = await prepare(backend);
+    await drive(base, mix, 20, 2);
+    const rows = [];
+    for (const connections of [50, 200]) {
+      const result = await drive(base, mix, connections, SECONDS_PER_SIZE);
+      ctx.log(
+        `${connections} connections: ${result.requests} requests, ${result.rate}/s, p50 ${result.p50} ms, p99 ${result.p99} ms, errors ${JSON.stringify(result.errorDetail)}`,
+      );
+      const budget = BUDGETS[connections];
+      rows.push(
+        {
+          figure: `backend: mixed REST load, ${connections} connections, throughput`,
+          value: `${result.rate} req/s`,
+          budget: `>= ${budget.minRate} req/s`,
+          pass: result.rate >= budget.minRate,
+        },
+        {
+          figure: `backend: mixed REST load, ${connections} connections, p99 latency`,
+          value: `${result.p99} ms`,
+          budget: `<= ${budget.maxP99Ms} ms`,
+          pass: result.p99 <= budget.maxP99Ms,
+        },
+        {
+          figure: `backend: mixed REST load, ${connections} connections, errors and time-outs`,
+          value: `${result.errors} of ${result.requests}`,
+          budget: `${BUDGETS.maxErrors}`,
+          pass: result.errors <= BUDGETS.maxErrors,
+        },
+      );
+    }
+    const before = residentMb(backend.child.pid);
+    const soak = await drive(base, mix, 50, SOAK_SECONDS);
+    // A moment for the collector, so what stays is what is held, not what is waiting to be freed.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const afterRun = residentMb(backend.child.pid);
+    ctx.log(
+      `${SOAK_SECONDS} s at 50 connections: ${soak.requests} requests, ${soak.rate}/s, p99 ${soak.p99} ms, errors ${JSON.stringify(soak.errorDetail)}; RSS ${before.toFixed(0)} -> ${afterRun.toFixed(0)} MB`,
+    );
+    rows.push(
+      {
+        figure: `backend: server memory before / after ${SOAK_SECONDS} s at 50 connections (${soak.requests} requests)`,
+        value: `${before.toFixed(0)} / ${afterRun.toFixed(0)} MB`,
+        budget: `growth <= ${BUDGETS.maxMemoryGrowthMb} MB`,
+        pass: afterRun - before <= BUDGETS.maxMemoryGrowthMb,
+      },
+      {
+        figure: `backend: errors and time-outs during the ${SOAK_SECONDS} s run`,
+        value: `${soak.errors} of ${soak.requests}`,
+        budget: `${BUDGETS.maxErrors}`,
+        pass: soak.errors <= BUDGETS.maxErrors,
+      },
+    );
+    return rows;
+  } finally {
+    await backend.stop();
+  }
+}
