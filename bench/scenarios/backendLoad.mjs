@@ -11,6 +11,7 @@ export const slot = 'backend-load';
 /** Seconds of load for the throughput and latency rows at each size; the memory run lasts `SOAK_SECONDS`. */
 export const SECONDS_PER_SIZE = Number(process.env.BENCH_BACKEND_SECONDS || 10);
 export const SOAK_SECONDS = Number(process.env.BENCH_BACKEND_SOAK_SECONDS || 60);
+const BURST_SECONDS = 5;
 /** A request not answered within this time counts as an error (a time-out). */
 const REQUEST_TIMEOUT_MS = 10_000;
 
@@ -22,6 +23,7 @@ export const BUDGETS = {
   200: { minRate: 700, maxP99Ms: 1200 },
   maxErrors: 0,
   maxMemoryGrowthMb: 120,
+  maxPictureP99BesideLoginsMs: 250,
 };
 
 function percentile(sorted, share) {
@@ -122,7 +124,7 @@ function picker(mix) {
 /** `connections` clients, each sending its next request once the last is answered, for `seconds`. */
 async function drive(base, mix, connections, seconds) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections, maxFreeSockets: connections });
-  const next = picker(mix);
+  const next = typeof mix === 'function' ? mix : picker(mix);
   const latencies = [];
   const errors = { timeouts: 0, failed: 0, status: {} };
   const deadline = Date.now() + seconds * 1000;
@@ -189,6 +191,13 @@ async function prepare(backend) {
   return {
     base,
     mix: requestMix(info, login.userToken, registered.userToken, accepted.id, avatar, info.demoPassword),
+    picture: { method: 'GET', path: `/uploads/profile/${avatar}` },
+    wrongLogin: {
+      method: 'POST',
+      path: '/clients/login',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: info.demoEmail, password: 'not-the-password' }),
+    },
   };
 }
 
@@ -200,9 +209,27 @@ export async function run(ctx) {
     quiet: true,
   });
   try {
-    const { base, mix } = await prepare(backend);
+    const { base, mix, picture, wrongLogin } = await prepare(backend);
     await drive(base, mix, 20, 2);
     const rows = [];
+
+    // Picture downloads share Node's thread pool with scrypt: measured alone, then beside 64 parallel wrong logins.
+    const pictures = () => picture;
+    const idle = await drive(base, pictures, 4, BURST_SECONDS);
+    const [beside, burst] = await Promise.all([
+      drive(base, pictures, 4, BURST_SECONDS),
+      drive(base, () => wrongLogin, 64, BURST_SECONDS),
+    ]);
+    ctx.log(
+      `picture p99 alone ${idle.p99} ms, beside 64 parallel wrong logins ${beside.p99} ms (${burst.requests} logins answered, ${burst.errorDetail.status[503] ?? 0} of them 503)`,
+    );
+    rows.push({
+      figure: 'backend: picture download p99, alone / beside 64 parallel wrong logins',
+      value: `${idle.p99} / ${beside.p99} ms`,
+      budget: `<= ${BUDGETS.maxPictureP99BesideLoginsMs} ms beside`,
+      pass: beside.p99 <= BUDGETS.maxPictureP99BesideLoginsMs && beside.errors === 0,
+    });
+
     for (const connections of [50, 200]) {
       const result = await drive(base, mix, connections, SECONDS_PER_SIZE);
       ctx.log(

@@ -252,6 +252,23 @@ describe('tokens', () => {
     assert.equal((await server.login(DEMO_EMAIL, 'new-pass-1'))._id, DEMO_USER_ID);
   });
 
+  it('closes the open position sockets of the account on a reset, and no other', async () => {
+    const open = async (token: string) => {
+      const socket = new WebSocket(`${server.socketUrl}/register/?seekerId=${token}`);
+      await once(socket, 'open');
+      return socket;
+    };
+    const mine = await open((await server.login()).userToken);
+    const theirs = await open((await server.login(SECOND_EMAIL, DEMO_PASSWORD)).userToken);
+    const closed = once(mine, 'close');
+    await server.postJson('/clients/check-email-phone', { email: DEMO_EMAIL, phoneNumber: DEMO_PHONE });
+    await server.postJson('/clients/reset-password', { email: DEMO_EMAIL, newPassword: 'new-pass-1' });
+    const [code] = (await closed) as [number];
+    assert.equal(code, 1008);
+    assert.equal(theirs.readyState, WebSocket.OPEN);
+    theirs.close();
+  });
+
   it('drops the expired tokens of an account when it signs in again', async () => {
     const { userToken } = await server.login();
     ageToken(userToken, 31 * DAY_MS);

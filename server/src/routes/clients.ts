@@ -210,6 +210,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext, atte
       return true;
     });
     if (!spent) throw resetRefused();
+    ctx.hub.closeCustomer(customer.id, 1008, 'Password changed');
     return reply.code(200).send({ status: true, message: 'Password reset successful' });
   });
 

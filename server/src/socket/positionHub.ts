@@ -214,6 +214,18 @@ export class PositionHub {
     return count;
   }
 
+  /** Closes the sockets of one customer (whose tokens were just revoked); the others stay open. */
+  closeCustomer(customerId: string, code = 1008, reason = 'Signed out'): number {
+    let closed = 0;
+    for (const connection of this.connections) {
+      if (connection.customerId !== customerId) continue;
+      connection.socket.close(code, reason);
+      this.connections.delete(connection);
+      closed += 1;
+    }
+    return closed;
+  }
+
   stats(): SocketStats {
     return {
       connections: this.connections.size,
