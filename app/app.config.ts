@@ -21,6 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'quorvane',
     android: {
       package: 'com.quorvane.customer',
+      // colors.primary (src/common/colors.ts): Expo reads this file alone and cannot import the app's modules.
       adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#1F3F73' },
       permissions: [
         'ACCESS_FINE_LOCATION',
