@@ -27,7 +27,7 @@ jest.mock('react-native-maps', () => {
     animateCamera(camera: unknown) {
       mockMarkers.cameras.push(camera);
     }
-    render() {
+    override render() {
       return <View {...this.props} />;
     }
   }
@@ -35,13 +35,13 @@ jest.mock('react-native-maps', () => {
     private get key() {
       return this.props.identifier ?? this.props.testID;
     }
-    componentDidMount() {
+    override componentDidMount() {
       count(mockMarkers.mounts, this.key);
     }
     animateMarkerToCoordinate(coordinate: { latitude: number; longitude: number }, duration: number) {
       mockMarkers.glides.push([this.key, coordinate, duration]);
     }
-    render() {
+    override render() {
       count(mockMarkers.renders, this.key);
       return <View {...this.props} />;
     }

@@ -205,7 +205,7 @@ describe('development controls in production mode', () => {
     ['POST', '/dev/reset'],
     ['GET', '/dev/outbox'],
     ['POST', '/dev/faults'],
-  ]) {
+  ] as const) {
     it(`${method} ${path} is 404`, async () => {
       assert.equal((await server.request(path, { method })).status, 404);
     });

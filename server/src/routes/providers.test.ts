@@ -72,7 +72,7 @@ describe('providers', () => {
       ['an empty token', ''],
       ['the fixed token', FIXED],
       ['an unknown token', 'abc'],
-    ]) {
+    ] as const) {
       it(`answers 401 for ${name}`, async () => {
         const response = await server.request('/serviceProviders/all', { headers: jsonWithToken(token) });
         assert.equal(response.status, 401);
