@@ -7,7 +7,9 @@ import { decodePositionMessage, positionDegrees } from '@/models/positionMessage
 import { mapCoordinate, type MapCoordinate, type ServiceProvider } from '@/models/serviceproviderModel';
 import { platform } from '@/platform';
 import { MarkerStore } from './markerStore';
+import { defaultPositionFeed } from './positionFeed';
 import { PositionSocket, type WebSocketFactory } from './positionSocket';
+import type { FeedEvent, PositionFeed, PositionFeedFactory } from './positionWorker';
 
 // What the live map does apart from drawing: the markers, the phone's position, the
 // position socket, the marker animation and the acknowledgments. One instance per
@@ -50,12 +52,17 @@ interface MarkerAnimation {
 }
 
 export interface LiveMapOptions {
+  /** A socket handled on this thread (tests give their own). */
   createSocket?: WebSocketFactory;
+  /** Positions decoded and acknowledged elsewhere; the platform's own by default. */
+  createFeed?: PositionFeedFactory;
 }
 
 export class LiveMapController {
   readonly markers = new MarkerStore();
+  /** The socket handled on this thread, unless a feed decodes and acknowledges elsewhere. */
   private readonly socket: PositionSocket;
+  private readonly feed: PositionFeed | null;
   /** Running animations by marker id; one shared clock steps them all. */
   private readonly animations = new Map<string, MarkerAnimation>();
   /** Positions received since the clock's last tick, the latest per marker. */
@@ -75,6 +82,14 @@ export class LiveMapController {
     for (const provider of providers)
       if (!this.providerById.has(provider.id)) this.providerById.set(provider.id, provider);
     this.socket = new PositionSocket((text) => this._onLocationUpdate(text), options.createSocket);
+    const createFeed = options.createSocket ? null : (options.createFeed ?? defaultPositionFeed);
+    this.feed = createFeed
+      ? createFeed({
+          ids: [...this.providerById.keys()],
+          ackMessage: ACK_MESSAGE,
+          onEvents: (events) => this._onFeedEvents(events),
+        })
+      : null;
   }
 
   /** The screen hands over its latest tap action on every render. */
@@ -127,7 +142,8 @@ export class LiveMapController {
       return;
     }
     if (this.disposed) return;
-    this.socket.open(positionSocketAddress(token));
+    if (this.feed) this.feed.open(positionSocketAddress(token));
+    else this.socket.open(positionSocketAddress(token));
   }
 
   _onLocationUpdate(text: string): void {
@@ -140,23 +156,54 @@ export class LiveMapController {
       if (!provider) throw new Error(`No service provider with id ${JSON.stringify(id)}`);
       const target = mapCoordinate(positionDegrees(message.latitude), positionDegrees(message.longitude));
 
-      // Only a message about the selected provider moves the selected provider.
-      const notifier = ServiceProviderNotifier.getState();
-      const isSelected = notifier.selectedProvider?.id === provider.id;
-      if (isSelected) notifier.updateProviderLocation(target);
-
-      const current = this.markers.get(provider.id);
-      this._animateMarker(provider.id, target);
-
-      const distance = this._calculateDistance(target).toFixed(2);
-      if (isSelected) ServiceProviderNotifier.getState().updateProviderDistance(distance);
-      if (current) {
-        this.markers.updateProvider(provider.id, current.provider.copyWith({ location: target, distance }));
-      }
-
+      this._applyPosition(provider, target);
       this._sendAcknowledgment(provider.id);
     } catch (error) {
       logger.debug(`Error processing location update: ${describe(error)}`);
+    }
+  }
+
+  /**
+   * Positions decoded and acknowledged by the worker of the browser's socket, a frame's
+   * worth at a time: each one moves its marker as a message handled here would.
+   */
+  _onFeedEvents(events: readonly FeedEvent[]): void {
+    for (const event of events) {
+      if (this.disposed) return;
+      if (event.kind === 'log') {
+        logger.debug(event.line);
+        continue;
+      }
+      if (event.kind === 'failed') {
+        logger.debug(`Error processing location update: ${event.reason}`);
+        continue;
+      }
+      const provider = this.providerById.get(event.id);
+      if (!provider) continue;
+      try {
+        this._applyPosition(provider, mapCoordinate(event.latitude, event.longitude));
+      } catch (error) {
+        logger.debug(`Error processing location update: ${describe(error)}`);
+      }
+      if (event.ackError === undefined) logger.debug(`Acknowledgment sent for serviceProviderId: ${event.id}`);
+      else logger.debug(`Error sending acknowledgment: ${event.ackError}`);
+    }
+  }
+
+  /** What a position does besides its acknowledgment: the selection, the marker, the distance. */
+  _applyPosition(provider: ServiceProvider, target: MapCoordinate): void {
+    // Only a message about the selected provider moves the selected provider.
+    const notifier = ServiceProviderNotifier.getState();
+    const isSelected = notifier.selectedProvider?.id === provider.id;
+    if (isSelected) notifier.updateProviderLocation(target);
+
+    const current = this.markers.get(provider.id);
+    this._animateMarker(provider.id, target);
+
+    const distance = this._calculateDistance(target).toFixed(2);
+    if (isSelected) ServiceProviderNotifier.getState().updateProviderDistance(distance);
+    if (current) {
+      this.markers.updateProvider(provider.id, current.provider.copyWith({ location: target, distance }));
     }
   }
 
@@ -248,6 +295,7 @@ export class LiveMapController {
     if (this.disposed) return;
     this.disposed = true;
     this.socket.close();
+    this.feed?.close();
     this.animations.clear();
     this.pendingMoves.clear();
     this.stopClock();

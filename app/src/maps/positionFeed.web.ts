@@ -1,0 +1,77 @@
+import { logger } from '@/logger';
+import {
+  positionWorkerMain,
+  type PositionFeed,
+  type PositionFeedFactory,
+  type PositionFeedOptions,
+  type WorkerBatch,
+  type WorkerCommand,
+} from './positionWorker';
+
+// In the browser the position socket lives in a worker (see positionWorker), so that a
+// busy page never delays an acknowledgment and the page takes the positions a frame's
+// worth at a time.
+
+/** The worker gathers what arrives for this long before handing it to the page. */
+const BATCH_MS = 16;
+
+let workerAddress: string | null = null;
+
+/** The worker's program as a blob address, made once. */
+function programAddress(): string {
+  if (!workerAddress) {
+    const source = `(${positionWorkerMain.toString()})(self);`;
+    workerAddress = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  }
+  return workerAddress;
+}
+
+function describe(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+class WorkerPositionFeed implements PositionFeed {
+  private worker: Worker | null = null;
+  private closed = false;
+
+  constructor(private readonly options: PositionFeedOptions) {}
+
+  open(address: string): void {
+    if (this.worker || this.closed) return;
+    let worker: Worker;
+    try {
+      worker = new Worker(programAddress());
+    } catch (error) {
+      logger.debug(`Error connecting to WebSocket: ${describe(error)}`);
+      return;
+    }
+    this.worker = worker;
+    worker.onmessage = (event: MessageEvent<WorkerBatch>) => {
+      if (!this.closed) this.options.onEvents(event.data.events);
+    };
+    const command: WorkerCommand = {
+      type: 'open',
+      address,
+      ids: this.options.ids,
+      ackMessage: this.options.ackMessage,
+      batchMs: BATCH_MS,
+    };
+    worker.postMessage(command);
+  }
+
+  close(): void {
+    this.closed = true;
+    const worker = this.worker;
+    this.worker = null;
+    if (!worker) return;
+    worker.onmessage = null;
+    // The worker closes its socket and then itself.
+    const command: WorkerCommand = { type: 'close' };
+    worker.postMessage(command);
+  }
+}
+
+export const defaultPositionFeed: PositionFeedFactory | null =
+  typeof Worker === 'function' && typeof Blob === 'function' && typeof URL.createObjectURL === 'function'
+    ? (options) => new WorkerPositionFeed(options)
+    : null;

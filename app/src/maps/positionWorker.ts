@@ -1,0 +1,176 @@
+// The position socket of the browser, run in a worker: each message is decoded and
+// acknowledged there the moment it arrives, whatever the page's main thread is busy with,
+// and the decoded positions reach the page in batches, at most one per frame. The worker
+// knows the listed providers' ids, so it acknowledges exactly the messages the map would
+// (a known id with numeric degrees) and reports the others for the map's log.
+//
+// `positionWorkerMain` is the worker's whole program: it is turned into source text and
+// run from a blob, so it uses nothing from outside its own body.
+
+/** Page to worker. */
+export type WorkerCommand =
+  { type: 'open'; address: string; ids: readonly string[]; ackMessage: string; batchMs: number } | { type: 'close' };
+
+/** What the worker reports, in arrival order. */
+export type FeedEvent =
+  /** A position, acknowledged unless `ackError` says why not. */
+  | { kind: 'position'; id: string; latitude: number; longitude: number; ackError?: string }
+  /** A message that was not acknowledged, and why. */
+  | { kind: 'failed'; reason: string }
+  /** A line for the log: the socket's own life. */
+  | { kind: 'log'; line: string };
+
+/** Worker to page. */
+export interface WorkerBatch {
+  type: 'events';
+  events: FeedEvent[];
+}
+
+/** The part of a worker's global scope the program uses. */
+export interface WorkerScope {
+  onmessage: ((event: { data: WorkerCommand }) => void) | null;
+  postMessage(batch: WorkerBatch): void;
+  close(): void;
+  WebSocket: new (address: string) => {
+    readyState: number;
+    send(text: string): void;
+    close(): void;
+    onmessage: ((event: { data: unknown }) => void) | null;
+    onerror: ((event: unknown) => void) | null;
+    onclose: ((event: unknown) => void) | null;
+  };
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+export function positionWorkerMain(scope: WorkerScope): void {
+  const OPEN = 1;
+  let socket: InstanceType<WorkerScope['WebSocket']> | null = null;
+  let known = new Set<string>();
+  let ackMessage = '';
+  let batchMs = 16;
+  let events: FeedEvent[] = [];
+  let flushing = false;
+
+  function describe(failure: unknown): string {
+    if (failure instanceof Error) return failure.message;
+    if (failure && typeof failure === 'object') {
+      const { message, type } = failure as { message?: unknown; type?: unknown };
+      if (typeof message === 'string' && message) return message;
+      if (typeof type === 'string') return type;
+    }
+    return String(failure);
+  }
+
+  function flush(): void {
+    flushing = false;
+    if (events.length === 0) return;
+    const batch = events;
+    events = [];
+    scope.postMessage({ type: 'events', events: batch });
+  }
+
+  function report(event: FeedEvent): void {
+    events.push(event);
+    if (!flushing) {
+      flushing = true;
+      scope.setTimeout(flush, batchMs);
+    }
+  }
+
+  function receive(text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch (error) {
+      report({ kind: 'failed', reason: describe(error) });
+      return;
+    }
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      report({ kind: 'failed', reason: 'a position message is a JSON object' });
+      return;
+    }
+    const { serviceProviderId: id, latitude, longitude } = message as Record<string, unknown>;
+    if (id === undefined || id === null) return;
+    if (typeof id !== 'string' || !known.has(id)) {
+      report({ kind: 'failed', reason: `No service provider with id ${JSON.stringify(id)}` });
+      return;
+    }
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') {
+      report({ kind: 'failed', reason: 'latitude and longitude must be numbers' });
+      return;
+    }
+    let ackError: string | undefined;
+    try {
+      if (!socket || socket.readyState !== OPEN) throw new Error('WebSocket is not open');
+      // Compact JSON with the keys in this order.
+      socket.send(JSON.stringify({ type: 'ack', message: ackMessage, serviceProviderId: id }));
+    } catch (error) {
+      ackError = describe(error);
+    }
+    report(
+      ackError === undefined
+        ? { kind: 'position', id, latitude, longitude }
+        : { kind: 'position', id, latitude, longitude, ackError },
+    );
+  }
+
+  function open(command: Extract<WorkerCommand, { type: 'open' }>): void {
+    if (socket) return;
+    known = new Set(command.ids);
+    ackMessage = command.ackMessage;
+    batchMs = command.batchMs;
+    let opened: InstanceType<WorkerScope['WebSocket']>;
+    try {
+      opened = new scope.WebSocket(command.address);
+    } catch (error) {
+      report({ kind: 'log', line: `Error connecting to WebSocket: ${describe(error)}` });
+      return;
+    }
+    socket = opened;
+    report({ kind: 'log', line: 'WebSocket connected' });
+    opened.onmessage = (event) => {
+      // Binary frames are not position messages.
+      if (typeof event.data === 'string') receive(event.data);
+    };
+    opened.onerror = (event) => report({ kind: 'log', line: `WebSocket error: ${describe(event)}` });
+    opened.onclose = () => report({ kind: 'log', line: 'WebSocket connection closed.' });
+  }
+
+  scope.onmessage = (event) => {
+    const command = event.data;
+    if (command.type === 'open') {
+      open(command);
+      return;
+    }
+    if (socket) {
+      socket.onmessage = null;
+      socket.onerror = null;
+      socket.onclose = null;
+      try {
+        socket.close();
+      } catch {
+        // Closing for good: nothing is listening any more.
+      }
+      socket = null;
+    }
+    scope.close();
+  };
+}
+
+/** Where the map's positions come from when they are decoded and acknowledged off the main thread. */
+export interface PositionFeed {
+  /** Starts opening the socket at this address. */
+  open(address: string): void;
+  /** Closes the socket for good; nothing is reported afterwards. */
+  close(): void;
+}
+
+export interface PositionFeedOptions {
+  /** The listed providers' ids: only their positions are acknowledged. */
+  ids: readonly string[];
+  ackMessage: string;
+  /** Each batch of what happened, in arrival order. */
+  onEvents: (events: readonly FeedEvent[]) => void;
+}
+
+export type PositionFeedFactory = (options: PositionFeedOptions) => PositionFeed;
