@@ -116,7 +116,8 @@ async function audit(page: Page, screen: string): Promise<void> {
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     const open = violation.nodes.filter(
-      (node) => !isAllowed(screen, violation.id, `${node.target.join(' ')} ${node.html}`),
+      // The summary too: axe cuts a node's html short, and a long inline style can push its text out of it.
+      (node) => !isAllowed(screen, violation.id, `${node.target.join(' ')} ${node.html} ${node.failureSummary ?? ''}`),
     );
     allowed += violation.nodes.length - open.length;
     if (open.length === 0) continue;

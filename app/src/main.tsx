@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getConfig } from './config';
 import { logger } from './logger';
@@ -12,13 +12,18 @@ import { MessageHosts } from './common/MessageHosts';
 import { PermissionDialogHost } from './UI/order/components/permissionDialog';
 import { loadAppFonts } from './common/fonts';
 import { paperSettings } from './common/paperIcon';
+import { TEXT_FONT_FAMILY } from './common/fontFamily';
+import { PhoneColumn } from './common/PhoneColumn';
 import { colors } from './common/colors';
 
 const APP_TITLE = 'Quorvane';
 
+// One family everywhere: the kit's own texts (inputs, buttons, dialogs, menus, snack bars)
+// take the app's family as well.
 const theme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, primary: colors.primary, background: colors.background, surface: colors.surface },
+  fonts: configureFonts({ config: { fontFamily: TEXT_FONT_FAMILY } }),
 };
 
 const navigationTheme = {
@@ -32,10 +37,10 @@ const navigationTheme = {
     notification: colors.error,
   },
   fonts: {
-    regular: { fontFamily: 'System', fontWeight: '400' as const },
-    medium: { fontFamily: 'System', fontWeight: '500' as const },
-    bold: { fontFamily: 'System', fontWeight: '700' as const },
-    heavy: { fontFamily: 'System', fontWeight: '900' as const },
+    regular: { fontFamily: TEXT_FONT_FAMILY, fontWeight: '400' as const },
+    medium: { fontFamily: TEXT_FONT_FAMILY, fontWeight: '500' as const },
+    bold: { fontFamily: TEXT_FONT_FAMILY, fontWeight: '700' as const },
+    heavy: { fontFamily: TEXT_FONT_FAMILY, fontWeight: '900' as const },
   },
 };
 
@@ -65,15 +70,19 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <View style={{ flex: 1 }}>
-          <NavigationContainer
-            ref={NotificationService.navigatorKey}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <RootNavigator />
-          </NavigationContainer>
-          <MessageHosts />
+        {/* The kit's dialogs and menus are laid over the whole window (they place themselves
+            by window coordinates); the screens and the message forms live in the column. */}
+        <View style={{ flex: 1, backgroundColor: colors.outsideColumn }}>
+          <PhoneColumn style={{ backgroundColor: colors.background, overflow: 'hidden' }}>
+            <NavigationContainer
+              ref={NotificationService.navigatorKey}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <RootNavigator />
+            </NavigationContainer>
+            <MessageHosts />
+          </PhoneColumn>
           <PermissionDialogHost />
         </View>
       </PaperProvider>

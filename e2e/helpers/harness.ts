@@ -277,7 +277,8 @@ export async function clickUncoveredMarker(page: Page, top: number): Promise<voi
       if (box.kind !== 'marker') continue;
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
-      if (y < below || y > 600 || x < 10 || x > 350) continue;
+      // Clear of the window's edges and of the tab bar at the foot.
+      if (y < below || y > window.innerHeight - 90 || x < 10 || x > window.innerWidth - 10) continue;
       if (query!.hitTest(x, y) === box.id) return { x, y };
     }
     return null;

@@ -7,6 +7,7 @@ import { SearchPage } from './search/search';
 import { ProfilePage } from './auth/profile';
 import { SettingsPage } from './Settings/settings';
 import { colors } from '@/common/colors';
+import { TEXT_FONT_FAMILY } from '@/common/fontFamily';
 
 // The signed-in customer's home base: four tabs over one tab bar. The tabs are built
 // once with the screen and stay mounted, so each keeps its state (and the home tab its
@@ -92,5 +93,5 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   itemPressed: { opacity: 0.6 },
   iconGap: { height: 4 },
-  label: { fontSize: 12 },
+  label: { fontSize: 12, fontFamily: TEXT_FONT_FAMILY },
 });

@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBannerStore, useOverlayStore, useSnackBarStore, type BannerKind } from './messages';
 import { colors } from './colors';
+import { TEXT_FONT_FAMILY } from './fontFamily';
 
 // Hosts of the message forms, mounted once by the root above every screen.
 
@@ -170,8 +171,8 @@ const styles = StyleSheet.create({
   },
   bannerIcon: { marginRight: 12 },
   bannerTexts: { flex: 1 },
-  bannerTitle: { fontWeight: '700', fontSize: 15, marginBottom: 2 },
-  bannerMessage: { fontSize: 14 },
+  bannerTitle: { fontFamily: TEXT_FONT_FAMILY, fontWeight: '700', fontSize: 15, marginBottom: 2 },
+  bannerMessage: { fontFamily: TEXT_FONT_FAMILY, fontSize: 14 },
   snackLayer: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, zIndex: 20 },
   snack: {
     backgroundColor: colors.snackBackground,
@@ -185,9 +186,15 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   snackIcon: { marginRight: 10 },
-  snackText: { color: colors.textOnColor, flex: 1, fontSize: 14, paddingVertical: 8 },
+  snackText: { fontFamily: TEXT_FONT_FAMILY, color: colors.textOnColor, flex: 1, fontSize: 14, paddingVertical: 8 },
   snackActionBox: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8 },
-  snackAction: { color: colors.snackAction, fontWeight: '700', fontSize: 14, textTransform: 'uppercase' },
+  snackAction: {
+    fontFamily: TEXT_FONT_FAMILY,
+    color: colors.snackAction,
+    fontWeight: '700',
+    fontSize: 14,
+    textTransform: 'uppercase',
+  },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -208,5 +215,11 @@ const styles = StyleSheet.create({
     minWidth: 110,
     maxWidth: 260,
   },
-  overlayText: { color: colors.textOnColor, marginTop: 10, textAlign: 'center', fontSize: 15 },
+  overlayText: {
+    fontFamily: TEXT_FONT_FAMILY,
+    color: colors.textOnColor,
+    marginTop: 10,
+    textAlign: 'center',
+    fontSize: 15,
+  },
 });

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useScale } from './scale';
 import { colors } from './colors';
+import { withScriptFallback } from './ScriptText';
 
 // One line of text, left-aligned, never wrapped. Where it does not fit, its end fades
 // into the background: a stack of thin strips of rising opacity lies over the last
@@ -88,7 +89,7 @@ export function ReusableText({
         ellipsizeMode="clip"
         testID={testID}
       >
-        {text}
+        {withScriptFallback(text)}
       </Text>
       {isWeb ? null : (
         // The same text unconstrained, invisible and hidden from assistive technology.
@@ -104,7 +105,7 @@ export function ReusableText({
             testID={testID ? `${testID}-measure` : undefined}
             onLayout={(event: LayoutChangeEvent) => setNaturalWidth(event.nativeEvent.layout.width)}
           >
-            {text}
+            {withScriptFallback(text)}
           </Text>
         </View>
       )}

@@ -1,10 +1,14 @@
 import type { TextStyle } from 'react-native';
 import { currentScale, type Scale } from './scale';
+import { TEXT_FONT_FAMILY } from './fontFamily';
+
+export { TEXT_FONT_FAMILY };
+export { APP_FONT_FAMILY, ETHIOPIC_FONT_FAMILY } from './fontNames';
+
+/** Poppins' ascender plus descender plus line gap, in ems (1050 + 350 + 100 of 1000 units). */
+export const POPPINS_LINE_HEIGHT = 1.5;
 
 export type FontWeightValue = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
-
-/** The family the app's text uses; the platform's default font stands in until it loads. */
-export const APP_FONT_FAMILY = 'poppins';
 
 /**
  * The app's text style: Poppins at the size scaled as a font size, in the colour and
@@ -16,9 +20,13 @@ export function appstyle(
   weight: FontWeightValue = 400,
   scale: Scale = currentScale(),
 ): TextStyle {
+  const fontSize = scale.sp(size);
   return {
-    fontFamily: APP_FONT_FAMILY,
-    fontSize: scale.sp(size),
+    fontFamily: TEXT_FONT_FAMILY,
+    fontSize,
+    // Poppins' own line height, given so that a control with a line height of its own (the
+    // kit's buttons and titles set one for their default size) does not cut a larger text.
+    lineHeight: fontSize * POPPINS_LINE_HEIGHT,
     color,
     fontWeight: String(weight) as TextStyle['fontWeight'],
   };

@@ -55,6 +55,8 @@ export const colors = {
   onboardingAccent: palette.rust,
 
   background: palette.white,
+  // Beside the phone-width column in a wide browser.
+  outsideColumn: palette.grey250,
   surface: palette.white,
   backgroundMuted: palette.grey100,
   // Text and icons drawn on a filled colour (buttons, chips, banners, the overlay).

@@ -3,12 +3,15 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { NotoSansEthiopic_400Regular } from '@expo-google-fonts/noto-sans-ethiopic/400Regular';
+import { NotoSansEthiopic_700Bold } from '@expo-google-fonts/noto-sans-ethiopic/700Bold';
 import { logger } from '../logger';
-import { APP_FONT_FAMILY } from './appstyle';
+import { APP_FONT_FAMILY, ETHIOPIC_FONT_FAMILY } from './fontNames';
 
 // The Poppins files behind the family "poppins". On the phone the family is the
 // regular face (the platform derives the heavier weights from it); the weighted faces
-// are also available under "poppins-500" and so on.
+// are also available under "poppins-500" and so on. Noto Sans Ethiopic, the family of the
+// Ge'ez runs (see ScriptText), comes in the same way in its regular and bold faces.
 
 export const POPPINS_FACES = {
   400: Poppins_400Regular,
@@ -29,6 +32,8 @@ export function loadAppFonts(limitMs: number = FONT_LOAD_LIMIT_MS): Promise<void
     [`${APP_FONT_FAMILY}-500`]: POPPINS_FACES[500],
     [`${APP_FONT_FAMILY}-600`]: POPPINS_FACES[600],
     [`${APP_FONT_FAMILY}-700`]: POPPINS_FACES[700],
+    [ETHIOPIC_FONT_FAMILY]: NotoSansEthiopic_400Regular,
+    [`${ETHIOPIC_FONT_FAMILY}-700`]: NotoSansEthiopic_700Bold,
   }).then(
     () => logger.debug('Fonts loaded'),
     (error: unknown) => logger.debug(`Fonts not loaded: ${String(error)}`),

@@ -6,7 +6,8 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { logger } from '../logger';
-import { APP_FONT_FAMILY } from './appstyle';
+import { APP_FONT_FAMILY } from './fontNames';
+import { ethiopicFontFaceRules } from './ethiopicFont.web';
 
 // In the browser every weight is one face of the single family "poppins", so a text
 // style's fontWeight picks the matching file. Every face, the icon font's too, has
@@ -46,6 +47,7 @@ export function loadAppFonts(): Promise<void> {
         const uri = Asset.fromModule(face).uri;
         return `@font-face{font-family:"${APP_FONT_FAMILY}";font-style:normal;font-weight:${weight};font-display:swap;src:url("${uri}") format("${fontFormatOf(uri)}");}`;
       })
+      .concat(ethiopicFontFaceRules())
       .join('\n');
     const element = document.createElement('style');
     element.id = STYLE_ELEMENT_ID;

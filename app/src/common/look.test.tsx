@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { appstyle } from './appstyle';
 import { CustomButton } from './CustomButton';
 import { ReusableText } from './ReusableText';
-import { scaleFor, useScale } from './scale';
+import { appFrameOf, scaleFor, useScale } from './scale';
 import { HeightSpacer, WidthSpacer } from './spacers';
 import { Shimmer } from './Shimmer';
 
@@ -35,6 +35,17 @@ describe('scaling against the 360 x 690 base', () => {
     expect([scale.w(10), scale.h(10), scale.sp(10), scale.r(10)].map(round)).toEqual([w, h, sp, r]);
   });
 
+  test.each([
+    // window, platform, then the frame the sizes scale against
+    [360, 690, 'web', 360, 690],
+    [480, 800, 'web', 480, 800],
+    [1280, 800, 'web', 480, 800],
+    [768, 1024, 'web', 480, 1024],
+    [1280, 800, 'android', 1280, 800],
+  ])('%ix%i on %s: a frame of %ix%i', (width, height, platform, frameWidth, frameHeight) => {
+    expect(appFrameOf(width, height, platform)).toEqual({ width: frameWidth, height: frameHeight });
+  });
+
   test('the hook follows the window when it changes size', () => {
     function Probe() {
       const scale = useScale();
@@ -47,10 +58,11 @@ describe('scaling against the 360 x 690 base', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent('200 50');
   });
 
-  test('appstyle: poppins, the size scaled as a font, colour and weight', () => {
+  test("appstyle: poppins, the size scaled as a font with Poppins' line height, colour and weight", () => {
     expect(appstyle(16, '#1F3F73', 500, scaleFor(720, 1380))).toEqual({
       fontFamily: 'poppins',
       fontSize: 32,
+      lineHeight: 48,
       color: '#1F3F73',
       fontWeight: '500',
     });

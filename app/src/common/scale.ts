@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Dimensions, useWindowDimensions } from 'react-native';
+import { Dimensions, Platform, useWindowDimensions } from 'react-native';
 
 // Sizes in the screens are design units on a 360 x 690 base screen. Widths follow the
 // window's width and heights its height. Font sizes and corner radii follow the smaller
@@ -9,8 +9,31 @@ import { Dimensions, useWindowDimensions } from 'react-native';
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 690;
 
+/**
+ * In a browser wider than a phone the app is shown in a centred column of phone width, full
+ * height, so that every screen keeps the proportions it was designed for; sizes scale against
+ * that column, not the window. On a phone or tablet the app fills the window.
+ */
+export const PHONE_COLUMN_MAX_WIDTH = 480;
+
+export interface AppFrame {
+  width: number;
+  height: number;
+}
+
+export function appFrameOf(windowWidth: number, windowHeight: number, platform: string = Platform.OS): AppFrame {
+  if (platform !== 'web') return { width: windowWidth, height: windowHeight };
+  return { width: Math.min(windowWidth, PHONE_COLUMN_MAX_WIDTH), height: windowHeight };
+}
+
+/** The room the app is drawn in: the window, or the phone-width column in a wide browser. */
+export function useAppFrame(): AppFrame {
+  const { width, height } = useWindowDimensions();
+  return useMemo(() => appFrameOf(width, height), [width, height]);
+}
+
 export interface Scale {
-  /** The window's size in logical pixels. */
+  /** The size of the app's frame (the window, or the browser's phone column) in logical pixels. */
   windowWidth: number;
   windowHeight: number;
   widthFactor: number;
@@ -41,9 +64,9 @@ export function scaleFor(windowWidth: number, windowHeight: number): Scale {
   };
 }
 
-/** The scale of the current window; components re-render with new factors on resize. */
+/** The scale of the app's frame; components re-render with new factors on resize. */
 export function useScale(): Scale {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppFrame();
   return useMemo(() => scaleFor(width, height), [width, height]);
 }
 
@@ -53,7 +76,8 @@ export function useScale(): Scale {
  * does) so that it re-renders when the window changes.
  */
 export function currentScale(): Scale {
-  const { width, height } = Dimensions.get('window');
+  const window = Dimensions.get('window');
+  const { width, height } = appFrameOf(window.width, window.height);
   return scaleFor(width, height);
 }
 

@@ -10,6 +10,7 @@ import type { MarkerState, MarkerStore } from './markerStore';
 import type { LiveMapController } from './liveMap';
 import { clusterLabel, type MapItem, type MapViewport, type MarkerClusters } from './markerClusters';
 import { INITIAL_CAMERA } from './mapViewTypes';
+import { TEXT_FONT_FAMILY } from '@/common/fontFamily';
 import { useMarkerClusters } from './useLiveMap';
 
 // The browser's map: Leaflet under the same fixed camera. The markers are not DOM
@@ -423,7 +424,11 @@ export interface LeafletMapProps {
 
 export default function LeafletMap({ controller, ids, picture }: LeafletMapProps) {
   const tiles = getConfig().mapTileAddress;
-  const style = useMemo(() => ({ width: '100%', height: '100%', background: '#f2f2f2' }), []);
+  // The info windows in the app's family (Leaflet's own stylesheet names another).
+  const style = useMemo(
+    () => ({ width: '100%', height: '100%', background: '#f2f2f2', fontFamily: TEXT_FONT_FAMILY }),
+    [],
+  );
   return (
     <MapContainer
       center={CENTRE}

@@ -3,6 +3,7 @@ import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-na
 import { appstyle } from '@/common/appstyle';
 import { useScale } from '@/common/scale';
 import { colors } from '@/common/colors';
+import { PhoneColumn } from '@/common/PhoneColumn';
 
 // The picture sheet: "Select Image" and "Take a picture" over a lightly dimmed screen.
 // A row's tap runs its action and leaves the sheet open; the customer closes it with a
@@ -39,41 +40,43 @@ function PictureSheet({ actions, onDismiss }: { actions: PictureSheetActions; on
   ).current;
   return (
     <Modal transparent animationType="slide" visible onRequestClose={onDismiss}>
-      <View style={styles.layer}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="picture-sheet-dismiss"
-        />
-        <View
-          style={[styles.box, { height: scale.h(160), marginBottom: 20 }]}
-          testID="picture-sheet"
-          {...swipe.panHandlers}
-        >
-          <Text style={[appstyle(16, colors.text, 600, scale), styles.title]}>Change profile picture</Text>
-          <View style={{ height: 8 }} />
+      <PhoneColumn>
+        <View style={styles.layer}>
           <Pressable
-            style={styles.row}
-            onPress={actions.onSelect}
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
             accessibilityRole="button"
-            accessibilityLabel="Select Image"
-            testID="picture-sheet-select"
+            accessibilityLabel="Close"
+            testID="picture-sheet-dismiss"
+          />
+          <View
+            style={[styles.box, { height: scale.h(160), marginBottom: 20 }]}
+            testID="picture-sheet"
+            {...swipe.panHandlers}
           >
-            <Text style={appstyle(14, colors.text, 400, scale)}>Select Image</Text>
-          </Pressable>
-          <Pressable
-            style={styles.row}
-            onPress={actions.onTake}
-            accessibilityRole="button"
-            accessibilityLabel="Take a picture"
-            testID="picture-sheet-take"
-          >
-            <Text style={appstyle(14, colors.text, 400, scale)}>Take a picture</Text>
-          </Pressable>
+            <Text style={[appstyle(16, colors.text, 600, scale), styles.title]}>Change profile picture</Text>
+            <View style={{ height: 8 }} />
+            <Pressable
+              style={styles.row}
+              onPress={actions.onSelect}
+              accessibilityRole="button"
+              accessibilityLabel="Select Image"
+              testID="picture-sheet-select"
+            >
+              <Text style={appstyle(14, colors.text, 400, scale)}>Select Image</Text>
+            </Pressable>
+            <Pressable
+              style={styles.row}
+              onPress={actions.onTake}
+              accessibilityRole="button"
+              accessibilityLabel="Take a picture"
+              testID="picture-sheet-take"
+            >
+              <Text style={appstyle(14, colors.text, 400, scale)}>Take a picture</Text>
+            </Pressable>
+          </View>
         </View>
-      </View>
+      </PhoneColumn>
     </Modal>
   );
 }

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { signOut } from '@/controllers/loginController';
 import { push } from '@/routes/navigation';
 import { colors } from '@/common/colors';
+import { TEXT_FONT_FAMILY } from '@/common/fontFamily';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -99,7 +100,7 @@ export function SettingsPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.backgroundMuted },
   topBar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
-  title: { color: colors.text, fontSize: 18, fontWeight: '600' },
+  title: { color: colors.text, fontSize: 18, fontWeight: '600', fontFamily: TEXT_FONT_FAMILY },
   content: { padding: 16 },
   panel: {
     backgroundColor: colors.surface,
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  label: { flex: 1, marginLeft: 12, color: colors.text, fontSize: 16 },
+  label: { flex: 1, marginLeft: 12, color: colors.text, fontSize: 16, fontFamily: TEXT_FONT_FAMILY },
   logout: { color: colors.danger },
   divider: { height: 1, backgroundColor: colors.divider },
   gap: { height: 16 },

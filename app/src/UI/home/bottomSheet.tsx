@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/common/colors';
+import { PhoneColumn } from '@/common/PhoneColumn';
 
 /** A modal sheet from the bottom edge: white, top corners rounded, up to the full height. */
 export function BottomSheet({
@@ -18,20 +19,22 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheetLayer}>
-        <Pressable
-          style={styles.sheetBackdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID={`${testID}-backdrop`}
-        />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom, marginTop: insets.top }]} testID={testID}>
-          <ScrollView bounces={false} contentContainerStyle={styles.sheetContent}>
-            {children}
-          </ScrollView>
+      <PhoneColumn>
+        <View style={styles.sheetLayer}>
+          <Pressable
+            style={styles.sheetBackdrop}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID={`${testID}-backdrop`}
+          />
+          <View style={[styles.sheet, { paddingBottom: insets.bottom, marginTop: insets.top }]} testID={testID}>
+            <ScrollView bounces={false} contentContainerStyle={styles.sheetContent}>
+              {children}
+            </ScrollView>
+          </View>
         </View>
-      </View>
+      </PhoneColumn>
     </Modal>
   );
 }

@@ -8,6 +8,7 @@ import { NetworkImage as Image } from '@/common/NetworkImage';
 import { ratingText, Stars } from '@/common/stars';
 import { profilePictureAddress } from '@/controllers/pictureAddresses';
 import { useSelectedProvider } from '@/controllers/serviceProviderNotifier';
+import { withScriptFallback } from '@/common/ScriptText';
 
 /** The selected provider's details; rebuilt whenever the holder notifies. */
 export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
@@ -46,7 +47,7 @@ export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
         </View>
         <View style={{ marginLeft: scale.w(14), flex: 1 }}>
           <Text style={appstyle(20, colors.text, 700, scale)} testID="provider-sheet-name">
-            {provider.firstName}
+            {withScriptFallback(provider.firstName)}
           </Text>
           <Text style={appstyle(14, colors.textMuted, 400, scale)}>{provider.serviceType}</Text>
         </View>

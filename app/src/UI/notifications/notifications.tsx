@@ -11,6 +11,7 @@ import { formatReceivedAt, type NotificationModel } from '@/models/notificationM
 import { pop } from '@/routes/navigation';
 import { DismissibleRow, type DragState } from './dismissibleRow';
 import { colors } from '@/common/colors';
+import { TEXT_FONT_FAMILY } from '@/common/fontFamily';
 
 // The inbox: the customer's unread in-app notifications, fetched once per opening. A row
 // can be swiped away (for this opening only) or tapped, which marks it read and opens
@@ -162,5 +163,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginLeft: 8,
   },
-  newLabelText: { color: colors.textOnColor, fontSize: 12 },
+  newLabelText: { color: colors.textOnColor, fontSize: 12, fontFamily: TEXT_FONT_FAMILY },
 });

@@ -16,6 +16,7 @@ import { orderCardValues, orderIdOf, textForm, type OrderCardValues, type OrderR
 import { OrderDetailsDialog } from './components/orderDetailsDialog';
 import { ProviderLoadingDialog, ServiceProviderDialog } from './components/serviceProviderDialog';
 import { colors } from '@/common/colors';
+import { withScriptFallback } from '@/common/ScriptText';
 
 // The customer's orders by status, reloaded every 30 seconds while the screen is open.
 
@@ -242,7 +243,7 @@ const OrderCard = memo(function OrderCard({
           numberOfLines={3}
           testID="order-card-description"
         >
-          {values.description}
+          {withScriptFallback(values.description)}
         </Text>
       </Pressable>
       {accepted || cancellable ? (

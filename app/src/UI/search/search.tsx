@@ -10,6 +10,7 @@ import { SearchController } from '@/controllers/searchController';
 import type { ServiceProvider } from '@/models/serviceproviderModel';
 import { currentScreen, push } from '@/routes/navigation';
 import { colors } from '@/common/colors';
+import { withScriptFallback } from '@/common/ScriptText';
 
 // The search tab: every change of the field sends a search with the whole text. Replies
 // can come back in any order; only a reply for the text the field still holds is shown,
@@ -64,7 +65,7 @@ export function SearchPage() {
       >
         <View style={styles.cardText}>
           <Text style={appstyle(16, colors.text, 700, scale)} numberOfLines={1}>
-            {item.firstName}
+            {withScriptFallback(item.firstName)}
           </Text>
           <Text style={appstyle(14, colors.textMuted, 400, scale)} numberOfLines={2}>
             {item.serviceType}

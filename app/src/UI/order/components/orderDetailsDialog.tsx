@@ -9,6 +9,8 @@ import { appstyle } from '@/common/appstyle';
 import { useScale } from '@/common/scale';
 import type { OrderCardValues } from '@/models/orderModel';
 import { colors } from '@/common/colors';
+import { withScriptFallback } from '@/common/ScriptText';
+import { dialogPanelSize, dialogScrollSize } from './dialogSize';
 
 // The order details dialog: the order's photo (when it has one), service type, date and
 // description. Tapping outside or "Close" closes it.
@@ -26,13 +28,10 @@ export function OrderDetailsDialog({ values, onClose }: OrderDetailsDialogProps)
         visible
         onDismiss={onClose}
         dismissable
-        contentContainerStyle={[
-          styles.panel,
-          { marginHorizontal: 20, borderRadius: scale.r(16), maxHeight: scale.windowHeight * 0.85 },
-        ]}
+        contentContainerStyle={[styles.panel, dialogPanelSize(scale), { borderRadius: scale.r(16) }]}
         testID="order-details-dialog"
       >
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView style={dialogScrollSize(scale)} contentContainerStyle={styles.content} persistentScrollbar>
           {values.imageName !== '' ? <OrderPhoto imageName={values.imageName} /> : null}
           <Text style={[appstyle(18, colors.text, 700, scale), styles.title]} accessibilityRole="header">
             Order Details
@@ -51,7 +50,7 @@ export function OrderDetailsDialog({ values, onClose }: OrderDetailsDialogProps)
           </View>
           <Text style={[appstyle(13, colors.textSecondary, 500, scale), styles.descriptionLabel]}>Description:</Text>
           <Text style={appstyle(13, colors.text, 400, scale)} testID="order-details-description">
-            {values.description}
+            {withScriptFallback(values.description)}
           </Text>
           <Pressable
             onPress={onClose}

@@ -2,6 +2,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { hidePermissionDialog, useLocationPermissionDialog } from '@/controllers/locationPermissionDialog';
 import { logger } from '@/logger';
 import { platform } from '@/platform';
+import { useAppFrame } from '@/common/scale';
 
 export const PERMISSION_DIALOG_TEXTS = {
   title: 'Location Permission Required',
@@ -23,9 +24,17 @@ async function openSettings(): Promise<void> {
 /** Mounted once at the root, inside the Paper provider; tapping outside closes it. */
 export function PermissionDialogHost() {
   const visible = useLocationPermissionDialog((s) => s.visible);
+  // The dialog is laid over the whole window: keep it to the app's column.
+  const frame = useAppFrame();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={hidePermissionDialog} dismissable testID="location-permission-dialog">
+      <Dialog
+        visible={visible}
+        onDismiss={hidePermissionDialog}
+        dismissable
+        style={{ width: frame.width - 52, alignSelf: 'center' }}
+        testID="location-permission-dialog"
+      >
         <Dialog.Title>{PERMISSION_DIALOG_TEXTS.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{PERMISSION_DIALOG_TEXTS.content}</Text>

@@ -17,6 +17,8 @@ import {
   type ProviderDetails,
 } from '@/models/providerDetails';
 import { colors } from '@/common/colors';
+import { withScriptFallback } from '@/common/ScriptText';
+import { dialogPanelSize, dialogScrollSize } from './dialogSize';
 
 // The provider who accepted an order, and the spinner shown while it is fetched.
 
@@ -86,13 +88,18 @@ export function ServiceProviderDialog({ details, onClose, onCall }: ServiceProvi
         visible
         onDismiss={onClose}
         dismissable
-        contentContainerStyle={[styles.panel, { borderRadius: scale.r(20), maxHeight: scale.windowHeight * 0.85 }]}
+        contentContainerStyle={[styles.panel, dialogPanelSize(scale), { borderRadius: scale.r(20) }]}
         testID="provider-dialog"
       >
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView
+          style={dialogScrollSize(scale)}
+          contentContainerStyle={styles.content}
+          persistentScrollbar
+          testID="provider-dialog-scroll"
+        >
           {pictureName !== null ? <ProviderPicture name={pictureName} /> : null}
           <Text style={[appstyle(20, colors.text, 700, scale), styles.center]} testID="provider-name">
-            {providerNameLine(details)}
+            {withScriptFallback(providerNameLine(details))}
           </Text>
           <View
             style={[styles.chip, { backgroundColor: chip.approved ? colors.positive : colors.warning }]}
@@ -106,7 +113,9 @@ export function ServiceProviderDialog({ details, onClose, onCall }: ServiceProvi
           {about !== null ? (
             <View style={styles.about} testID="provider-about">
               <Text style={appstyle(15, colors.text, 700, scale)}>About</Text>
-              <Text style={[appstyle(13, colors.textBody, 400, scale), styles.aboutText]}>{about}</Text>
+              <Text style={[appstyle(13, colors.textBody, 400, scale), styles.aboutText]}>
+                {withScriptFallback(about)}
+              </Text>
             </View>
           ) : null}
           <Pressable
@@ -147,7 +156,7 @@ function ProviderPicture({ name }: { name: string }) {
 
 const styles = StyleSheet.create({
   spinnerPanel: { alignSelf: 'center', backgroundColor: colors.surface, borderRadius: 16, padding: 28 },
-  panel: { backgroundColor: colors.surface, marginHorizontal: 20 },
+  panel: { backgroundColor: colors.surface },
   content: { padding: 20 },
   pictureBox: { alignSelf: 'center', width: 120, height: 120, marginBottom: 12 },
   picture: { width: 120, height: 120, borderRadius: 60 },

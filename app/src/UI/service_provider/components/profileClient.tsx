@@ -11,6 +11,7 @@ import type { ServiceProvider } from '@/models/serviceproviderModel';
 import { pop, push } from '@/routes/navigation';
 import { colors } from '@/common/colors';
 import { filledStars, ratingText, Stars } from '@/common/stars';
+import { withScriptFallback } from '@/common/ScriptText';
 
 // The provider card: picture, name, trade, rating, where the provider is, distance and
 // availability, and "order now". It shows the record it is given and keeps no state
@@ -94,7 +95,7 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
           </Pressable>
         </View>
         <Text style={[appstyle(22, colors.text, 500, scale), styles.gapTop]} testID="provider-card-name">
-          {provider.firstName}
+          {withScriptFallback(provider.firstName)}
         </Text>
         <Text style={appstyle(15, colors.textMuted, 400, scale)} testID="provider-card-trade">
           {provider.serviceType}

@@ -1,0 +1,172 @@
+// The main screens at a phone's, a tablet's and a desktop window's size: a screenshot of each
+// (under e2e/artifacts/screenshots/), no text cut by its own box, one font family for every
+// text, and in a window wider than a phone the app in a centred column of phone width.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import {
+  clickUncoveredMarker,
+  launchBrowser,
+  openApp,
+  resetBackend,
+  screenshot,
+  shown,
+  signInAsDemo,
+} from './helpers/harness';
+
+const WINDOWS = [
+  { width: 360, height: 690 },
+  { width: 768, height: 1024 },
+  { width: 1280, height: 800 },
+];
+
+/** The widest the app's column gets in a browser. */
+const COLUMN_MAX_WIDTH = 480;
+
+let browser: Browser;
+
+before(async () => {
+  await resetBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+interface TextProblem {
+  text: string;
+  problem: string;
+}
+
+/**
+ * Every text on show that its own box cuts (its scroll size beyond its client size), and every
+ * text drawn in another family than the app's (icon glyphs aside).
+ */
+function textProblems(page: Page): Promise<TextProblem[]> {
+  return page.evaluate(() => {
+    const problems: { text: string; problem: string }[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.tagName === 'STYLE') continue;
+      const ownText = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (ownText === '') continue;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const style = getComputedStyle(element);
+      // A run inside a text is measured with the text that holds it.
+      if (style.display === 'inline') continue;
+      const family = style.fontFamily.toLowerCase();
+      const isIcon = /icons?\b|material/.test(family);
+      if (!isIcon && !family.startsWith('poppins')) {
+        problems.push({ text: ownText.slice(0, 40), problem: `font ${style.fontFamily}` });
+      }
+      if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
+        problems.push({
+          text: ownText.slice(0, 40),
+          problem: `cut: scroll ${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`,
+        });
+      }
+    }
+    return problems;
+  });
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Transitions and the sheet's slide end within half a second.
+  await page.waitForTimeout(600);
+}
+
+for (const viewport of WINDOWS) {
+  const size = `${viewport.width}x${viewport.height}`;
+
+  test(`the main screens at ${size}`, async () => {
+    const { page, context, consoleErrors } = await openApp(browser, { viewport });
+    const found: string[] = [];
+    const visit = async (name: string) => {
+      await settle(page);
+      await screenshot(page, `window-${size}-${name}`);
+      for (const problem of await textProblems(page)) found.push(`${name}: "${problem.text}" ${problem.problem}`);
+    };
+    try {
+      await shown(page, 'login-email').waitFor({ state: 'visible', timeout: 20_000 });
+      await visit('login');
+
+      // The column: the whole window up to a phone's width, centred beyond it.
+      const column = await shown(page, 'login-email').evaluate((input: HTMLElement) => {
+        let node: HTMLElement | null = input;
+        let widest = input.getBoundingClientRect();
+        while (node && node !== document.body) {
+          const box = node.getBoundingClientRect();
+          if (box.width < window.innerWidth - 1) widest = box;
+          node = node.parentElement;
+        }
+        return { left: widest.left, width: widest.width };
+      });
+      const expectedWidth = Math.min(viewport.width, COLUMN_MAX_WIDTH);
+      if (viewport.width > COLUMN_MAX_WIDTH) {
+        assert.ok(Math.abs(column.width - expectedWidth) <= 1, `column ${column.width} wide, not ${expectedWidth}`);
+        assert.ok(Math.abs(column.left - (viewport.width - expectedWidth) / 2) <= 1, 'the column is not centred');
+      }
+
+      await signInAsDemo(page);
+      await page.getByTestId('top-banner').waitFor({ state: 'detached', timeout: 10_000 });
+      await shown(page, 'provider-map').waitFor({ state: 'visible', timeout: 15_000 });
+      await visit('home');
+
+      const shortcut = (await shown(page, 'home-post-problem').boundingBox())!;
+      await clickUncoveredMarker(page, shortcut.y + shortcut.height + 20);
+      await shown(page, 'provider-sheet-content').waitFor({ state: 'visible', timeout: 10_000 });
+      await visit('provider-sheet');
+      await shown(page, 'provider-sheet-more-info').click();
+      await shown(page, 'provider-card').waitFor({ state: 'visible' });
+      await visit('provider-card');
+      await shown(page, 'provider-card-back').click();
+      await page.getByTestId('provider-card').waitFor({ state: 'detached' });
+      await shown(page, 'home-provider-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+      await page.getByTestId('provider-sheet-content').waitFor({ state: 'detached' });
+
+      await shown(page, 'home-bell').click();
+      await shown(page, 'notifications-screen').waitFor({ state: 'visible', timeout: 10_000 });
+      await page.getByTestId('notifications-loading').waitFor({ state: 'detached', timeout: 10_000 });
+      await visit('inbox');
+      await shown(page, 'notifications-back').click();
+      await shown(page, 'home-screen').waitFor({ state: 'visible', timeout: 10_000 });
+
+      await shown(page, 'home-post-problem').click();
+      await shown(page, 'order-now').waitFor({ state: 'visible' });
+      await visit('order-form');
+      await shown(page, 'order-now-back').click();
+      await page.getByTestId('order-now').waitFor({ state: 'detached', timeout: 10_000 });
+
+      await shown(page, 'tab-search').click();
+      await visit('search');
+
+      await shown(page, 'tab-profile').click();
+      await shown(page, 'profile-name').waitFor();
+      await visit('profile');
+      await shown(page, 'profile-option-orders').click();
+      await shown(page, 'my-orders').waitFor({ state: 'visible' });
+      await shown(page, 'order-card').waitFor({ state: 'visible', timeout: 15_000 });
+      await visit('my-orders');
+      await shown(page, 'my-orders-back').click();
+      await page.getByTestId('my-orders').waitFor({ state: 'detached', timeout: 10_000 });
+
+      await shown(page, 'tab-settings').click();
+      await shown(page, 'settings-page').waitFor();
+      await visit('settings');
+
+      assert.deepEqual(found, [], `texts cut or in another family at ${size}:\n${found.join('\n')}`);
+      assert.deepEqual(consoleErrors, []);
+    } catch (error) {
+      await screenshot(page, `window-${size}-failure`).catch(() => undefined);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  });
+}
