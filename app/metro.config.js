@@ -71,11 +71,22 @@ const LATIN = [
   [0x20a0, 0x20cf],
 ];
 const POPPINS_FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold'];
+// Noto Sans Ethiopic stands behind Poppins for the Ge'ez script only (the style sheet gives
+// its faces that unicode-range), so its web form keeps the Ethiopic blocks alone.
+const ETHIOPIC = [
+  [0x1200, 0x139f],
+  [0x2d80, 0x2ddf],
+  [0xab00, 0xab2f],
+  [0x1e7e0, 0x1e7ff],
+];
+const ETHIOPIC_FACES = ['400Regular', '700Bold'];
 
 function webFontJobs() {
   const resolve = (request) => require.resolve(request, { paths: [__dirname] });
   const latin = LATIN.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i));
   const latinTag = crypto.createHash('sha256').update(JSON.stringify(LATIN)).digest('hex').slice(0, 8);
+  const ethiopic = ETHIOPIC.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i));
+  const ethiopicTag = crypto.createHash('sha256').update(JSON.stringify(ETHIOPIC)).digest('hex').slice(0, 8);
   const icons = resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
   return [
     {
@@ -86,6 +97,10 @@ function webFontJobs() {
     ...POPPINS_FACES.map((face) => {
       const source = resolve(`@expo-google-fonts/poppins/${face}/Poppins_${face}.ttf`);
       return { source, target: source.replace(/\.ttf$/, `.latin-${latinTag}.woff2`), codePoints: latin };
+    }),
+    ...ETHIOPIC_FACES.map((face) => {
+      const source = resolve(`@expo-google-fonts/noto-sans-ethiopic/${face}/NotoSansEthiopic_${face}.ttf`);
+      return { source, target: source.replace(/\.ttf$/, `.ethiopic-${ethiopicTag}.woff2`), codePoints: ethiopic };
     }),
   ];
 }

@@ -12,6 +12,7 @@ import {
   screenshot,
   shown,
   signInAsDemo,
+  visibleInput,
 } from './helpers/harness';
 
 const WINDOWS = [
@@ -170,3 +171,29 @@ for (const viewport of WINDOWS) {
     }
   });
 }
+
+test("Ge'ez text is drawn in the shipped Noto Sans Ethiopic, fetched only once such text shows", async () => {
+  const { page, context } = await openApp(browser);
+  const ethiopicFaces = () =>
+    page.evaluate(() =>
+      Array.from(document.fonts)
+        .filter((face) => face.family.replace(/"/g, '') === 'noto-sans-ethiopic')
+        .map((face) => face.status),
+    );
+  try {
+    await signInAsDemo(page);
+    await settle(page);
+    assert.ok((await ethiopicFaces()).length > 0, 'no Ethiopic face in the style sheet');
+    assert.ok(!(await ethiopicFaces()).includes('loaded'), 'the Ethiopic face was fetched before any Ethiopic text');
+
+    await shown(page, 'tab-search').click();
+    await (await visibleInput(page, 'search-field')).fill('አበበ');
+    await page.locator('[data-testid^="search-result-"]').locator('visible=true').first().waitFor({ timeout: 10_000 });
+    await settle(page);
+    assert.ok((await ethiopicFaces()).includes('loaded'), 'the Ethiopic face did not load for the Ethiopic name');
+    assert.ok(await page.evaluate(() => document.fonts.check('16px "noto-sans-ethiopic"', 'አበበ')));
+    await screenshot(page, 'window-360x690-search-ethiopic');
+  } finally {
+    await context.close();
+  }
+});

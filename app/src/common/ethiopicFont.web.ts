@@ -11,9 +11,10 @@ export const ETHIOPIC_UNICODE_RANGE = 'U+1200-139F, U+2D80-2DDF, U+AB00-AB2F, U+
 
 const ETHIOPIC_FACES = { 400: NotoSansEthiopic_400Regular, 700: NotoSansEthiopic_700Bold } as const;
 
-export function ethiopicFontFaceRules(): string[] {
+/** The faces' rules; `formatOf` names the CSS format of a file (the web build ships WOFF2). */
+export function ethiopicFontFaceRules(formatOf: (uri: string) => string): string[] {
   return Object.entries(ETHIOPIC_FACES).map(([weight, face]) => {
     const uri = Asset.fromModule(face).uri;
-    return `@font-face{font-family:"${ETHIOPIC_FONT_FAMILY}";font-style:normal;font-weight:${weight};font-display:swap;unicode-range:${ETHIOPIC_UNICODE_RANGE};src:url("${uri}") format("truetype");}`;
+    return `@font-face{font-family:"${ETHIOPIC_FONT_FAMILY}";font-style:normal;font-weight:${weight};font-display:swap;unicode-range:${ETHIOPIC_UNICODE_RANGE};src:url("${uri}") format("${formatOf(uri)}");}`;
   });
 }

@@ -47,7 +47,7 @@ export function loadAppFonts(): Promise<void> {
         const uri = Asset.fromModule(face).uri;
         return `@font-face{font-family:"${APP_FONT_FAMILY}";font-style:normal;font-weight:${weight};font-display:swap;src:url("${uri}") format("${fontFormatOf(uri)}");}`;
       })
-      .concat(ethiopicFontFaceRules())
+      .concat(ethiopicFontFaceRules(fontFormatOf))
       .join('\n');
     const element = document.createElement('style');
     element.id = STYLE_ELEMENT_ID;
