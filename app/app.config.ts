@@ -1,16 +1,109 @@
 import type { ExpoConfig, ConfigContext } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-// The three backend settings arrive with the build through the environment and are
-// validated once at start-up by src/config.ts. Development builds fall back to the
-// local backend started by `npm start`.
+// The backend settings arrive with the build through the environment and are validated
+// once at start-up by src/config.ts. Development builds fall back to the local backend
+// started by `npm start`.
 const DEV_API = 'http://127.0.0.1:8080';
 const DEV_SOCKET = 'ws://127.0.0.1:8080';
 // The local backend's development token; a real build must supply its own.
 const DEV_FIXED_TOKEN = 'quorvane-dev-fixed-token';
 
+// colors.primary (src/common/colors.ts): Expo reads this file alone and cannot import the app's modules.
+const PRIMARY_BLUE = '#1F3F73';
+
+// What the app asks Android for: the position sent with an order, the camera for a photo,
+// and the notifications of accepted orders (INTERNET and VIBRATE come with every Expo app).
+const ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.CAMERA',
+  'android.permission.POST_NOTIFICATIONS',
+];
+
+// Declared by the template or by libraries for features the app does not use: recording,
+// background playback, drawing over other apps, boot-time rescheduling, and storage or
+// media access, which the system photo picker does not need.
+const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+/**
+ * Since Android 11 an app sees only the activities it declares it will look for: the
+ * dialler behind "tel:" (Linking.canOpenURL answers false without it) and the app's own
+ * page in the system settings.
+ */
+const withVisibleIntents: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as { queries?: { intent?: unknown[] }[] };
+    const queries = (manifest.queries ??= [{}]);
+    const first = (queries[0] ??= {});
+    const intents = (first.intent ??= []);
+    intents.push(
+      {
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': 'tel' } }],
+      },
+      {
+        action: [{ $: { 'android:name': 'android.settings.APPLICATION_DETAILS_SETTINGS' } }],
+        data: [{ $: { 'android:scheme': 'package' } }],
+      },
+    );
+    return mod;
+  });
+
+/** The settings a production build cannot do without, with what is wrong with each. */
+function missingReleaseSettings(env: NodeJS.ProcessEnv): string[] {
+  const problems: string[] = [];
+  const secure = (name: string, scheme: string) => {
+    const value = env[name];
+    if (!value) problems.push(`${name} is not set`);
+    else if (!value.startsWith(`${scheme}://`)) problems.push(`${name} must use ${scheme}://`);
+  };
+  secure('QUORVANE_API_BASE_ADDRESS', 'https');
+  secure('QUORVANE_SOCKET_BASE_ADDRESS', 'wss');
+  if (!env.QUORVANE_FIXED_API_TOKEN) problems.push('QUORVANE_FIXED_API_TOKEN is not set');
+  if (!env.QUORVANE_GOOGLE_MAPS_API_KEY) problems.push('QUORVANE_GOOGLE_MAPS_API_KEY is not set');
+  return problems;
+}
+
+/**
+ * A production Android build stops while its native project is generated (prebuild, which
+ * `expo run:android` and EAS Build run first) when a setting is missing or plain-text, so
+ * no release is made that would only stop at start or show no map.
+ */
+const withReleaseSettingsRequired: ConfigPlugin<{ production: boolean }> = (config, { production }) =>
+  withAndroidManifest(config, (mod) => {
+    const problems = production ? missingReleaseSettings(process.env) : [];
+    if (problems.length > 0) {
+      throw new Error(`A production build needs its settings: ${problems.join('; ')}.`);
+    }
+    return mod;
+  });
+
+/** The build number of a local build; EAS Build counts it up itself (eas.json). */
+function versionCodeOf(value: string | undefined): number {
+  if (value === undefined || value === '') return 1;
+  const code = Number(value);
+  if (!Number.isInteger(code) || code < 1) {
+    throw new Error(`QUORVANE_ANDROID_VERSION_CODE must be a positive whole number, not "${value}"`);
+  }
+  return code;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const production = process.env.QUORVANE_BUILD === 'production';
-  return {
+  const mapsKey = process.env.QUORVANE_GOOGLE_MAPS_API_KEY || undefined;
+  const expoConfig: ExpoConfig = {
     ...config,
     name: 'Quorvane',
     slug: 'quorvane',
@@ -21,31 +114,35 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'quorvane',
     android: {
       package: 'com.quorvane.customer',
-      // colors.primary (src/common/colors.ts): Expo reads this file alone and cannot import the app's modules.
-      adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#1F3F73' },
-      permissions: [
-        'ACCESS_FINE_LOCATION',
-        'ACCESS_COARSE_LOCATION',
-        'CAMERA',
-        'READ_MEDIA_IMAGES',
-        'READ_MEDIA_VIDEO',
-        'POST_NOTIFICATIONS',
-      ],
+      versionCode: versionCodeOf(process.env.QUORVANE_ANDROID_VERSION_CODE),
+      adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: PRIMARY_BLUE },
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
     plugins: [
       'expo-secure-store',
       'expo-font',
-      'expo-audio',
-      ['expo-notifications', { sounds: ['./assets/sounds/notification.mp3'] }],
+      // The chime plays while the app is open: no recording, no background playback service.
+      ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+      [
+        'expo-notifications',
+        {
+          icon: './assets/images/notification-icon.png',
+          color: PRIMARY_BLUE,
+          sounds: ['./assets/sounds/notification.mp3'],
+        },
+      ],
       ['expo-location', { locationWhenInUsePermission: 'Quorvane uses your position to send it with an order.' }],
       [
         'expo-image-picker',
         {
           photosPermission: 'Quorvane lets you attach photos to your profile and orders.',
           cameraPermission: 'Quorvane lets you take a photo for your profile and orders.',
+          microphonePermission: false,
         },
       ],
+      ['react-native-maps', { androidGoogleMapsApiKey: mapsKey }],
     ],
     extra: {
       buildKind: production ? 'production' : 'development',
@@ -53,6 +150,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       socketBaseAddress: process.env.QUORVANE_SOCKET_BASE_ADDRESS ?? (production ? undefined : DEV_SOCKET),
       fixedApiToken: process.env.QUORVANE_FIXED_API_TOKEN ?? (production ? undefined : DEV_FIXED_TOKEN),
       mapTileAddress: process.env.QUORVANE_MAP_TILE_ADDRESS ?? '',
+      // The key itself goes into the Android manifest only; the app needs to know whether
+      // the map can be drawn.
+      googleMapsKeyGiven: mapsKey !== undefined,
     },
   };
+  return withReleaseSettingsRequired(withVisibleIntents(expoConfig), { production });
 };

@@ -14,6 +14,8 @@ export interface AppConfig {
   fixedApiToken: string;
   /** Tile address template for the web map; empty draws markers on a blank background. */
   mapTileAddress: string;
+  /** Whether the Android build carries a Google Maps key; without one its map cannot be drawn. */
+  googleMapsKeyGiven: boolean;
   buildKind: BuildKind;
 }
 
@@ -86,6 +88,7 @@ export function parseConfig(
     socketBaseAddress: `${socket.protocol}//${socket.host}`,
     fixedApiToken: token.data,
     mapTileAddress: tiles,
+    googleMapsKeyGiven: source.googleMapsKeyGiven === true,
     buildKind,
   };
 }
@@ -110,6 +113,7 @@ function getConfigOrDefaults(): AppConfig {
       socketBaseAddress: 'ws://127.0.0.1:8080',
       fixedApiToken: 'quorvane-dev-fixed-token',
       mapTileAddress: '',
+      googleMapsKeyGiven: true,
       buildKind: 'development',
     }
   );

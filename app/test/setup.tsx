@@ -61,6 +61,7 @@ beforeEach(async () => {
     socketBaseAddress: 'ws://127.0.0.1:8080',
     fixedApiToken: 'quorvane-dev-fixed-token',
     mapTileAddress: '',
+    googleMapsKeyGiven: true,
     buildKind: 'development',
   });
   Global.resetForTests();

@@ -5,6 +5,9 @@ def hexc(s, a=1.0):
     s = s.lstrip('#')
     return (int(s[0:2],16)/255, int(s[2:4],16)/255, int(s[4:6],16)/255, a)
 
+# Drawing in this "colour" clears what is below instead of covering it.
+ERASE = (0, 0, 0, 0)
+
 class Canvas:
     def __init__(self, w, h, bg=(0,0,0,0)):
         self.w, self.h = w, h
@@ -14,6 +17,7 @@ class Canvas:
         x0 = max(0, int(x0)-2); y0 = max(0, int(y0)-2)
         x1 = min(self.w, int(x1)+3); y1 = min(self.h, int(y1)+3)
         r, g, b, a = color
+        erase = color is ERASE
         for y in range(y0, y1):
             row = y*self.w
             for x in range(x0, x1):
@@ -21,8 +25,11 @@ class Canvas:
                 cov = 0.5 - d
                 if cov <= 0: continue
                 if cov > 1: cov = 1
-                sa = a*cov
                 p = self.px[row+x]
+                if erase:
+                    p[3] *= 1 - cov
+                    continue
+                sa = a*cov
                 da = p[3]
                 oa = sa + da*(1-sa)
                 if oa <= 0: continue

@@ -37,6 +37,18 @@ def app_icon():
     house(c, 512, cy + 20, 250, BLUE, ORANGE)
     c.save(OUT + 'icon.png')
 
+def notification_icon():
+    # Android draws the status-bar icon from its alpha alone: a white pin with the house
+    # cut out of it, on transparency.
+    size = 192
+    c = Canvas(size, size)
+    width = 128
+    top = (size - width*1.34) / 2
+    cy, r, tip = pin(c, size/2, top, width, WHITE)
+    house(c, size/2, cy + 6, 70, ERASE)
+    rrect(c, size/2 - 70*0.11, cy + 6 + 70*0.1, size/2 + 70*0.11, cy + 6 + 70*0.42, 70*0.03, WHITE)
+    c.save(OUT + 'images/notification-icon.png')
+
 def professions(k, path):
     c = Canvas(int(280*k), int(240*k))
     circle(c, 140*k, 122*k, 104*k, LIGHT)
@@ -101,6 +113,7 @@ which = sys.argv[1]
 if which == 'marker': marker_icon()
 elif which == 'logo': logo(512, OUT + 'images/logo.png')
 elif which == 'icon': app_icon()
+elif which == 'notification': notification_icon()
 elif which == 'professions':
     professions(1, OUT + 'images/professions.png'); professions(2, OUT + 'images/professions@2x.png')
 elif which == 'location':

@@ -1,7 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Image, Platform, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import MapView, { Marker, type MapMarker, type Region } from 'react-native-maps';
 import { colors } from '@/common/colors';
+import { getConfig } from '@/config';
 import type { MarkerPicture } from './markerPicture';
 import type { MarkerStore } from './markerStore';
 import { clusterLabel, viewportAround, zoomOfSpan, type MapItem, type MapViewport } from './markerClusters';
@@ -109,7 +110,27 @@ const ClusterMarker = memo(function ClusterMarker({ item, onTap }: ClusterMarker
   );
 });
 
-export function MapviewPage({ providers, onProviderTap }: MapviewPageProps) {
+export const MAP_UNAVAILABLE_TEXT = 'The map cannot be shown: this build has no Google Maps key.';
+
+/**
+ * Google Maps on Android stops the app when the manifest carries no API key. A development
+ * build made without QUORVANE_GOOGLE_MAPS_API_KEY shows this instead (a production build
+ * cannot be made without it).
+ */
+function MapUnavailable() {
+  return (
+    <View style={styles.unavailable} testID="map-unavailable">
+      <Text style={styles.unavailableText}>{MAP_UNAVAILABLE_TEXT}</Text>
+    </View>
+  );
+}
+
+export function MapviewPage(props: MapviewPageProps) {
+  if (Platform.OS === 'android' && !getConfig().googleMapsKeyGiven) return <MapUnavailable />;
+  return <LiveMap {...props} />;
+}
+
+function LiveMap({ providers, onProviderTap }: MapviewPageProps) {
   const { controller, ids, picture } = useLiveMap(providers, onProviderTap);
   const map = useRef<MapView>(null);
   const screen = useWindowDimensions();
@@ -207,4 +228,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   clusterCount: { color: colors.textOnColor, fontWeight: 'bold', fontSize: 14 },
+  unavailable: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#F4F6FA',
+  },
+  unavailableText: { fontSize: 14, color: '#3C3C3C', textAlign: 'center' },
 });

@@ -1,9 +1,15 @@
+import { Platform } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { lastPathSegment, mimeTypeOf } from './fileNames';
 import { toPermissionState } from './permissions';
 import type { PickedFile, PickerAdapter } from './types';
 
 // Pictures and videos from the gallery or the camera through expo-image-picker.
+// On Android the gallery is the system photo picker, which hands over only what the
+// customer picks and needs no permission; the app declares no storage or media
+// permission there, so the photos permission answers granted without asking.
+
+const photoPickerNeedsNoPermission = () => Platform.OS === 'android';
 
 export function toPickedFile(result: ImagePicker.ImagePickerResult): PickedFile | null {
   if (result.canceled) return null;
@@ -39,9 +45,11 @@ export const picker: PickerAdapter = {
     return toPermissionState(await ImagePicker.requestCameraPermissionsAsync());
   },
   async getPhotosPermission() {
+    if (photoPickerNeedsNoPermission()) return 'granted';
     return toPermissionState(await ImagePicker.getMediaLibraryPermissionsAsync());
   },
   async requestPhotosPermission() {
+    if (photoPickerNeedsNoPermission()) return 'granted';
     return toPermissionState(await ImagePicker.requestMediaLibraryPermissionsAsync());
   },
 };

@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import {
+  libraryPermissions,
+  mainManifestOf,
+  metaDataOf,
+  permissionsOf,
+  prebuildAndroid,
+  queriedIntentsOf,
+} from '../android-prebuild.mjs';
+
+// The generated native Android project, for a development build and for a production
+// build with every setting; and the production builds that must not be made.
+
+type Prebuild = Awaited<ReturnType<typeof prebuildAndroid>>;
+
+const RELEASE_SETTINGS = {
+  QUORVANE_BUILD: 'production',
+  QUORVANE_API_BASE_ADDRESS: 'https://api.quorvane.example',
+  QUORVANE_SOCKET_BASE_ADDRESS: 'wss://api.quorvane.example',
+  QUORVANE_FIXED_API_TOKEN: 'release-token',
+  QUORVANE_GOOGLE_MAPS_API_KEY: 'AIzaTestKeyForTheManifest',
+  QUORVANE_ANDROID_VERSION_CODE: '7',
+};
+
+// Everything the installed app may hold: location for the order, the camera for a photo,
+// notifications, the network, vibration with a notification, and the network state that
+// the image library's loader watches.
+const APP_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
+
+const MAPS_KEY = 'com.google.android.geo.API_KEY';
+
+/** The permissions of the merged manifest: the app's own plus its libraries', less the removed. */
+function effectivePermissions(manifest: string): string[] {
+  const { declared, removed } = permissionsOf(manifest);
+  const all = new Set(declared);
+  for (const names of libraryPermissions().values()) for (const name of names) if (!removed.has(name)) all.add(name);
+  return [...all].sort();
+}
+
+const runs: Prebuild[] = [];
+async function prebuild(env: Record<string, string>): Promise<Prebuild> {
+  const result = await prebuildAndroid({ env });
+  runs.push(result);
+  return result;
+}
+after(() => runs.forEach((run) => run.dispose()));
+
+describe('generated Android project', () => {
+  let development: Prebuild;
+  let release: Prebuild;
+  before(async () => {
+    [development, release] = await Promise.all([prebuild({}), prebuild(RELEASE_SETTINGS)]);
+    assert.ok(development.ok, development.output);
+    assert.ok(release.ok, release.output);
+  });
+
+  for (const kind of ['development', 'production'] as const) {
+    const project = () => (kind === 'development' ? development : release);
+
+    test(`${kind}: exactly the permissions the app uses`, () => {
+      assert.deepEqual(effectivePermissions(mainManifestOf(project().androidDir)), APP_PERMISSIONS);
+    });
+
+    test(`${kind}: the dialler and the app's settings page are visible to the app`, () => {
+      const intents = queriedIntentsOf(mainManifestOf(project().androidDir));
+      assert.ok(intents.some((i) => i.action === 'android.intent.action.VIEW' && i.scheme === 'tel'));
+      assert.ok(
+        intents.some((i) => i.action === 'android.settings.APPLICATION_DETAILS_SETTINGS' && i.scheme === 'package'),
+      );
+    });
+
+    test(`${kind}: plain-text traffic is not allowed by the main manifest`, () => {
+      assert.doesNotMatch(mainManifestOf(project().androidDir), /usesCleartextTraffic/);
+    });
+
+    test(`${kind}: the notification icon, its colour and the channel sound are resources`, () => {
+      const res = path.join(project().androidDir, 'app/src/main/res');
+      for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+        assert.ok(existsSync(path.join(res, `drawable-${density}/notification_icon.png`)), density);
+      }
+      assert.match(
+        readFileSync(path.join(res, 'values/colors.xml'), 'utf8'),
+        /<color name="notification_icon_color">#1F3F73<\/color>/,
+      );
+      assert.ok(existsSync(path.join(res, 'raw/notification.mp3')));
+      const meta = metaDataOf(mainManifestOf(project().androidDir));
+      assert.equal(meta.get('expo.modules.notifications.default_notification_icon'), '@drawable/notification_icon');
+      assert.equal(meta.get('expo.modules.notifications.default_notification_color'), '@color/notification_icon_color');
+    });
+  }
+
+  test('the Maps key is in the manifest when it is given, and absent when not', () => {
+    assert.equal(
+      metaDataOf(mainManifestOf(release.androidDir)).get(MAPS_KEY),
+      RELEASE_SETTINGS.QUORVANE_GOOGLE_MAPS_API_KEY,
+    );
+    assert.equal(metaDataOf(mainManifestOf(development.androidDir)).has(MAPS_KEY), false);
+  });
+
+  test('the version code comes from the build', () => {
+    const gradle = (run: Prebuild) => readFileSync(path.join(run.androidDir, 'app/build.gradle'), 'utf8');
+    assert.match(gradle(release), /versionCode 7\b/);
+    assert.match(gradle(development), /versionCode 1\b/);
+  });
+});
+
+describe('production builds that are refused', () => {
+  const cases: [what: string, change: Record<string, string>, named: RegExp][] = [
+    ['no Maps key', { QUORVANE_GOOGLE_MAPS_API_KEY: '' }, /QUORVANE_GOOGLE_MAPS_API_KEY is not set/],
+    ['no token', { QUORVANE_FIXED_API_TOKEN: '' }, /QUORVANE_FIXED_API_TOKEN is not set/],
+    [
+      'a plain-text API address',
+      { QUORVANE_API_BASE_ADDRESS: 'http://10.0.2.2:8080' },
+      /QUORVANE_API_BASE_ADDRESS must use https/,
+    ],
+    [
+      'a plain-text socket address',
+      { QUORVANE_SOCKET_BASE_ADDRESS: 'ws://10.0.2.2:8080' },
+      /QUORVANE_SOCKET_BASE_ADDRESS must use wss/,
+    ],
+    ['a version code that is not a number', { QUORVANE_ANDROID_VERSION_CODE: '1.2' }, /QUORVANE_ANDROID_VERSION_CODE/],
+  ];
+  let results: Prebuild[];
+  before(async () => {
+    results = await Promise.all(cases.map(([, change]) => prebuild({ ...RELEASE_SETTINGS, ...change })));
+  });
+  cases.forEach(([what, , named], index) => {
+    test(what, () => {
+      assert.equal(results[index]!.ok, false, `prebuild succeeded:\n${results[index]!.output}`);
+      assert.match(results[index]!.output, named);
+    });
+  });
+});
