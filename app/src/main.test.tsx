@@ -41,7 +41,7 @@ function testIdsInDrawingOrder(tree: unknown): { id: string; within: string[] }[
 }
 
 describe('start-up', () => {
-  test('the notification facility is ready with the silent channel before the store opens', async () => {
+  test('the notification facility is ready with its channels before the store opens', async () => {
     Global.resetForTests();
     const order: string[] = [];
     const initialize = fakePlatform.notifications.initialize.bind(fakePlatform.notifications);
@@ -56,7 +56,10 @@ describe('start-up', () => {
     });
     await startUp();
     expect(order).toEqual(['notifications', 'store']);
-    expect(fakePlatform.notifications.channels).toEqual([expect.objectContaining({ key: 'job_status', sound: null })]);
+    expect(fakePlatform.notifications.channels).toEqual([
+      expect.objectContaining({ key: 'job_status', sound: 'notification' }),
+      expect.objectContaining({ key: 'order_updates', sound: 'notification' }),
+    ]);
     storeInit.mockRestore();
   });
 

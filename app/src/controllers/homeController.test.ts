@@ -68,19 +68,12 @@ describe('watchedOrderId', () => {
 });
 
 describe('start-up', () => {
-  test('registers the chime form of "job_status", asks for permission when not granted, reads the count', async () => {
+  test('creates no channel again, asks for permission when not granted, reads the count', async () => {
     fakePlatform.notifications.permission = 'undetermined';
     const request = jest.spyOn(fakePlatform.notifications, 'requestPermission');
     await startHome();
-    expect(fakePlatform.notifications.channels).toEqual([
-      expect.objectContaining({
-        key: 'job_status',
-        name: 'Job Status',
-        importance: 'high',
-        sound: 'notification',
-        color: 0xff795548,
-      }),
-    ]);
+    // Android keeps a channel's first settings: the channels are start-up's alone.
+    expect(fakePlatform.notifications.initialized).toEqual([]);
     expect(request).toHaveBeenCalledTimes(1);
     expect(backend.requestsTo(UNREAD)).toHaveLength(1);
     expect(backend.requestsTo(UNREAD)[0]!.headers).toEqual({ 'content-type': 'application/json' });

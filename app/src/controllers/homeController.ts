@@ -12,7 +12,7 @@ import { OrderListDecoder } from '@/models/orderListDecoder';
 import { yieldToScreen } from '@/common/yieldToScreen';
 import { platform, type SoundPlayer } from '@/platform';
 import { pushNamed } from '@/routes/page';
-import { JOB_STATUS_CHANNEL_KEY, JOB_STATUS_SOUND_CHANNEL, notificationIdAt } from '@/services/notificationService';
+import { JOB_STATUS_CHANNEL_KEY, notificationIdAt } from '@/services/notificationService';
 
 // What the home screen does behind its map for as long as it exists: the unread count of
 // the bell, the accepted-order watch every 10 seconds with its notification and chime,
@@ -97,9 +97,7 @@ export class HomeController {
 
   async _initializeNotifications(): Promise<void> {
     try {
-      // The home screen's form of the "job_status" channel has the chime on.
-      await platform.notifications.setChannel(JOB_STATUS_SOUND_CHANNEL);
-      if (this.disposed) return;
+      // The channels were created at start-up with their chime; only the permission is asked here.
       const permission = await platform.notifications.getPermission();
       if (!this.disposed && permission !== 'granted') await platform.notifications.requestPermission();
     } catch (error) {

@@ -81,7 +81,7 @@ export class ExpoNotifications implements NotificationsAdapter {
     for (const channel of channels) await this.setChannel(channel);
   }
 
-  async setChannel(channel: NotificationChannel): Promise<void> {
+  private async setChannel(channel: NotificationChannel): Promise<void> {
     if (channel.color !== undefined) this.channelColors.set(channel.key, channel.color);
     if (Platform.OS !== 'android') return;
     await Notifications.setNotificationChannelAsync(channel.key, toChannelInput(channel));

@@ -15,11 +15,7 @@ class WebNotifications implements NotificationsAdapter {
   private tapHandler: ((tap: NotificationTap) => void) | null = null;
 
   async initialize(channels: NotificationChannel[]): Promise<void> {
-    for (const channel of channels) await this.setChannel(channel);
-  }
-
-  async setChannel(channel: NotificationChannel): Promise<void> {
-    this.channels.set(channel.key, channel);
+    for (const channel of channels) this.channels.set(channel.key, channel);
   }
 
   async post(notification: LocalNotification): Promise<void> {

@@ -32,8 +32,8 @@ export interface NotificationTap {
 }
 
 export interface NotificationsAdapter {
+  /** Makes the facility ready and creates the channels, once per run. */
   initialize(channels: NotificationChannel[]): Promise<void>;
-  setChannel(channel: NotificationChannel): Promise<void>;
   post(notification: LocalNotification): Promise<void>;
   /** The one app-wide tap handler; a new registration replaces the old; null removes it. */
   setTapHandler(handler: ((tap: NotificationTap) => void) | null): void;

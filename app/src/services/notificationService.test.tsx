@@ -3,7 +3,7 @@ import { Global } from '@/models/global';
 import { logger } from '@/logger';
 import { fakePlatform } from '@/platform/fakes';
 import { renderStandInNavigator, stackNames } from '../../test/helpers/navigationHarness';
-import { JOB_STATUS_CHANNEL_KEY, NotificationService, jobStatusChannel, notificationIdAt } from './notificationService';
+import { JOB_STATUS_CHANNEL_KEY, NotificationService, notificationIdAt } from './notificationService';
 
 let lines: string[];
 beforeEach(() => {
@@ -15,22 +15,21 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('the job_status channel', () => {
-  test('start-up registers exactly the silent form', async () => {
+describe('the channels', () => {
+  test('start-up creates "job_status" and "order_updates" once, each with the chime', async () => {
     await NotificationService.initialize();
-    expect(fakePlatform.notifications.initialized).toEqual([[jobStatusChannel({ withSound: false })]]);
-    expect(fakePlatform.notifications.channels[0]).toEqual({
-      key: 'job_status',
-      name: 'Job Status',
-      description: 'Notifications for job status changes',
-      importance: 'high',
-      color: 0xff795548,
-      sound: null,
-    });
-  });
-
-  test('the home screen form has the chime', () => {
-    expect(jobStatusChannel({ withSound: true }).sound).toBe('notification');
+    const common = { importance: 'high', color: 0xff795548, sound: 'notification' };
+    expect(fakePlatform.notifications.initialized).toEqual([
+      [
+        { key: 'job_status', name: 'Job Status', description: 'Notifications for job status changes', ...common },
+        {
+          key: 'order_updates',
+          name: 'Order Updates',
+          description: 'Notifications for order status changes',
+          ...common,
+        },
+      ],
+    ]);
   });
 });
 

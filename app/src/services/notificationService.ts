@@ -4,28 +4,42 @@ import { platform, type NotificationChannel, type NotificationTap } from '@/plat
 import { navigationRef, replaceAll } from '@/routes/navigation';
 import { resolveRouteName } from '@/routes/page';
 
-// The phone's notifications: the one channel "job_status", the order-update
-// notifications, and the handlers the notification facility can call back. The app
-// registers none of the handlers itself; the home screen registers the tap listener.
+// The phone's notifications: the channels "job_status" and "order_updates", the
+// order-update notifications, and the handlers the notification facility can call back.
+// The app registers none of the handlers itself; the home screen registers the tap
+// listener.
+//
+// Android keeps the settings a channel was first created with (only its name and
+// description can change later), so each channel is created once, at start-up, in its
+// final form: with the chime, high importance and the light colour. A channel created
+// silent and "again" with the chime would stay silent.
 
 export const JOB_STATUS_CHANNEL_KEY = 'job_status';
 export const ORDER_UPDATES_CHANNEL_KEY = 'order_updates';
 export const NOTIFICATION_SOUND = 'notification';
 
-/** The channel "job_status": silent in its start-up form, with the chime in the home screen's. */
-export function jobStatusChannel({ withSound }: { withSound: boolean }): NotificationChannel {
-  return {
-    key: JOB_STATUS_CHANNEL_KEY,
-    name: 'Job Status',
-    description: 'Notifications for job status changes',
-    importance: 'high',
-    color: 0xff795548,
-    sound: withSound ? NOTIFICATION_SOUND : null,
-  };
-}
+/** The channel of the home screen's accepted-order notification. */
+export const JOB_STATUS_CHANNEL: NotificationChannel = {
+  key: JOB_STATUS_CHANNEL_KEY,
+  name: 'Job Status',
+  description: 'Notifications for job status changes',
+  importance: 'high',
+  color: 0xff795548,
+  sound: NOTIFICATION_SOUND,
+};
 
-export const JOB_STATUS_STARTUP_CHANNEL = jobStatusChannel({ withSound: false });
-export const JOB_STATUS_SOUND_CHANNEL = jobStatusChannel({ withSound: true });
+/** The channel of the order list's status-change notifications. */
+export const ORDER_UPDATES_CHANNEL: NotificationChannel = {
+  key: ORDER_UPDATES_CHANNEL_KEY,
+  name: 'Order Updates',
+  description: 'Notifications for order status changes',
+  importance: 'high',
+  color: 0xff795548,
+  sound: NOTIFICATION_SOUND,
+};
+
+/** Every channel the app posts on, created together at start-up. */
+export const NOTIFICATION_CHANNELS = [JOB_STATUS_CHANNEL, ORDER_UPDATES_CHANNEL];
 
 /** A notification's id: the millisecond part of the local time, so equal parts replace each other. */
 export function notificationIdAt(now: Date): number {
@@ -39,9 +53,9 @@ export class NotificationService {
   /** The key of the app's one navigator; the root hands it to its navigator. */
   static readonly navigatorKey = navigationRef;
 
-  /** Start-up: the notification facility with its one channel in the silent form. */
+  /** Start-up: the notification facility with every channel in its final form. */
   static async initialize(): Promise<void> {
-    await platform.notifications.initialize([JOB_STATUS_STARTUP_CHANNEL]);
+    await platform.notifications.initialize(NOTIFICATION_CHANNELS);
   }
 
   /** Posts one order-update notification. Never fails towards the caller. */

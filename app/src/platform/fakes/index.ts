@@ -29,9 +29,6 @@ export class FakeNotifications implements NotificationsAdapter {
     this.initialized.push(channels);
     this.channels = [...channels];
   }
-  async setChannel(channel: NotificationChannel) {
-    this.channels = [...this.channels.filter((c) => c.key !== channel.key), channel];
-  }
   async post(notification: LocalNotification) {
     if (this.failPosts) throw new Error('posting refused');
     this.posted.push(notification);
