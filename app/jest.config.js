@@ -1,18 +1,36 @@
+/* global __dirname */
+// Two projects: every test under jest-expo's default (iOS-like) platform, and, under
+// Android's platform (Platform.OS === 'android', the Android BackHandler, `.android`
+// files first), the tests whose code takes Android's own paths, plus the Android-only
+// suites named `*.android.test.ts(x)`.
+
+const fs = require('fs');
+const path = require('path');
+
+/** Suites whose code branches on the platform: run under both. */
+const ANDROID_TOO = [
+  'src/main.test.tsx',
+  'src/platform/adapters.test.ts',
+  'src/services/notificationService.test.tsx',
+  'src/controllers/homeController.test.ts',
+  'src/maps/mapView.test.tsx',
+  'src/maps/markerPicture.test.ts',
+  'src/common/messages.test.tsx',
+  'src/UI/mainscreen.test.tsx',
+];
+
+// A renamed or moved suite must not drop out of the Android run unnoticed.
+for (const file of ANDROID_TOO) {
+  if (!fs.existsSync(path.join(__dirname, file))) throw new Error(`jest.config.js: ${file} does not exist`);
+}
+
+const ANDROID_ONLY = ['<rootDir>/src/**/*.android.test.ts', '<rootDir>/src/**/*.android.test.tsx'];
+
 /** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
-  // Half the cores: the suites are CPU-bound, and on a machine already busy with other work a
-  // worker per core made every test slower (a first render took seconds) and the run longer.
-  maxWorkers: '50%',
+const shared = {
   setupFiles: ['<rootDir>/test/setupGlobals.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  testMatch: [
-    '<rootDir>/src/**/*.test.ts',
-    '<rootDir>/src/**/*.test.tsx',
-    '<rootDir>/test/**/*.test.ts',
-    '<rootDir>/test/**/*.test.tsx',
-  ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   // jest-expo's list, plus the colour packages that react-native-paper-dates ships as
   // ES modules (its own copy of "color" and the packages that copy imports) and the
@@ -24,5 +42,31 @@ module.exports = {
     '/node_modules/react-native/Libraries/Renderer/implementations/',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
+  ],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  // Half the cores: the suites are CPU-bound, and on a machine already busy with other work a
+  // worker per core made every test slower (a first render took seconds) and the run longer.
+  maxWorkers: '50%',
+  projects: [
+    {
+      ...shared,
+      preset: 'jest-expo',
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/test/**/*.test.tsx',
+      ],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.android\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      preset: 'jest-expo/android',
+      displayName: { name: 'android', color: 'green' },
+      testMatch: [...ANDROID_TOO.map((file) => `<rootDir>/${file}`), ...ANDROID_ONLY],
+    },
   ],
 };

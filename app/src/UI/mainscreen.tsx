@@ -1,6 +1,7 @@
-import { useCallback, useState, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useContext, useEffect, useState, type ReactElement } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { HomePage } from './homepage';
 import { SearchPage } from './search/search';
@@ -11,7 +12,8 @@ import { TEXT_FONT_FAMILY } from '@/common/fontFamily';
 
 // The signed-in customer's home base: four tabs over one tab bar. The tabs are built
 // once with the screen and stay mounted, so each keeps its state (and the home tab its
-// timers) while another one shows.
+// timers) while another one shows. Android's Back on another tab shows "Home" first;
+// Back on "Home" goes on to the navigator (which leaves the app at the stack's root).
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -33,6 +35,19 @@ export function MainScreen() {
   ]);
 
   const _onItemTapped = useCallback((index: number) => setSelectedIndex(index), []);
+
+  // Absent when the screen is shown outside a navigator.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // A screen pushed above this one handles its own Back.
+      if (navigation && !navigation.isFocused()) return false;
+      if (selectedIndex === 0) return false;
+      setSelectedIndex(0);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation, selectedIndex]);
 
   const _buildNavItem = (index: number, icon: IconName, label: string, testID: string) => {
     const selected = index === selectedIndex;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBannerStore, useOverlayStore, useSnackBarStore, type BannerKind } from './messages';
@@ -110,6 +110,14 @@ export function SnackBarHost() {
 /** The modal loading overlay: a spinner or an indication, an optional status, an optional mask. */
 export function LoadingOverlayHost() {
   const { visible, status, mask, indication } = useOverlayStore();
+  useEffect(() => {
+    if (!visible) return;
+    // While the overlay is up, Android's Back must not pop the screen beneath it: the
+    // flow that raised it closes the screen itself when it is done. Registered after the
+    // navigator's own handler, so it is asked first.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [visible]);
   if (!visible) return null;
   return (
     <View

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import * as Notifications from 'expo-notifications';
 import * as Location from 'expo-location';
 import * as ImagePicker from 'expo-image-picker';
@@ -8,6 +9,7 @@ import { picker, toPickedFile } from './picker';
 import { lastPathSegment, mimeTypeOf } from './fileNames';
 import { audio } from './audio';
 import type { NotificationTap } from './types';
+import { NOTIFICATION_CHANNELS } from '@/services/notificationService';
 
 jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(),
@@ -125,6 +127,24 @@ describe('notification adapter', () => {
     );
   });
 
+  test('Android creates each channel with the facility once, and a post names its channel', async () => {
+    jest.mocked(Notifications.setNotificationChannelAsync).mockClear();
+    await new ExpoNotifications().initialize(NOTIFICATION_CHANNELS);
+    const created = jest.mocked(Notifications.setNotificationChannelAsync).mock.calls;
+    if (Platform.OS === 'android') {
+      expect(created.map(([key, input]) => [key, input.sound, input.importance])).toEqual([
+        ['job_status', 'notification.mp3', Notifications.AndroidImportance.HIGH],
+        ['order_updates', 'notification.mp3', Notifications.AndroidImportance.HIGH],
+      ]);
+    } else {
+      expect(created).toEqual([]);
+    }
+    await notifications.post({ id: 1, channelKey: 'job_status', title: 't', body: 'b', payload: {} });
+    expect(jest.mocked(Notifications.scheduleNotificationAsync).mock.calls.at(-1)![0].trigger).toEqual(
+      Platform.OS === 'android' ? { channelId: 'job_status' } : null,
+    );
+  });
+
   test('a tap reports the channel and the payload without the internal key', () => {
     expect(toTap(response('7', { order_ids: 'a,b', [CHANNEL_DATA_KEY]: 'job_status' }))).toEqual({
       id: 7,
@@ -213,6 +233,20 @@ describe('picker results', () => {
     ).toMatchObject({ fileName: 'Movie.MOV', kind: 'video' });
     expect(toPickedFile({ canceled: true, assets: null })).toBeNull();
     expect(mimeTypeOf('noextension', 'video')).toBe('video/mp4');
+  });
+
+  test('the photo picker asks for no permission on Android, and for the library elsewhere', async () => {
+    jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync).mockClear();
+    jest
+      .mocked(ImagePicker.getMediaLibraryPermissionsAsync)
+      .mockResolvedValue({ status: 'undetermined', granted: false, canAskAgain: true } as never);
+    jest
+      .mocked(ImagePicker.requestMediaLibraryPermissionsAsync)
+      .mockResolvedValue({ status: 'denied', granted: false, canAskAgain: false } as never);
+    const android = Platform.OS === 'android';
+    await expect(picker.getPhotosPermission()).resolves.toBe(android ? 'granted' : 'undetermined');
+    await expect(picker.requestPhotosPermission()).resolves.toBe(android ? 'granted' : 'permanentlyDenied');
+    expect(jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync).mock.calls).toHaveLength(android ? 0 : 1);
   });
 
   test('media picking allows a photo or a video, one item', async () => {
