@@ -23,6 +23,7 @@ import { findChromiumOrExplain } from '../scripts/chromium.mjs';
 /** Figures the bench is meant to show; a slot no scenario fills is listed as not measured. */
 export const SLOTS = {
   'web-js': 'Web JavaScript size',
+  'android-js': 'Android JavaScript bundle size',
   'login-tti': 'Login screen time-to-interactive',
   lighthouse: 'Lighthouse mobile run on the login page',
   map: 'Live map with moving providers',
