@@ -39,6 +39,8 @@ export function MainScreen() {
   // Absent when the screen is shown outside a navigator.
   const navigation = useContext(NavigationContext);
   useEffect(() => {
+    // Only Android has a Back button (the browser warns at the call).
+    if (Platform.OS !== 'android') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       // A screen pushed above this one handles its own Back.
       if (navigation && !navigation.isFocused()) return false;

@@ -111,7 +111,7 @@ export function SnackBarHost() {
 export function LoadingOverlayHost() {
   const { visible, status, mask, indication } = useOverlayStore();
   useEffect(() => {
-    if (!visible) return;
+    if (!visible || Platform.OS !== 'android') return;
     // While the overlay is up, Android's Back must not pop the screen beneath it: the
     // flow that raised it closes the screen itself when it is done. Registered after the
     // navigator's own handler, so it is asked first.
