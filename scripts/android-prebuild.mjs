@@ -30,10 +30,16 @@ export async function prebuildAndroid({ env = {} } = {}) {
     symlinkSync(path.join(appDir, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   }
   const cli = require.resolve('expo/bin/cli', { paths: [appDir] });
-  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('QUORVANE_')));
   const { code, output } = await run(process.execPath, [cli, 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
-    env: { ...inherited, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1', ...env },
+    env: {
+      ...withoutSettings(process.env),
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_GIT_STATUS: '1',
+      ...env,
+    },
   });
   return {
     ok: code === 0,
@@ -43,12 +49,30 @@ export async function prebuildAndroid({ env = {} } = {}) {
   };
 }
 
-function run(command, args, options) {
+/** The app's public Expo config (what a build embeds) evaluated with only the given QUORVANE_* settings. */
+export async function publicAppConfig(env = {}) {
+  const cli = require.resolve('expo/bin/cli', { paths: [appDir] });
+  const { code, output } = await run(process.execPath, [cli, 'config', '--type', 'public', '--json'], {
+    cwd: appDir,
+    env: { ...withoutSettings(process.env), EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    stdoutOnly: true,
+  });
+  if (code !== 0) throw new Error(`expo config failed:\n${output}`);
+  return JSON.parse(output);
+}
+
+function withoutSettings(environment) {
+  return Object.fromEntries(Object.entries(environment).filter(([name]) => !name.startsWith('QUORVANE_')));
+}
+
+function run(command, args, { stdoutOnly = false, ...options }) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => {
+      if (!stdoutOnly) output += chunk;
+    });
     child.on('error', reject);
     child.on('exit', (code) => resolve({ code, output }));
   });

@@ -8,8 +8,10 @@ import {
   metaDataOf,
   permissionsOf,
   prebuildAndroid,
+  publicAppConfig,
   queriedIntentsOf,
 } from '../android-prebuild.mjs';
+import { appDir } from '../export-web.mjs';
 
 // The generated native Android project, for a development build and for a production
 // build with every setting; and the production builds that must not be made.
@@ -141,4 +143,32 @@ describe('production builds that are refused', () => {
       assert.match(results[index]!.output, named);
     });
   });
+});
+
+describe('EAS build profiles', () => {
+  type Profile = { extends?: string; env?: Record<string, string>; autoIncrement?: boolean; android?: object };
+  const eas = JSON.parse(readFileSync(path.join(appDir, 'eas.json'), 'utf8')) as {
+    cli: { appVersionSource: string };
+    build: Record<string, Profile>;
+  };
+  const envOf = (name: string): Record<string, string> => {
+    const profile = eas.build[name]!;
+    return { ...(profile.extends ? envOf(profile.extends) : {}), ...profile.env };
+  };
+
+  test('development, preview and production exist; production counts its version code up', () => {
+    for (const name of ['development', 'preview', 'production']) assert.ok(eas.build[name], name);
+    assert.equal(eas.cli.appVersionSource, 'remote');
+    assert.equal(eas.build.production!.autoIncrement, true);
+  });
+
+  for (const name of ['preview', 'production']) {
+    test(`${name} is a production build that carries no development address or token`, async () => {
+      assert.equal(envOf(name).QUORVANE_BUILD, 'production');
+      // Without the settings from the EAS environment nothing falls back to the local backend.
+      const config = await publicAppConfig(envOf(name));
+      assert.equal(config.extra.buildKind, 'production');
+      assert.doesNotMatch(JSON.stringify(config), /127\.0\.0\.1|quorvane-dev-fixed-token|http:\/\/|ws:\/\//);
+    });
+  }
 });
