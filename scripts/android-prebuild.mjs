@@ -4,12 +4,9 @@
 // is the closest look at the native build that these machines allow.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { appDir, repoRoot } from './export-web.mjs';
-
-const require = createRequire(import.meta.url);
 
 /** What of app/ the native project is generated from. */
 const PROJECT_FILES = ['app.config.ts', 'package.json', 'assets'];
@@ -29,8 +26,7 @@ export async function prebuildAndroid({ env = {} } = {}) {
   if (existsSync(path.join(appDir, 'node_modules'))) {
     symlinkSync(path.join(appDir, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   }
-  const cli = require.resolve('expo/bin/cli', { paths: [appDir] });
-  const { code, output } = await run(process.execPath, [cli, 'prebuild', '--platform', 'android', '--no-install'], {
+  const { code, output } = await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
     env: {
       ...withoutSettings(process.env),
@@ -51,8 +47,7 @@ export async function prebuildAndroid({ env = {} } = {}) {
 
 /** The app's public Expo config (what a build embeds) evaluated with only the given QUORVANE_* settings. */
 export async function publicAppConfig(env = {}) {
-  const cli = require.resolve('expo/bin/cli', { paths: [appDir] });
-  const { code, output } = await run(process.execPath, [cli, 'config', '--type', 'public', '--json'], {
+  const { code, output } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
     cwd: appDir,
     env: { ...withoutSettings(process.env), EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
     stdoutOnly: true,
