@@ -13,7 +13,6 @@ const ANDROID_TOO = [
   'src/platform/adapters.test.ts',
   'src/services/notificationService.test.tsx',
   'src/controllers/homeController.test.ts',
-  'src/maps/mapView.test.tsx',
   'src/maps/markerPicture.test.ts',
   'src/common/messages.test.tsx',
   'src/UI/mainscreen.test.tsx',

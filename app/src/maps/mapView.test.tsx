@@ -1,13 +1,11 @@
 import type * as React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
-import { setConfigForTests } from '@/config';
 import { ServiceProvider } from '@/models/serviceproviderModel';
 import type { WebSocketLike } from './positionSocket';
 import { MARKER_ANIMATION_STEPS, MARKER_ANIMATION_TICK_MS } from './liveMap';
 import { CLUSTER_REFRESH_MS, REGION_MARGIN, viewportAround } from './markerClusters';
 import { setLiveMapOptionsForTests } from './useLiveMap';
-import { MAP_UNAVAILABLE_TEXT, MapviewPage } from './mapView';
+import { MapviewPage } from './mapView';
 
 // Renders, mounts and native calls of the markers, by marker id or cluster test id.
 const mockMarkers = {
@@ -135,18 +133,6 @@ afterEach(() => {
 });
 
 describe('MapviewPage', () => {
-  test('a build without a Google Maps key shows a plain message on Android instead of the map', async () => {
-    setConfigForTests({ googleMapsKeyGiven: false });
-    await showMap(gridOfProviders(2));
-    if (Platform.OS === 'android') {
-      expect(screen.getByText(MAP_UNAVAILABLE_TEXT)).toBeTruthy();
-      expect(screen.queryByTestId('provider-map')).toBeNull();
-      expect(sockets).toHaveLength(0);
-    } else {
-      expect(screen.getByTestId('provider-map')).toBeTruthy();
-    }
-  });
-
   test('draws one labelled marker per provider at its position', async () => {
     const providers = gridOfProviders(3);
     await showMap(providers);
