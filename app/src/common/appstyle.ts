@@ -3,7 +3,6 @@ import { currentScale, type Scale } from './scale';
 import { TEXT_FONT_FAMILY } from './fontFamily';
 
 export { TEXT_FONT_FAMILY };
-export { APP_FONT_FAMILY, ETHIOPIC_FONT_FAMILY } from './fontNames';
 
 /** Poppins' ascender plus descender plus line gap, in ems (1050 + 350 + 100 of 1000 units). */
 export const POPPINS_LINE_HEIGHT = 1.5;
