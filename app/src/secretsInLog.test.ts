@@ -62,7 +62,7 @@ const json = (status: number, body: unknown): ScriptedReply => ({ status, body: 
 // The order screen's controller with a navigation that goes nowhere.
 function ordersController(): MyOrdersController {
   const navigation: MyOrdersNavigation = { closeScreen: jest.fn(), pushNamed: jest.fn() };
-  return new MyOrdersController('u-7', TOKEN, navigation);
+  return new MyOrdersController(new AbortController().signal, 'u-7', TOKEN, navigation);
 }
 
 /** The ways a backend can answer, each carrying the secrets where a careless server would. */

@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appstyle, useScale } from '@/common/look';
 import { showSnackBar } from '@/common/messages';
-import { HomeController } from '@/controllers/homeController';
+import { useScreenController } from '@/common/screenScope';
+import { HomeController, type ProviderArea } from '@/controllers/homeController';
 import { ServiceProviderNotifier } from '@/controllers/serviceProviderNotifier';
 import { MapviewPage } from '@/maps/mapView';
 import { sampleUnreadCount } from '@/mock_data/notificationsMock';
 import type { ServiceProvider } from '@/models/serviceproviderModel';
 import { currentScreen, navigationRef, push } from '@/routes/navigation';
-import { pushWatchingClose } from '@/routes/whenClosed';
 import { ProfileProvider } from '@/UI/service_provider/components/profileClient';
 import { BottomSheet } from './home/bottomSheet';
 import { ProviderSheet } from './home/providerSheet';
@@ -21,9 +21,6 @@ import { colors } from '@/common/colors';
 // "More Info" the provider's card. Behind the map the home controller keeps the bell's
 // count and the accepted-order watch going for as long as this screen exists.
 
-type ProviderArea =
-  { state: 'pending' } | { state: 'failed'; error: string } | { state: 'ready'; providers: ServiceProvider[] };
-
 export function HomePage() {
   const scale = useScale();
   const insets = useSafeAreaInsets();
@@ -31,28 +28,9 @@ export function HomePage() {
   const [area, setArea] = useState<ProviderArea>({ state: 'pending' });
   const [providerSheetOpen, setProviderSheetOpen] = useState(false);
   const [cardProvider, setCardProvider] = useState<ServiceProvider | null>(null);
-  const controllerRef = useRef<HomeController | null>(null);
-  const stopWatchingInbox = useRef<(() => void) | null>(null);
-
-  useEffect(() => {
-    const controller = new HomeController({ onUnreadCount: setUnreadCount });
-    controllerRef.current = controller;
-    controller.start();
-    controller.futureServiceProviders.then(
-      (providers) => {
-        if (!controller.isDisposed) setArea({ state: 'ready', providers });
-      },
-      (error: unknown) => {
-        if (!controller.isDisposed)
-          setArea({ state: 'failed', error: error instanceof Error ? error.message : String(error) });
-      },
-    );
-    return () => {
-      controller.dispose();
-      stopWatchingInbox.current?.();
-      stopWatchingInbox.current = null;
-    };
-  }, []);
+  const controller = useScreenController(
+    (signal) => new HomeController(signal, { onUnreadCount: setUnreadCount, onProviders: setArea }),
+  );
 
   // The sheets float above the navigator, so they step aside while a pushed screen (the
   // order form from the card, the inbox) covers the home screen and come back after it.
@@ -63,19 +41,7 @@ export function HomePage() {
     return navigationRef.addListener('state', update);
   }, []);
 
-  const openInbox = useCallback(() => {
-    const controller = controllerRef.current;
-    const clientId = controller?.clientId ?? null;
-    if (!controller || clientId === null) {
-      showSnackBar({ message: 'User ID not available' });
-      return;
-    }
-    stopWatchingInbox.current?.();
-    stopWatchingInbox.current = pushWatchingClose('NotificationsList', { clientId }, () => {
-      stopWatchingInbox.current = null;
-      void controller._fetchUnreadNotificationCount();
-    });
-  }, []);
+  const openInbox = useCallback(() => controller.openInbox(), [controller]);
 
   const onProviderTap = useCallback((provider: ServiceProvider) => {
     ServiceProviderNotifier.getState().setSelectedProvider(provider);

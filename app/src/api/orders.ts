@@ -1,5 +1,6 @@
-import { REQUEST_TIMEOUT_MS, parseJson, pathSegment, send, sendShared, type ApiReply, type ApiRequest } from './http';
-import { call, type ApiOutcome } from './outcome';
+import { REQUEST_TIMEOUT_MS, parseJson, pathSegment, sendShared, type ApiReply, type ApiRequest } from './http';
+import { call, ignoreBody, type ApiOutcome } from './outcome';
+import { providerDetailsFromJson, type ProviderDetails } from '../models/providerDetails';
 import type { MultipartPart } from './formData';
 import { decimalText } from './decimalText';
 import { fileLength } from './fileLength';
@@ -46,24 +47,36 @@ export async function requestUserOrders(
 }
 
 /** PATCH /orders/orderstatus/:orderId with {"status":"Cancelled"}. */
-export function requestCancelOrder(orderId: string, token: string, signal?: AbortSignal): Promise<ApiReply> {
-  return send({
-    method: 'PATCH',
-    path: `/orders/orderstatus/${pathSegment(orderId)}`,
-    headers: { kind: 'jsonWithToken', token },
-    json: JSON.stringify({ status: 'Cancelled' }),
-    signal,
-  });
+export function requestCancelOrder(orderId: string, token: string, signal?: AbortSignal): Promise<ApiOutcome<void>> {
+  return call(
+    {
+      method: 'PATCH',
+      path: `/orders/orderstatus/${pathSegment(orderId)}`,
+      headers: { kind: 'jsonWithToken', token },
+      json: JSON.stringify({ status: 'Cancelled' }),
+      signal,
+    },
+    200,
+    ignoreBody,
+  );
 }
 
 /** GET /orders/provider/:orderId: the provider who accepted the order. */
-export function requestOrderProvider(orderId: string, token: string, signal?: AbortSignal): Promise<ApiReply> {
-  return send({
-    method: 'GET',
-    path: `/orders/provider/${pathSegment(orderId)}`,
-    headers: { kind: 'jsonWithToken', token },
-    signal,
-  });
+export function requestOrderProvider(
+  orderId: string,
+  token: string,
+  signal?: AbortSignal,
+): Promise<ApiOutcome<ProviderDetails>> {
+  return call(
+    {
+      method: 'GET',
+      path: `/orders/provider/${pathSegment(orderId)}`,
+      headers: { kind: 'jsonWithToken', token },
+      signal,
+    },
+    200,
+    (reply) => providerDetailsFromJson(reply.text),
+  );
 }
 
 /** A local file to upload: its address and the name the backend gets. */

@@ -6,6 +6,7 @@ import { fakePlatform } from '@/platform/fakes';
 import * as page from '@/routes/page';
 import {
   HomeController,
+  type HomeControllerEvents,
   NEW_ORDER_BODY,
   NEW_ORDER_TITLE,
   ORDER_CHECK_INTERVAL_MS,
@@ -21,10 +22,26 @@ let controller: HomeController | null;
 let counts: number[];
 let lines: string[];
 
+const screenScopes = new WeakMap<HomeController, AbortController>();
+
+/** A controller with its own screen signal, as the home screen makes one. */
+function newHome(events: HomeControllerEvents): HomeController {
+  const scope = new AbortController();
+  const home = new HomeController(scope.signal, events);
+  screenScopes.set(home, scope);
+  return home;
+}
+
+/** The home screen closes: its signal aborts, then the controller is disposed. */
+function closeHome(home: HomeController): void {
+  screenScopes.get(home)!.abort();
+  home.dispose();
+}
+
 async function startHome(options: { userId?: string | null } = {}): Promise<HomeController> {
   const userId = options.userId === undefined ? CLIENT : options.userId;
   if (userId !== null) await Global.storageService.setString('userId', userId);
-  controller = new HomeController({ onUnreadCount: (count) => counts.push(count) });
+  controller = newHome({ onUnreadCount: (count) => counts.push(count) });
   controller.start();
   await jest.advanceTimersByTimeAsync(0);
   return controller;
@@ -49,7 +66,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  controller?.dispose();
+  if (controller) closeHome(controller);
   backend.uninstall();
   logger.setSink(null);
   jest.useRealTimers();
@@ -301,7 +318,7 @@ describe('dispose', () => {
     const home = await startHome();
     resetMessagesForTests();
     expect(jest.getTimerCount()).toBe(1);
-    home.dispose();
+    closeHome(home);
     expect(jest.getTimerCount()).toBe(0);
     expect(fakePlatform.audio.unreleased).toBe(0);
     expect(fakePlatform.notifications.tapHandler).toBeNull();
@@ -311,11 +328,11 @@ describe('dispose', () => {
 
   test("leaves a newer home screen's tap handler in place", async () => {
     const first = await startHome();
-    const second = new HomeController({ onUnreadCount: () => undefined });
+    const second = newHome({ onUnreadCount: () => undefined });
     second.start();
-    first.dispose();
+    closeHome(first);
     expect(fakePlatform.notifications.tapHandler).not.toBeNull();
-    second.dispose();
+    closeHome(second);
     expect(fakePlatform.notifications.tapHandler).toBeNull();
   });
 
@@ -323,7 +340,7 @@ describe('dispose', () => {
     backend.hold(ORDERS).hold(UNREAD);
     const home = await startHome();
     await tick();
-    home.dispose();
+    closeHome(home);
     for (const held of backend.held.splice(0)) {
       held.release(held.request.path.includes('unread') ? json({ unreadCount: 9 }) : json([accepted('o1')]));
     }

@@ -12,6 +12,7 @@ import { OrderListDecoder } from '@/models/orderListDecoder';
 import { yieldToScreen } from '@/common/yieldToScreen';
 import { platform, type SoundPlayer } from '@/platform';
 import { pushNamed } from '@/routes/page';
+import { pushWatchingClose } from '@/routes/whenClosed';
 import { JOB_STATUS_CHANNEL_KEY, notificationIdAt } from '@/services/notificationService';
 
 // What the home screen does behind its map for as long as it exists: the unread count of
@@ -28,9 +29,14 @@ export const NEW_ORDER_BODY = 'You have a new accepted job or order.';
 /** The app-wide tap handler is one slot; only the home screen that filled it empties it. */
 let tapHandlerOwner: object | null = null;
 
+export type ProviderArea =
+  { state: 'pending' } | { state: 'failed'; error: string } | { state: 'ready'; providers: ServiceProvider[] };
+
 export interface HomeControllerEvents {
   /** A new unread count for the bell. */
   onUnreadCount(count: number): void;
+  /** The providers for the map have arrived, or could not be had. */
+  onProviders?(area: ProviderArea): void;
 }
 
 /**
@@ -53,18 +59,24 @@ export class HomeController {
   private readonly announced = new Set<string>();
   private orderCheckTimer: ReturnType<typeof setInterval> | null = null;
   private audioPlayer: SoundPlayer | null = null;
-  private disposed = false;
   private readonly tapOwner = {};
   /**
    * The ETag of the last reply whose accepted orders have all been announced; a tick whose
    * reply is that same list has nothing new to announce and decodes nothing.
    */
   private readonly announcedList: OrderListWatch = { heldEtag: null };
-  /** Aborted on dispose, so a request still on its way is given up. */
-  private readonly requests = new AbortController();
+  private stopWatchingInbox: (() => void) | null = null;
   private readonly decoder = new OrderListDecoder();
 
-  constructor(private readonly events: HomeControllerEvents) {}
+  constructor(
+    /** The home screen's signal: aborted when it closes, which gives up the requests on their way. */
+    private readonly signal: AbortSignal,
+    private readonly events: HomeControllerEvents,
+  ) {}
+
+  private get closed(): boolean {
+    return this.signal.aborted;
+  }
 
   /** The steps of a new home screen, in order; none is waited for. */
   start(): void {
@@ -72,19 +84,22 @@ export class HomeController {
     void this._initializeNotifications();
     // A failure before the directory's own error handling (a store never opened) rejects.
     this.futureServiceProviders = Promise.resolve().then(() => fetchServiceProviders());
+    this.futureServiceProviders.then(
+      (providers) => {
+        if (!this.closed) this.events.onProviders?.({ state: 'ready', providers });
+      },
+      (error: unknown) => {
+        if (!this.closed) this.events.onProviders?.({ state: 'failed', error: describeError(error, 'message') });
+      },
+    );
     void this._loadClientId();
     this._setupNotificationListeners();
     this._startTimer();
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.requests.abort();
+    this.stopWatchingInbox?.();
+    this.stopWatchingInbox = null;
     if (this.orderCheckTimer !== null) clearInterval(this.orderCheckTimer);
     this.orderCheckTimer = null;
     this.audioPlayer?.release();
@@ -95,13 +110,27 @@ export class HomeController {
     }
   }
 
+  /** The bell: the inbox of the customer, and the bell's count again once the inbox closes. */
+  openInbox(): void {
+    const clientId = this.clientId;
+    if (clientId === null) {
+      showSnackBar({ message: 'User ID not available' });
+      return;
+    }
+    this.stopWatchingInbox?.();
+    this.stopWatchingInbox = pushWatchingClose('NotificationsList', { clientId }, () => {
+      this.stopWatchingInbox = null;
+      void this._fetchUnreadNotificationCount();
+    });
+  }
+
   async _initializeNotifications(): Promise<void> {
     try {
       // The channels were created at start-up with their chime; only the permission is asked here.
       const permission = await platform.notifications.getPermission();
-      if (!this.disposed && permission !== 'granted') await platform.notifications.requestPermission();
+      if (!this.closed && permission !== 'granted') await platform.notifications.requestPermission();
     } catch (error) {
-      logger.debug(`Notification set-up failed: ${describe(error)}`);
+      logger.debug(`Notification set-up failed: ${describeError(error)}`);
     }
   }
 
@@ -111,10 +140,10 @@ export class HomeController {
       const store = await Global.whenReady();
       clientId = store.readText('userId');
     } catch (error) {
-      logger.debug(`User id not readable: ${describe(error)}`);
+      logger.debug(`User id not readable: ${describeError(error)}`);
       return;
     }
-    if (this.disposed) return;
+    if (this.closed) return;
     this.clientId = clientId;
     await this._fetchUnreadNotificationCount();
   }
@@ -134,9 +163,9 @@ export class HomeController {
 
   async _fetchUnreadNotificationCount(): Promise<void> {
     const clientId = this.clientId;
-    if (clientId === null || this.disposed) return;
-    const outcome = await requestUnreadNotificationCount(clientId);
-    if (this.disposed) return;
+    if (clientId === null || this.closed) return;
+    const outcome = await requestUnreadNotificationCount(clientId, this.signal);
+    if (this.closed) return;
     switch (outcome.kind) {
       case 'ok':
         this.events.onUnreadCount(outcome.value);
@@ -160,25 +189,20 @@ export class HomeController {
   /** One tick of the accepted-order watch. */
   async _checkForNewOrders(): Promise<void> {
     const clientId = this.clientId;
-    if (clientId === null || this.disposed) return;
+    if (clientId === null || this.closed) return;
     let orders: OrderRecord[];
     let etag: string | null;
     try {
-      const outcome = await requestUserOrders(
-        clientId,
-        getConfig().fixedApiToken,
-        this.announcedList,
-        this.requests.signal,
-      );
-      if (this.disposed || outcome.kind === 'unchanged' || outcome.reply.status !== 200) return;
+      const outcome = await requestUserOrders(clientId, getConfig().fixedApiToken, this.announcedList, this.signal);
+      if (this.closed || outcome.kind === 'unchanged' || outcome.reply.status !== 200) return;
       etag = outcome.reply.etag ?? null;
       orders = await this.decoder.decode(outcome.reply.text, { pause: yieldToScreen });
     } catch (error) {
-      logger.debug(`Order check failed: ${describe(error)}`);
+      logger.debug(`Order check failed: ${describeError(error)}`);
 
       return;
     }
-    if (this.disposed) return;
+    if (this.closed) return;
     const acceptedIds = orders.filter((order) => order['status'] === 'Accepted').map(watchedOrderId);
     // Repeats within one reply stay in, as they were listed.
     const newIds = acceptedIds.filter((id) => !this.announced.has(id));
@@ -193,9 +217,9 @@ export class HomeController {
       await platform.notifications.requestPermission();
     } catch (error) {
       // The answer does not matter; the facility decides whether it shows the notification.
-      logger.debug(`Notification permission request failed: ${describe(error)}`);
+      logger.debug(`Notification permission request failed: ${describeError(error)}`);
     }
-    if (this.disposed) return;
+    if (this.closed) return;
     try {
       await platform.notifications.post({
         id: notificationIdAt(new Date()),
@@ -208,10 +232,10 @@ export class HomeController {
       // Not announced after all: a later tick asks for the whole list and tries these orders again.
       this.forget(newIds);
       this.announcedList.heldEtag = null;
-      logger.debug(`Error posting the accepted-order notification: ${describe(error)}`);
+      logger.debug(`Error posting the accepted-order notification: ${describeError(error)}`);
       return;
     }
-    if (this.disposed) return;
+    if (this.closed) return;
     this.announcedList.heldEtag = etag;
     void this._playNotificationSound();
   }
@@ -220,7 +244,7 @@ export class HomeController {
     try {
       await this.audioPlayer?.play();
     } catch (error) {
-      logger.debug(`Error playing notification sound: ${describe(error)}`);
+      logger.debug(`Error playing notification sound: ${describeError(error)}`);
     }
   }
 
@@ -238,8 +262,4 @@ export class HomeController {
       if (dropped.has(this.notifiedOrderIds[i]!)) this.notifiedOrderIds.splice(i, 1);
     }
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

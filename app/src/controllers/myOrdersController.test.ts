@@ -44,10 +44,26 @@ async function settle(ms = 0) {
   });
 }
 
+const screenScopes = new WeakMap<MyOrdersController, AbortController>();
+
+/** A controller with its own screen signal, as the order screen makes one. */
+function newController(token = TOKEN): MyOrdersController {
+  const scope = new AbortController();
+  const controller = new MyOrdersController(scope.signal, 'u1', token, navigation);
+  screenScopes.set(controller, scope);
+  return controller;
+}
+
+/** The screen closes: its signal aborts, then the controller is disposed. */
+function closeScreen(controller: MyOrdersController): void {
+  screenScopes.get(controller)!.abort();
+  controller.dispose();
+}
+
 async function openWith(orders: unknown, token = TOKEN) {
   served = orders;
-  const controller = new MyOrdersController('u1', token, navigation);
-  controller.open();
+  const controller = newController(token);
+  controller.start();
   await settle();
   return controller;
 }
@@ -126,7 +142,7 @@ describe('the status comparison of a reload', () => {
     expect(posted()).toEqual(notifications);
     expect(messages()).toEqual(shown);
     expect(controller.state.orders).toEqual(fetched);
-    controller.close();
+    closeScreen(controller);
   });
 
   test('the first load alerts nothing, whatever the statuses', async () => {
@@ -135,7 +151,7 @@ describe('the status comparison of a reload', () => {
     expect(posted()).toEqual([]);
     expect(fakePlatform.audio.totalPlays).toBe(0);
     expect(messages()).toEqual([]);
-    controller.close();
+    closeScreen(controller);
   });
 
   test('the second request of a run finds nothing new', async () => {
@@ -144,7 +160,7 @@ describe('the status comparison of a reload', () => {
     await settle(ORDER_REFRESH_INTERVAL_MS);
     expect(backend.requestsTo(LIST)).toHaveLength(4);
     expect(posted()).toHaveLength(1);
-    controller.close();
+    closeScreen(controller);
   });
 
   test('an order whose id cannot be read stops the comparison where it stands', async () => {
@@ -157,7 +173,7 @@ describe('the status comparison of a reload', () => {
     expect(controller.state.orders).toEqual([order('a', 'Accepted')]);
     await settle(ORDER_REFRESH_INTERVAL_MS);
     expect(posted()).toEqual([ACCEPTED('a')]);
-    controller.close();
+    closeScreen(controller);
   });
 
   test('a failing sound or notification does not stop the other alerts', async () => {
@@ -168,7 +184,7 @@ describe('the status comparison of a reload', () => {
     await settle(ORDER_REFRESH_INTERVAL_MS);
     expect(messages()).toEqual([GREEN]);
     expect(logLines).toEqual(expect.arrayContaining(['Error playing sound: Exception: no output device']));
-    controller.close();
+    closeScreen(controller);
   });
 
   test('"View Details" opens the provider of that order', async () => {
@@ -180,7 +196,7 @@ describe('the status comparison of a reload', () => {
     expect(controller.state.dialogs.map((d) => d.kind)).toEqual(['providerLoading']);
     await settle();
     expect(controller.state.dialogs).toEqual([expect.objectContaining({ kind: 'provider', orderId: 'a' })]);
-    controller.close();
+    closeScreen(controller);
   });
 });
 
@@ -199,7 +215,7 @@ describe('reloading', () => {
       path: '/orders/user/u1',
       headers: { authorization: `Bearer ${TOKEN}`, 'content-type': 'application/json' },
     });
-    controller.close();
+    closeScreen(controller);
   });
 
   test('an empty token sends nothing and asks to log in again, at every firing', async () => {
@@ -213,7 +229,7 @@ describe('reloading', () => {
     expect(navigation.closeScreen).toHaveBeenCalledTimes(1);
     expect(navigation.pushNamed).toHaveBeenCalledWith('/login');
     expect(backend.requests).toEqual([]);
-    controller.close();
+    closeScreen(controller);
   });
 
   test('an empty screen token falls back to the stored "token"; cancel and provider keep the screen token', async () => {
@@ -228,7 +244,7 @@ describe('reloading', () => {
     await act(() => controller.showServiceProviderDialog('a'));
     expect(backend.requestsTo('PATCH /orders/orderstatus/a')[0]!.headers['authorization']).toBe('Bearer ');
     expect(backend.requestsTo('GET /orders/provider/a')[0]!.headers['authorization']).toBe('Bearer ');
-    controller.close();
+    closeScreen(controller);
   });
 
   test.each([
@@ -258,7 +274,7 @@ describe('reloading', () => {
     expect(controller.state.orders).toEqual([]);
     // Each of the run's two requests fails on its own.
     expect(messages()).toEqual(shown.flatMap((line) => [line, line]));
-    controller.close();
+    closeScreen(controller);
   });
 
   test('a failed reload keeps the orders held', async () => {
@@ -266,7 +282,7 @@ describe('reloading', () => {
     backend.on(LIST, text('oops', 200));
     await settle(ORDER_REFRESH_INTERVAL_MS);
     expect(controller.state.orders).toEqual([order('a', 'Pending')]);
-    controller.close();
+    closeScreen(controller);
   });
 
   test('the reply that arrives last wins', async () => {
@@ -280,7 +296,7 @@ describe('reloading', () => {
     await act(async () => first!.release(json([order('a', 'Pending')])));
     await act(() => reloads);
     expect(controller.state.orders).toEqual([order('a', 'Pending')]);
-    controller.close();
+    closeScreen(controller);
   });
 });
 
@@ -310,7 +326,7 @@ describe('a backend that tags its list', () => {
     expect(changes).not.toHaveBeenCalled();
     expect(controller.state.orders).toBe(held);
     unsubscribeStore();
-    controller.close();
+    closeScreen(controller);
   });
 
   test('a changed list is compared and held; records that did not change stay the same objects', async () => {
@@ -323,7 +339,7 @@ describe('a backend that tags its list', () => {
     expect(posted()).toEqual(['a|Job Accepted! 🎉|A service provider has accepted your request']);
     expect(controller.state.orders).toEqual(served);
     expect(controller.state.orders[1]).toBe(heldB);
-    controller.close();
+    closeScreen(controller);
   });
 
   test('after a reload that failed, the held tag stays that of the orders still held', async () => {
@@ -334,14 +350,14 @@ describe('a backend that tags its list', () => {
     // Both requests of the run carried the first list's tag; the acceptance was announced once.
     expect(sentTags()).toEqual(['none', '"v1"', '"v1"', '"v1"']);
     expect(posted()).toHaveLength(1);
-    controller.close();
+    closeScreen(controller);
   });
 
   test('a backend that sends no tag is asked plainly every time', async () => {
     const controller = await openWith([order('a', 'Pending')]);
     await settle(ORDER_REFRESH_INTERVAL_MS);
     expect(sentTags()).toEqual(['none', 'none', 'none', 'none']);
-    controller.close();
+    closeScreen(controller);
   });
 });
 
@@ -361,7 +377,7 @@ describe('cancelling', () => {
     // The cancel's own reload reports the change like any other.
     expect(posted()).toEqual(['a|Order Status Changed!|Your order status has changed to Cancelled']);
     expect(messages()).toEqual(['Order status updated successfully']);
-    controller.close();
+    closeScreen(controller);
   });
 
   test.each([
@@ -381,7 +397,7 @@ describe('cancelling', () => {
     await act(() => controller.updateOrderStatus('a', TOKEN));
     expect(messages()).toEqual([shown]);
     expect(backend.requestsTo(LIST)).toHaveLength(2);
-    controller.close();
+    closeScreen(controller);
   });
 });
 
@@ -395,7 +411,7 @@ describe('the provider of an order', () => {
       'Error: Exception: Error fetching service provider details: Exception: Failed to load service provider details: Order has no provider',
     ]);
     expect(logLines).toEqual(expect.arrayContaining(['Response status: 404', 'Response body: Order has no provider']));
-    controller.close();
+    closeScreen(controller);
   });
 
   test.each([
@@ -415,7 +431,7 @@ describe('the provider of an order', () => {
     await act(() => controller.showServiceProviderDialog('a'));
     expect(controller.state.dialogs).toEqual([]);
     expect(messages()).toEqual([shown]);
-    controller.close();
+    closeScreen(controller);
   });
 
   test('a spinner dismissed with back is not followed by the provider dialog', async () => {
@@ -427,7 +443,7 @@ describe('the provider of an order', () => {
     await act(async () => backend.held[0]!.release(json({ firstName: 'A' })));
     await act(() => showing);
     expect(controller.state.dialogs).toEqual([]);
-    controller.close();
+    closeScreen(controller);
   });
 
   test.each([
@@ -436,7 +452,7 @@ describe('the provider of an order', () => {
     [false, { phone: '0911' }, []],
   ])('"Call" when the phone can dial: %p', async (canOpen, details, opened) => {
     fakePlatform.dialer.canOpenAnswer = canOpen;
-    const controller = new MyOrdersController('u1', TOKEN, navigation);
+    const controller = newController();
     await controller.callProvider(details);
     expect(fakePlatform.dialer.opened).toEqual(opened);
   });
@@ -451,7 +467,7 @@ describe('closing', () => {
     void controller.updateOrderStatus('a', TOKEN);
     await settle();
     const dialogsBefore = controller.state.dialogs;
-    controller.close();
+    closeScreen(controller);
     expect(jest.getTimerCount()).toBe(0);
     expect(fakePlatform.audio.unreleased).toBe(0);
     for (const held of backend.held) {
@@ -472,7 +488,7 @@ describe('closing', () => {
     const controller = await openWith([order('a', 'Pending'), order('b', 'Pending')]);
     served = [order('a', 'Accepted'), order('b', 'Accepted')];
     await settle(ORDER_REFRESH_INTERVAL_MS);
-    controller.close();
+    closeScreen(controller);
     await settle(10_000);
     expect(messages()).toHaveLength(1);
   });

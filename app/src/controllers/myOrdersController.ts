@@ -1,32 +1,28 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { requestCancelOrder, requestOrderProvider, requestUserOrders, type OrderListWatch } from '@/api/orders';
+import { describeError } from '@/common/describeError';
 import { hideSnackBar, showSnackBar } from '@/common/messages';
 import { yieldToScreen } from '@/common/yieldToScreen';
 import { logger } from '@/logger';
 import { Global } from '@/models/global';
 import { OrderListDecoder } from '@/models/orderListDecoder';
-import {
-  rawStatusOf,
-  sameStatus,
-  strictOrderIdOf,
-  textForm,
-  type OrderCardValues,
-  type OrderRecord,
-} from '@/models/orderModel';
-import { providerDetailsFromJson, providerDialAddress, type ProviderDetails } from '@/models/providerDetails';
+import { rawStatusOf, strictOrderIdOf, textForm, type OrderCardValues, type OrderRecord } from '@/models/orderModel';
+import { providerDialAddress, type ProviderDetails } from '@/models/providerDetails';
 import { platform, type SoundPlayer } from '@/platform';
 import { pushNamed } from '@/routes/page';
 import { pop } from '@/routes/navigation';
 import { NotificationService } from '@/services/notificationService';
 import { colors } from '@/common/colors';
+import { AcceptanceMessages } from './acceptanceMessages';
+import { DialogStack, type Unkeyed } from './dialogStack';
+import { compareOrderStatuses } from './orderStatusChanges';
 
 // The order list screen's state and everything it does outside drawing: the reloads and
-// their timer, the status comparison and its alerts, cancelling, and the two dialogs.
-// One controller lives as long as one MyOrders screen; after `close` every late reply
-// and timer is dropped.
+// their timer, the alerts of the status changes, cancelling, and the two dialogs. One
+// controller lives as long as one MyOrders screen; once its signal aborts every late reply
+// is dropped, and `dispose` stops its timers and releases its player.
 
 export const ORDER_REFRESH_INTERVAL_MS = 30_000;
-export const ACCEPTANCE_MESSAGE_MS = 5_000;
 
 export interface StatusTab {
   label: 'All' | 'Pending' | 'Accepted' | 'Completed' | 'Cancelled';
@@ -53,7 +49,7 @@ export type OrderDialog =
   | { kind: 'providerLoading'; key: number }
   | { kind: 'provider'; key: number; orderId: string; details: ProviderDetails };
 
-type NewDialog = OrderDialog extends infer D ? (D extends OrderDialog ? Omit<D, 'key'> : never) : never;
+type NewDialog = Unkeyed<OrderDialog>;
 
 export interface MyOrdersState {
   selectedStatus: string;
@@ -62,33 +58,6 @@ export interface MyOrdersState {
   isLoading: boolean;
   /** Open dialogs, bottom first. */
   dialogs: OrderDialog[];
-}
-
-/** An error raised by the app itself; its description is "Exception: " and its message. */
-export class AppException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Exception';
-  }
-}
-
-/** How an error reads in the messages the customer sees. */
-export function errorDescription(error: unknown): string {
-  if (error instanceof Error) return `Exception: ${error.message}`;
-  return `Exception: ${String(error)}`;
-}
-
-/**
- * The first order of each id, as the comparison matches them. Reading the ids throws, like
- * the comparison itself, at an "_id" object without a text "$oid".
- */
-function firstById(orders: OrderRecord[]): Map<string, OrderRecord> {
-  const first = new Map<string, OrderRecord>();
-  for (const order of orders) {
-    const id = strictOrderIdOf(order);
-    if (!first.has(id)) first.set(id, order);
-  }
-  return first;
 }
 
 export interface MyOrdersNavigation {
@@ -102,15 +71,11 @@ const defaultNavigation: MyOrdersNavigation = { closeScreen: pop, pushNamed: (na
 export class MyOrdersController {
   readonly store: StoreApi<MyOrdersState>;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
-  private messageTimer: ReturnType<typeof setTimeout> | null = null;
-  private pendingAcceptances: string[] = [];
   private audioPlayer: SoundPlayer | null = null;
-  /** Bumped by every open and close; async work started in an older generation is dropped. */
-  private generation = 0;
-  private opened = false;
-  /** Aborts the requests in flight when the screen closes. */
-  private requests: AbortController | null = null;
-  private nextDialogKey = 1;
+  private readonly dialogs: DialogStack<OrderDialog>;
+  private readonly acceptanceMessages = new AcceptanceMessages(
+    (orderId) => void this.showServiceProviderDialog(orderId),
+  );
   /** The ETag of the reply the held orders came from. */
   private readonly listWatch: OrderListWatch = { heldEtag: null };
   private readonly decoder = new OrderListDecoder();
@@ -118,6 +83,8 @@ export class MyOrdersController {
   private applying: Promise<void> = Promise.resolve();
 
   constructor(
+    /** The order screen's signal: aborted when it closes. */
+    private readonly signal: AbortSignal,
     readonly userId: string,
     readonly token: string,
     private readonly navigation: MyOrdersNavigation = defaultNavigation,
@@ -128,48 +95,31 @@ export class MyOrdersController {
       isLoading: true,
       dialogs: [],
     }));
+    this.dialogs = new DialogStack(this.store);
   }
 
   get state(): MyOrdersState {
     return this.store.getState();
   }
 
-  get isOpen(): boolean {
-    return this.opened;
+  private get closed(): boolean {
+    return this.signal.aborted;
   }
 
   /** The screen is shown: first reload now, then every 30 seconds. */
-  open(): void {
-    if (this.opened) return;
-    this.opened = true;
-    this.generation += 1;
-    this.requests = new AbortController();
+  start(): void {
     this.audioPlayer = platform.audio.createNotificationPlayer();
     void this._validateTokenAndFetchOrders();
-    this.refreshTimer = setInterval(() => {
-      if (this.opened) void this._validateTokenAndFetchOrders();
-    }, ORDER_REFRESH_INTERVAL_MS);
+    this.refreshTimer = setInterval(() => void this._validateTokenAndFetchOrders(), ORDER_REFRESH_INTERVAL_MS);
   }
 
-  /** The screen went away: timers stop, the player is released, late replies are ignored. */
-  close(): void {
-    if (!this.opened) return;
-    this.opened = false;
-    this.generation += 1;
+  /** The screen went away: timers stop, the message queue empties, the player is released. */
+  dispose(): void {
     if (this.refreshTimer) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
-    if (this.messageTimer) clearTimeout(this.messageTimer);
-    this.messageTimer = null;
-    this.pendingAcceptances = [];
+    this.acceptanceMessages.clear();
     this.audioPlayer?.release();
     this.audioPlayer = null;
-    this.requests?.abort();
-    this.requests = null;
-  }
-
-  private liveCheck(): () => boolean {
-    const generation = this.generation;
-    return () => this.opened && this.generation === generation;
   }
 
   selectStatus(label: string): void {
@@ -182,13 +132,13 @@ export class MyOrdersController {
   }
 
   async _validateTokenAndFetchOrders(): Promise<void> {
-    const live = this.liveCheck();
+    if (this.closed) return;
     let token = this.token;
     if (token === '') {
       const store = await Global.whenReady();
       token = store.readText('token') ?? '';
     }
-    if (!live()) return;
+    if (this.closed) return;
     if (token === '') {
       this.store.setState({ isLoading: false });
       showSnackBar({
@@ -206,7 +156,7 @@ export class MyOrdersController {
   /** "Login" replaces the order screen with the login route. */
   private goToLogin(): void {
     hideSnackBar();
-    if (this.opened) this.navigation.closeScreen();
+    if (!this.closed) this.navigation.closeScreen();
     this.navigation.pushNamed('/login');
   }
 
@@ -216,24 +166,23 @@ export class MyOrdersController {
    * between which the screen stays responsive, then compared and held.
    */
   async fetchUserOrders(token: string): Promise<void> {
-    const live = this.liveCheck();
-    if (!live()) return;
+    if (this.closed) return;
     try {
-      const outcome = await requestUserOrders(this.userId, token, this.listWatch, this.requests?.signal);
-      if (!live() || outcome.kind === 'unchanged' || outcome.reply.status !== 200) return;
+      const outcome = await requestUserOrders(this.userId, token, this.listWatch, this.signal);
+      if (this.closed || outcome.kind === 'unchanged' || outcome.reply.status !== 200) return;
       const { reply } = outcome;
       const turn = this.applying.then(async () => {
-        if (!live()) return;
+        if (this.closed) return;
         const fetched = await this.decoder.decode(reply.text, { pause: yieldToScreen });
-        if (!live()) return;
+        if (this.closed) return;
         this.applyReload(fetched);
         this.listWatch.heldEtag = reply.etag ?? null;
       });
       this.applying = turn.catch(() => undefined);
       await turn;
     } catch (error) {
-      if (!live()) return;
-      const text = `Error fetching orders: ${errorDescription(error)}`;
+      if (this.closed) return;
+      const text = `Error fetching orders: ${describeError(error, 'exception')}`;
       this.store.setState({ isLoading: false });
       showSnackBar({ message: text });
       logger.debug(text);
@@ -248,76 +197,32 @@ export class MyOrdersController {
    */
   private applyReload(fetched: OrderRecord[]): void {
     const held = this.state.orders.map((order) => ({ ...order }));
-    try {
-      this.compareStatuses(held, fetched);
-    } catch (error) {
+    const { changes, failure } = compareOrderStatuses(held, fetched);
+    for (const change of changes) {
+      if (change.kind === 'accepted') {
+        const match = held.find((order) => strictOrderIdOf(order) === change.orderId);
+        if (match) match['status'] = 'Accepted';
+        this._handleOrderStatusChange(change.orderId);
+      } else {
+        void NotificationService.showOrderUpdateNotification(
+          change.orderId,
+          CHANGED_TITLE,
+          CHANGED_BODY_PREFIX + textForm(change.status),
+        );
+      }
+    }
+    if (failure !== undefined) {
       this.store.setState({ orders: held });
-      throw error;
+      throw failure;
     }
     this.store.setState({ orders: fetched, isLoading: false });
   }
 
-  /** Two passes over the fetched list: acceptances first, then every other change. */
-  compareStatuses(held: OrderRecord[], fetched: OrderRecord[]): void {
-    const firstHeld = firstById(held);
-    const matchOf = (id: string) => firstHeld.get(id);
-    for (const order of fetched) {
-      const id = strictOrderIdOf(order);
-      const match = matchOf(id);
-      if (!match) continue;
-      if (sameStatus(rawStatusOf(match), rawStatusOf(order))) continue;
-      if (rawStatusOf(order) === 'Accepted') this._handleOrderStatusChange(id, held, firstHeld);
-    }
-    for (const order of fetched) {
-      const id = strictOrderIdOf(order);
-      const match = matchOf(id);
-      if (!match) continue;
-      if (sameStatus(rawStatusOf(match), rawStatusOf(order))) continue;
-      void NotificationService.showOrderUpdateNotification(
-        id,
-        CHANGED_TITLE,
-        CHANGED_BODY_PREFIX + textForm(rawStatusOf(order)),
-      );
-    }
-  }
-
   /** The acceptance alerts for one order: sound, notification and the green message. */
-  _handleOrderStatusChange(
-    orderId: string,
-    held: OrderRecord[] = this.state.orders,
-    firstHeld = firstById(held),
-  ): void {
-    const match = firstHeld.get(orderId);
-    if (!match) return;
-    match['status'] = 'Accepted';
+  _handleOrderStatusChange(orderId: string): void {
     void this._playAcceptanceSound();
     void NotificationService.showOrderUpdateNotification(orderId, ACCEPTED_TITLE, ACCEPTED_BODY);
-    this.pendingAcceptances.push(orderId);
-    if (!this.messageTimer) this.showNextAcceptanceMessage();
-  }
-
-  /** Acceptance messages are shown one after the other, 5 seconds each. */
-  private showNextAcceptanceMessage(): void {
-    const orderId = this.pendingAcceptances.shift();
-    if (orderId === undefined || !this.opened) {
-      this.messageTimer = null;
-      return;
-    }
-    showSnackBar({
-      message: 'Your order has been accepted!',
-      backgroundColor: colors.positive,
-      durationMs: ACCEPTANCE_MESSAGE_MS,
-      icon: 'check-circle',
-      action: {
-        label: 'View Details',
-        color: colors.textOnColor,
-        onPress: () => {
-          hideSnackBar();
-          void this.showServiceProviderDialog(orderId);
-        },
-      },
-    });
-    this.messageTimer = setTimeout(() => this.showNextAcceptanceMessage(), ACCEPTANCE_MESSAGE_MS);
+    this.acceptanceMessages.add(orderId);
   }
 
   async _playAcceptanceSound(): Promise<void> {
@@ -326,43 +231,41 @@ export class MyOrdersController {
       await this.audioPlayer.play();
       logger.debug('Notification sound played successfully');
     } catch (error) {
-      logger.debug(`Error playing sound: ${errorDescription(error)}`);
+      logger.debug(`Error playing sound: ${describeError(error, 'exception')}`);
     }
   }
 
   async updateOrderStatus(orderId: string, token: string): Promise<void> {
-    const live = this.liveCheck();
-    try {
-      const reply = await requestCancelOrder(orderId, token, this.requests?.signal);
-      if (!live()) return;
-      if (reply.status === 200) {
+    const outcome = await requestCancelOrder(orderId, token, this.signal);
+    switch (outcome.kind) {
+      case 'ok':
+      case 'bad-data':
         showSnackBar({ message: 'Order status updated successfully' });
         await this.fetchUserOrders(token);
-      } else {
-        showSnackBar({ message: `Failed to update order status: ${reply.text}` });
+        return;
+      case 'refused':
+        showSnackBar({ message: `Failed to update order status: ${outcome.body}` });
+        return;
+      case 'timeout':
+      case 'cannot-connect': {
+        const text = `Error updating order status: Exception: ${outcome.message}`;
+        showSnackBar({ message: text });
+        logger.debug(text);
+        return;
       }
-    } catch (error) {
-      if (!live()) return;
-      const text = `Error updating order status: ${errorDescription(error)}`;
-      showSnackBar({ message: text });
-      logger.debug(text);
+      case 'closed':
+        return;
     }
   }
 
   // Dialogs
 
   private openDialog(dialog: NewDialog): number {
-    const key = this.nextDialogKey++;
-    this.store.setState((s) => ({ dialogs: [...s.dialogs, { ...dialog, key } as OrderDialog] }));
-    return key;
+    return this.dialogs.open(dialog);
   }
 
   closeDialog(key: number): void {
-    this.store.setState((s) => ({ dialogs: s.dialogs.filter((d) => d.key !== key) }));
-  }
-
-  private isDialogOpen(key: number): boolean {
-    return this.state.dialogs.some((d) => d.key === key);
+    this.dialogs.close(key);
   }
 
   showOrderDetails(values: OrderCardValues): void {
@@ -375,31 +278,38 @@ export class MyOrdersController {
    * provider dialog then does not open either.
    */
   async showServiceProviderDialog(orderId: string): Promise<void> {
-    const live = this.liveCheck();
-    if (!live()) return;
+    if (this.closed) return;
     const spinner = this.openDialog({ kind: 'providerLoading' });
-    try {
-      const details = await this.fetchServiceProviderDetails(orderId);
-      if (!live() || !this.isDialogOpen(spinner)) return;
-      this.closeDialog(spinner);
-      this.openDialog({ kind: 'provider', orderId, details });
-    } catch (error) {
-      if (!live()) return;
-      this.closeDialog(spinner);
-      showSnackBar({ message: `Error: ${errorDescription(error)}` });
+    const outcome = await requestOrderProvider(orderId, this.token, this.signal);
+    if (outcome.kind === 'ok' || outcome.kind === 'bad-data') {
+      logger.debug(`Response status: ${outcome.reply.status}`);
+      logger.debug(`Response body: ${outcome.reply.text}`);
+    } else if (outcome.kind === 'refused') {
+      logger.debug(`Response status: ${outcome.status}`);
+      logger.debug(`Response body: ${outcome.body}`);
     }
-  }
-
-  async fetchServiceProviderDetails(orderId: string): Promise<ProviderDetails> {
-    try {
-      const reply = await requestOrderProvider(orderId, this.token, this.requests?.signal);
-      logger.debug(`Response status: ${reply.status}`);
-      logger.debug(`Response body: ${reply.text}`);
-      if (reply.status === 200) return providerDetailsFromJson(reply.text);
-      throw new AppException(`Failed to load service provider details: ${reply.text}`);
-    } catch (error) {
-      throw new AppException(`Error fetching service provider details: ${errorDescription(error)}`);
+    let failure: string;
+    switch (outcome.kind) {
+      case 'ok':
+        if (!this.dialogs.isOpen(spinner)) return;
+        this.closeDialog(spinner);
+        this.openDialog({ kind: 'provider', orderId, details: outcome.value });
+        return;
+      case 'refused':
+        failure = `Exception: Failed to load service provider details: ${outcome.body}`;
+        break;
+      case 'bad-data':
+        failure = describeError(outcome.error, 'exception');
+        break;
+      case 'timeout':
+      case 'cannot-connect':
+        failure = `Exception: ${outcome.message}`;
+        break;
+      case 'closed':
+        return;
     }
+    this.closeDialog(spinner);
+    showSnackBar({ message: `Error: Exception: Error fetching service provider details: ${failure}` });
   }
 
   /** "Call": the dialler with the provider's number, when the phone has one. */
@@ -408,7 +318,7 @@ export class MyOrdersController {
     try {
       if (await platform.dialer.canOpen(address)) await platform.dialer.open(address);
     } catch (error) {
-      logger.debug(`Could not open the dialler: ${errorDescription(error)}`);
+      logger.debug(`Could not open the dialler: ${describeError(error, 'exception')}`);
     }
   }
 

@@ -1,4 +1,5 @@
 import { decimalText } from '@/api/decimalText';
+import { describeError } from '@/common/describeError';
 import { positionSocketAddress } from '@/api/providers';
 import { ServiceProviderNotifier } from '@/controllers/serviceProviderNotifier';
 import { logger } from '@/logger';
@@ -23,10 +24,6 @@ export const MARKER_ANIMATION_TICK_MS = 50;
 export const EARTH_RADIUS_METRES = 6_378_137;
 
 export const ACK_MESSAGE = 'Location update received';
-
-function describe(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 function toRadians(value: number): number {
   return (value * Math.PI) / 180;
@@ -129,7 +126,7 @@ export class LiveMapController {
       // Degrees are written as decimals ("9.0"), as every coordinate text of the app is.
       logger.debug(`User location: ${decimalText(position.latitude)}, ${decimalText(position.longitude)}`);
     } catch (error) {
-      if (!this.disposed) logger.debug(`Error getting user location: ${describe(error)}`);
+      if (!this.disposed) logger.debug(`Error getting user location: ${describeError(error, 'message')}`);
     }
   }
 
@@ -138,7 +135,7 @@ export class LiveMapController {
     try {
       token = (await Global.whenReady()).getUserToken();
     } catch (error) {
-      logger.debug(`Error connecting to WebSocket: ${describe(error)}`);
+      logger.debug(`Error connecting to WebSocket: ${describeError(error, 'message')}`);
       return;
     }
     if (this.disposed) return;
@@ -159,7 +156,7 @@ export class LiveMapController {
       this._applyPosition(provider, target);
       this._sendAcknowledgment(provider.id);
     } catch (error) {
-      logger.debug(`Error processing location update: ${describe(error)}`);
+      logger.debug(`Error processing location update: ${describeError(error, 'message')}`);
     }
   }
 
@@ -213,7 +210,7 @@ export class LiveMapController {
       this.socket.send(JSON.stringify({ type: 'ack', message: ACK_MESSAGE, serviceProviderId: id }));
       logger.debug(`Acknowledgment sent for serviceProviderId: ${id}`);
     } catch (error) {
-      logger.debug(`Error sending acknowledgment: ${describe(error)}`);
+      logger.debug(`Error sending acknowledgment: ${describeError(error, 'message')}`);
     }
   }
 

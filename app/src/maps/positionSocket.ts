@@ -1,4 +1,5 @@
 import { logger } from '@/logger';
+import { describeError } from '@/common/describeError';
 
 // The one WebSocket over which the backend pushes provider positions. It lives outside
 // React: the map opens it when it appears and closes it when it goes away. There is no
@@ -24,16 +25,6 @@ export const defaultWebSocketFactory: WebSocketFactory = (address) =>
 
 export type PositionSocketState = 'notOpened' | 'open' | 'ended' | 'closed';
 
-function describe(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (failure && typeof failure === 'object') {
-    const { message, type } = failure as { message?: unknown; type?: unknown };
-    if (typeof message === 'string' && message) return message;
-    if (typeof type === 'string') return type;
-  }
-  return String(failure);
-}
-
 export class PositionSocket {
   private socket: WebSocketLike | null = null;
   private state: PositionSocketState = 'notOpened';
@@ -54,7 +45,7 @@ export class PositionSocket {
     try {
       socket = this.createSocket(address);
     } catch (error) {
-      logger.debug(`Error connecting to WebSocket: ${describe(error)}`);
+      logger.debug(`Error connecting to WebSocket: ${describeError(error, 'message')}`);
       return;
     }
     this.socket = socket;
@@ -69,7 +60,7 @@ export class PositionSocket {
     socket.onerror = (event) => {
       if (this.state !== 'open') return;
       // An error alone does not end the stream; listening goes on.
-      logger.debug(`WebSocket error: ${describe(event)}`);
+      logger.debug(`WebSocket error: ${describeError(event, 'message')}`);
     };
     socket.onclose = () => {
       if (this.state === 'open') this.state = 'ended';
@@ -97,7 +88,7 @@ export class PositionSocket {
     try {
       socket.close();
     } catch (error) {
-      logger.debug(`WebSocket error: ${describe(error)}`);
+      logger.debug(`WebSocket error: ${describeError(error, 'message')}`);
     }
   }
 }

@@ -1,10 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { appstyle } from '@/common/appstyle';
 import { useScale } from '@/common/scale';
+import { useScreenController } from '@/common/screenScope';
 import {
   MyOrdersController,
   STATUS_TABS,
@@ -34,11 +35,7 @@ export const ORDER_LIST_WINDOW_SIZE = 5;
 export const ORDER_LIST_BATCH = 5;
 
 export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
-  const [controller] = useState(() => new MyOrdersController(userId, token, navigation));
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
+  const controller = useScreenController((signal) => new MyOrdersController(signal, userId, token, navigation));
 
   const selectedStatus = useStore(controller.store, (s) => s.selectedStatus);
   const isLoading = useStore(controller.store, (s) => s.isLoading);

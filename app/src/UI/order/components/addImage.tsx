@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { appstyle } from '@/common/appstyle';
+import { useScreenSignal } from '@/common/screenScope';
 
 import { useScale, windowClassOf, type Scale } from '@/common/scale';
 import { RequestProvider } from '@/controllers/requestProvider';
@@ -32,13 +33,7 @@ export function AddImage() {
   const scale = useScale();
   const [pickedImage, setPickedImage] = useState<PickedFile | null>(null);
   const [pickedVideo, setPickedVideo] = useState<PickedFile | null>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const signal = useScreenSignal();
 
   const _takePicture = useCallback(async () => {
     let file: PickedFile | null;
@@ -48,11 +43,11 @@ export function AddImage() {
       logger.debug(`Picture choice failed: ${String(error)}`);
       return;
     }
-    if (!file || !open.current) return;
+    if (!file || signal.aborted) return;
     rememberPickedFileName(file.uri, file.fileName);
     RequestProvider.getState().setImage(file.uri);
     setPickedImage(file);
-  }, []);
+  }, [signal]);
 
   const _takeMedia = useCallback(async () => {
     let file: PickedFile | null;
@@ -62,11 +57,11 @@ export function AddImage() {
       logger.debug(`Media choice failed: ${String(error)}`);
       return;
     }
-    if (!file || !open.current) return;
+    if (!file || signal.aborted) return;
     rememberPickedFileName(file.uri, file.fileName);
     RequestProvider.getState().setVideo(file.uri);
     setPickedVideo(file);
-  }, []);
+  }, [signal]);
 
   const size = addImageFrameSize(scale);
   const radius = scale.r(12);
