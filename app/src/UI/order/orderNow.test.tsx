@@ -16,7 +16,8 @@ import { fakePlatform } from '@/platform/fakes';
 import { currentScreen, navigationRef, push, type RootStackParamList } from '@/routes/navigation';
 import { scaleFor } from '@/common/scale';
 import { addImageFrameSize } from './components/addImage';
-import { OrderNow, SERVICE_TYPES } from './orderNow';
+import { SERVICE_TYPES } from '@/models/serviceTypes';
+import { OrderNow } from './orderNow';
 
 // The pickers are stood in for by fakes whose props the tests read and answer.
 interface FakeDatePickerProps {

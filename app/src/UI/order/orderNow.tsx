@@ -12,65 +12,13 @@ import { useScreenController, useScreenSignal } from '@/common/screenScope';
 import { OrderController } from '@/controllers/orderController';
 import { RequestProvider } from '@/controllers/requestProvider';
 import { pop } from '@/routes/navigation';
+import { SERVICE_TYPES } from '@/models/serviceTypes';
 import { AddImage } from './components/addImage';
+import { DECORATIVE_ICON, PickerField, TimingChoice } from './components/orderFormFields';
 import { formatPickedDate, formatPickedTime, usesTwentyFourHourClock } from './orderFormat';
 import { colors } from '@/common/colors';
 
 registerTranslation('en', en);
-
-/** The service types, in the order shown and spelt as the backend takes them. */
-export const SERVICE_TYPES: readonly string[] = [
-  'Electrical',
-  'Mechanic',
-  'Hair and Makeup',
-  'Tutor',
-  'Landscaping',
-  'Plumbing',
-  'Football Coach',
-  'Food delivery ',
-  'Medical Doctor',
-  'Painter',
-  'Janitor',
-  'Lawyer',
-  'Accountant',
-  'Clerk',
-  'Driver',
-  'Dish Repair Professional',
-  'Computer Maintainance',
-  'Architect',
-  'Civil Engineer',
-  'Cook',
-  'Interior Designer',
-  'Carpenter',
-  'Gardening',
-  'Nurse',
-  'Building Installation',
-  'management',
-  'Electric Car Charger installation',
-  'Electric Car Maintainance',
-  'Bussiness Advisor',
-  'Document Delivery',
-  'Loader Operator',
-  'Shutter Works',
-  'Torno Specialist',
-  'Fashion Designer',
-  'General Maintainance',
-  'LED and LCD TV Maintainance',
-  'Oven and Mitad Maintainance',
-  'Fire Escape',
-  'Shade',
-  'Cameraman',
-  'Mentoring',
-  'Auto Services',
-  'Appliance Repair',
-  'Roofing ',
-  'Flooring',
-  'Electronics Repair',
-  'Legal Consultation',
-  'Dry Wall and Plaster ',
-  'Furniture Assembly',
-  'Fence installation',
-];
 
 export const DESCRIPTION_MAX_LENGTH = 100;
 export const FIRST_SELECTABLE_DATE = () => new Date(2000, 0, 1);
@@ -309,94 +257,14 @@ export function OrderNow() {
   );
 }
 
-/** The circle of a timing choice that is not chosen (Paper's unchecked radio colour). */
-
-/** A field's icon that only decorates: out of the focus order and hidden from screen readers. */
-const DECORATIVE_ICON = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-  tabIndex: -1,
-} as const;
-
-/** One choice of the service timing: a radio circle and its label, the whole row tappable. */
-function TimingChoice({
-  label,
-  checked,
-  onPress,
-  testID,
-}: {
-  label: string;
-  checked: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  const scale = useScale();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      accessibilityLabel={label}
-      testID={testID}
-      style={[styles.radio, styles.radioRow]}
-      android_ripple={{ color: colors.ripple }}
-    >
-      <MaterialCommunityIcons
-        name={checked ? 'radiobox-marked' : 'radiobox-blank'}
-        size={24}
-        color={checked ? colors.primary : colors.radioOff}
-      />
-      <Text style={[appstyle(14, colors.text, 400, scale), styles.radioLabel]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-/** A read-only field that opens a picker when tapped; it cannot be typed into. */
-function PickerField(props: { label: string; icon: string; value: string; onPress: () => void; testID: string }) {
-  const { label, icon, value, onPress, testID } = props;
-  return (
-    <View style={styles.flex}>
-      {/* Shows the value and takes no focus; the button laid over it is the control. */}
-      <View pointerEvents="none">
-        <TextInput
-          mode="outlined"
-          label={label}
-          accessibilityLabel={label}
-          focusable={false}
-          value={value}
-          editable={false}
-          showSoftInputOnFocus={false}
-          left={<TextInput.Icon icon={icon} {...DECORATIVE_ICON} />}
-          style={styles.input}
-          outlineColor={colors.fieldOutline}
-          testID={`${testID}-value`}
-        />
-      </View>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        testID={testID}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.surface, elevation: 0 },
   centre: { alignItems: 'center' },
-  radio: { paddingHorizontal: 0, paddingVertical: 4 },
-  radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  radioLabel: { textAlign: 'left', color: colors.text, marginLeft: 12, flex: 1 },
   input: { backgroundColor: colors.surface },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
   menu: { backgroundColor: colors.surface },
   menuItem: { maxWidth: '100%' },
   menuItemSelected: { backgroundColor: colors.primaryTint },
   row: { flexDirection: 'row' },
-  flex: { flex: 1 },
 });

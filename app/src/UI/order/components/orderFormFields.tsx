@@ -1,0 +1,97 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { appstyle } from '@/common/appstyle';
+import { colors } from '@/common/colors';
+import { useScale } from '@/common/scale';
+
+// The order form's own fields: the timing choices and the read-only fields that open the
+// date and time pickers.
+
+/** A field's icon that only decorates: out of the focus order and hidden from screen readers. */
+export const DECORATIVE_ICON = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+  tabIndex: -1,
+} as const;
+
+/** One choice of the service timing: a radio circle and its label, the whole row tappable. */
+export function TimingChoice({
+  label,
+  checked,
+  onPress,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const scale = useScale();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      accessibilityLabel={label}
+      testID={testID}
+      style={[styles.radio, styles.radioRow]}
+      android_ripple={{ color: colors.ripple }}
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+        size={24}
+        color={checked ? colors.primary : colors.radioOff}
+      />
+      <Text style={[appstyle(14, colors.text, 400, scale), styles.radioLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A read-only field that opens a picker when tapped; it cannot be typed into. */
+export function PickerField(props: {
+  label: string;
+  icon: string;
+  value: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { label, icon, value, onPress, testID } = props;
+  return (
+    <View style={styles.flex}>
+      {/* Shows the value and takes no focus; the button laid over it is the control. */}
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label={label}
+          accessibilityLabel={label}
+          focusable={false}
+          value={value}
+          editable={false}
+          showSoftInputOnFocus={false}
+          left={<TextInput.Icon icon={icon} {...DECORATIVE_ICON} />}
+          style={styles.input}
+          outlineColor={colors.fieldOutline}
+          testID={`${testID}-value`}
+        />
+      </View>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  radio: { paddingHorizontal: 0, paddingVertical: 4 },
+  radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  radioLabel: { textAlign: 'left', color: colors.text, marginLeft: 12, flex: 1 },
+  input: { backgroundColor: colors.surface },
+  flex: { flex: 1 },
+});
