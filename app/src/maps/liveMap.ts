@@ -180,7 +180,7 @@ export class LiveMapController {
       try {
         this._applyPosition(provider, mapCoordinate(event.latitude, event.longitude));
       } catch (error) {
-        logger.debug(`Error processing location update: ${describe(error)}`);
+        logger.debug(`Error processing location update: ${describeError(error, 'message')}`);
       }
       if (event.ackError === undefined) logger.debug(`Acknowledgment sent for serviceProviderId: ${event.id}`);
       else logger.debug(`Error sending acknowledgment: ${event.ackError}`);
