@@ -79,9 +79,14 @@ export default defineConfig([
       'import/cache': { lifetime: Infinity },
     },
     rules: {
-      'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/no-restricted-paths': ['error', { zones: [...screensReachNoBackend, ...importDirections] }],
     },
+  },
+  {
+    // No file imports a test file, so a test file cannot sit in a cycle: the check skips them.
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // Tests set screens up with the settings and fake replies they need.
