@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +14,8 @@ import { loadAppFonts } from './common/fonts';
 import { paperSettings } from './common/paperIcon';
 import { TEXT_FONT_FAMILY } from './common/fontFamily';
 import { PhoneColumn } from './common/PhoneColumn';
+import { appLinking, isSignedInScreen } from './routes/linking';
+import { currentScreen, replaceAll } from './routes/navigation';
 import { colors } from './common/colors';
 
 const APP_TITLE = 'Quorvane';
@@ -65,6 +67,30 @@ export async function startUp(): Promise<void> {
   await fonts;
 }
 
+const isWeb = Platform.OS === 'web';
+const isSignedIn = () => Global.storageService.getIsLoggedIn();
+
+// In the browser each screen is an entry of the browser's history (see routes/linking).
+// The order list opens again as the profile screen opens it: the stored id, the stored
+// "token" or else the fixed token.
+const browserLinking = isWeb
+  ? appLinking({
+      isSignedIn,
+      orderListParams: () => ({
+        userId: Global.storageService.readText('userId') ?? '',
+        token: Global.storageService.readText('token') ?? getConfig().fixedApiToken,
+      }),
+    })
+  : undefined;
+
+/**
+ * The browser's Back and Forward can bring back a screen of a customer who has signed out
+ * since: he sees the login screen instead.
+ */
+function keepSignedOutCustomersOut(): void {
+  if (isWeb && isSignedInScreen(currentScreen()) && !isSignedIn()) replaceAll('LoginPage');
+}
+
 /** The root: theme, the one navigator, and the message hosts above every screen. */
 export function MyApp() {
   return (
@@ -78,6 +104,8 @@ export function MyApp() {
               ref={NotificationService.navigatorKey}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
+              linking={browserLinking}
+              onStateChange={keepSignedOutCustomersOut}
             >
               <RootNavigator />
             </NavigationContainer>

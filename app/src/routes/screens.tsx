@@ -1,8 +1,11 @@
+import { Platform, View } from 'react-native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList, Transition } from './navigation';
 import { LoginPage } from '@/UI/auth/login';
 import { lazyScreen } from './lazyScreen';
 import { MyOrders } from './lazyMyOrders';
+import { isSignedInScreen } from './linking';
+import { Global } from '@/models/global';
 
 // The login screen is the first screen of every start and comes with the first bundle;
 // every other screen is loaded on its first visit, which keeps what the browser fetches
@@ -27,6 +30,15 @@ const ProviderProfilePage = lazyScreen(() =>
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * In the browser, Back and Forward can bring back a screen of a customer who has signed out
+ * since: it is not drawn (nor does it start anything) while the root replaces it with the
+ * login screen.
+ */
+function isKeptFromSignedOutCustomer(name: string): boolean {
+  return Platform.OS === 'web' && isSignedInScreen(name) && !Global.storageService.getIsLoggedIn();
+}
+
 function MyOrdersScreen({ route }: NativeStackScreenProps<RootStackParamList, 'MyOrders'>) {
   return <MyOrders userId={route.params.userId} token={route.params.token} />;
 }
@@ -45,6 +57,7 @@ export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="LoginPage"
+      screenLayout={({ children, route }) => (isKeptFromSignedOutCustomer(route.name) ? <View /> : children)}
       screenOptions={({ route }) => {
         const transition = transitionOf(route.params);
         if (transition === 'fade900') return { headerShown: false, animation: 'fade', animationDuration: 900 };
