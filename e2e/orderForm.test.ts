@@ -70,25 +70,6 @@ async function chooseFile(page: Page, buttonTestId: string, file: { name: string
   await (await chooser).setFiles(file);
 }
 
-/**
- * Opens the service-type menu and picks one entry. The menu measures its anchor before it
- * opens, so a tap that lands while the form is still settling can open nothing; the tap is
- * then repeated, as a customer would.
- */
-async function chooseServiceType(page: Page, index: number): Promise<void> {
-  const option = page.getByTestId(`service-type-option-${index}`);
-  for (let attempt = 1; ; attempt++) {
-    await page.getByTestId('service-type-dropdown').click();
-    try {
-      await option.waitFor({ state: 'visible', timeout: 5_000 });
-      break;
-    } catch (error) {
-      if (attempt === 3) throw error;
-    }
-  }
-  await option.click();
-}
-
 test('order form: an immediate order with a photo and a video, a scheduled one without a time, then with one', async () => {
   const { page, context, consoleErrors, consoleLines } = await openApp(browser, {
     geolocation: POSITION,
@@ -117,7 +98,8 @@ test('order form: an immediate order with a photo and a video, a scheduled one w
     await page.getByTestId('add-image-video-tile').waitFor({ state: 'visible' });
 
     await (await textField(page, 'order-description', 'Describe the problem')).fill('Water under the sink');
-    await chooseServiceType(page, 7); // "Food delivery "
+    await page.getByTestId('service-type-dropdown').click();
+    await page.getByTestId('service-type-option-7').click(); // "Food delivery "
     await page.getByTestId('send-order').click();
 
     await expectOutcome(page, 'Job posted sucessfuly');
@@ -191,6 +173,36 @@ test('order form: an immediate order with a photo and a video, a scheduled one w
   } catch (error) {
     console.log(consoleLines.slice(-20).join('\n'));
     throw error;
+  } finally {
+    await context.close();
+  }
+});
+
+test('the order form opens at its top with nothing focused, and the first tap opens the service-type menu', async () => {
+  const { page, context, consoleErrors } = await openApp(browser, {
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  });
+  try {
+    await signInAsDemo(page);
+    // The tap comes the moment the form shows.
+    await page.getByTestId('home-post-problem').click();
+    await page.getByTestId('service-type-dropdown').click();
+    await page.getByTestId('service-type-option-3').waitFor({ state: 'visible', timeout: 2_000 });
+    await page.getByTestId('service-type-option-3').click();
+    assert.equal(await page.getByTestId('service-type-value').inputValue(), 'Tutor');
+    await page.getByTestId('order-now-back').click();
+    await page.getByTestId('order-now').waitFor({ state: 'detached', timeout: 10_000 });
+
+    // Left alone, the form stays as it opened.
+    await openOrderForm(page);
+    await page.waitForTimeout(1_000);
+    const state = await page.getByTestId('order-now').evaluate((form) => ({
+      nothingFocused: document.activeElement === document.body || document.activeElement === null,
+      scrolled: Array.from(form.querySelectorAll<HTMLElement>('*')).some((element) => element.scrollTop > 0),
+    }));
+    assert.deepEqual(state, { nothingFocused: true, scrolled: false });
+    assert.deepEqual(consoleErrors, []);
   } finally {
     await context.close();
   }

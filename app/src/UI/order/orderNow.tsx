@@ -88,6 +88,33 @@ export function OrderNow() {
 
   const heading = [appstyle(16, colors.text, 600, scale), { marginTop: scale.h(20), marginBottom: scale.h(8) }];
 
+  const serviceTypeField = (
+    <View>
+      {/* Shows the choice and takes no focus; the button laid over it is the control. */}
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          placeholder="Select Service Type"
+          accessibilityLabel="Service Type"
+          focusable={false}
+          value={selectedServiceType}
+          editable={false}
+          right={<TextInput.Icon icon="menu-down" {...DECORATIVE_ICON} />}
+          style={styles.input}
+          outlineColor={colors.fieldOutline}
+          testID="service-type-value"
+        />
+      </View>
+      <Pressable
+        onPress={() => setMenuOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`Select Service Type: ${selectedServiceType}`}
+        testID="service-type-dropdown"
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
+  );
+
   return (
     <View style={styles.page} testID="order-now">
       <Appbar.Header style={styles.bar}>
@@ -147,55 +174,38 @@ export function OrderNow() {
 
         <Text style={heading}>Service Type</Text>
         <View onLayout={(event: LayoutChangeEvent) => setMenuWidth(event.nativeEvent.layout.width)}>
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="bottom"
-            contentStyle={[styles.menu, menuWidth > 0 ? { width: menuWidth } : null]}
-            anchor={
-              <View>
-                {/* Shows the choice and takes no focus; the button laid over it is the control. */}
-                <View pointerEvents="none">
-                  <TextInput
-                    mode="outlined"
-                    placeholder="Select Service Type"
-                    accessibilityLabel="Service Type"
-                    focusable={false}
-                    value={selectedServiceType}
-                    editable={false}
-                    right={<TextInput.Icon icon="menu-down" {...DECORATIVE_ICON} />}
-                    style={styles.input}
-                    outlineColor={colors.fieldOutline}
-                    testID="service-type-value"
+          {/* The menu is there only while open. Mounted closed, the kit's menu runs a closing
+              animation at once, and when that ends it hides a menu opened in the meantime (a
+              first tap within a quarter second opened nothing) and focuses the field, which
+              scrolls the form. */}
+          {menuOpen ? (
+            <Menu
+              visible
+              onDismiss={() => setMenuOpen(false)}
+              anchorPosition="bottom"
+              contentStyle={[styles.menu, menuWidth > 0 ? { width: menuWidth } : null]}
+              anchor={serviceTypeField}
+            >
+              <ScrollView style={{ maxHeight: scale.h(500) }} role="menu" testID="service-type-menu">
+                {serviceTypes.map((serviceType, index) => (
+                  <Menu.Item
+                    key={index}
+                    title={serviceType}
+                    testID={`service-type-option-${index}`}
+                    accessibilityLabel={serviceType}
+                    accessibilityState={{ selected: serviceType === selectedServiceType }}
+                    style={[styles.menuItem, serviceType === selectedServiceType ? styles.menuItemSelected : null]}
+                    onPress={() => {
+                      setSelectedServiceType(serviceType);
+                      setMenuOpen(false);
+                    }}
                   />
-                </View>
-                <Pressable
-                  onPress={() => setMenuOpen(true)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Select Service Type: ${selectedServiceType}`}
-                  testID="service-type-dropdown"
-                  style={StyleSheet.absoluteFill}
-                />
-              </View>
-            }
-          >
-            <ScrollView style={{ maxHeight: scale.h(500) }} role="menu" testID="service-type-menu">
-              {serviceTypes.map((serviceType, index) => (
-                <Menu.Item
-                  key={index}
-                  title={serviceType}
-                  testID={`service-type-option-${index}`}
-                  accessibilityLabel={serviceType}
-                  accessibilityState={{ selected: serviceType === selectedServiceType }}
-                  style={[styles.menuItem, serviceType === selectedServiceType ? styles.menuItemSelected : null]}
-                  onPress={() => {
-                    setSelectedServiceType(serviceType);
-                    setMenuOpen(false);
-                  }}
-                />
-              ))}
-            </ScrollView>
-          </Menu>
+                ))}
+              </ScrollView>
+            </Menu>
+          ) : (
+            serviceTypeField
+          )}
         </View>
 
         {timingOption === 2 ? (
