@@ -15,12 +15,13 @@ const BURST_SECONDS = 5;
 /** A request not answered within this time counts as an error (a time-out). */
 const REQUEST_TIMEOUT_MS = 10_000;
 
-// Budgets, from figures measured on the 15-core development machine while other engineers' test runs shared it
-// (50 connections: 1,470-2,050 req/s, p99 95-140 ms; 200 connections: 1,430-1,980 req/s, p99 260-420 ms;
-// memory growth over 60 s: 10-40 MB), each with a margin for a busier machine.
+// Budgets, from figures measured on the 15-core development machine while other engineers' test runs shared it,
+// replies compressed as a browser asks: 50 connections 1,000-1,350 req/s, p99 125-165 ms; 200 connections
+// 1,100-1,500 req/s, p99 450-500 ms; picture p99 13-56 ms beside the wrong logins (2.1-2.4 s before the hash
+// queue); memory growth over 60 s 0-30 MB. Each with a margin of two or more for a busier or smaller machine.
 export const BUDGETS = {
-  50: { minRate: 700, maxP99Ms: 400 },
-  200: { minRate: 700, maxP99Ms: 1200 },
+  50: { minRate: 500, maxP99Ms: 400 },
+  200: { minRate: 500, maxP99Ms: 1200 },
   maxErrors: 0,
   maxMemoryGrowthMb: 120,
   maxPictureP99BesideLoginsMs: 250,
@@ -41,7 +42,16 @@ function residentMb(pid) {
 function send(agent, base, { method, path, headers = {}, body }) {
   return new Promise((resolve) => {
     const request = http.request(
-      { host: base.hostname, port: base.port, method, path, agent, headers, timeout: REQUEST_TIMEOUT_MS },
+      {
+        host: base.hostname,
+        port: base.port,
+        method,
+        path,
+        agent,
+        // As a browser asks, so the replies are compressed as the app gets them.
+        headers: { 'Accept-Encoding': 'br, gzip', ...headers },
+        timeout: REQUEST_TIMEOUT_MS,
+      },
       (response) => {
         response.resume();
         response.on('end', () => resolve(response.statusCode ?? 0));
