@@ -125,7 +125,10 @@ function writeWebFonts() {
   return new Map(jobs.map((job) => [job.source, job.target]));
 }
 const webFonts = writeWebFonts();
-config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+// Stylesheets ship as files of their own, linked by the code that needs them (the web map's
+// chunk): imported the usual way, the export would put them in the first page's head, where
+// they hold the first paint of every screen.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2', 'css'];
 
 // Keep zod's forty-odd translations out of the bundle (English stays the default).
 config.resolver.resolveRequest = (context, moduleName, platform) => {

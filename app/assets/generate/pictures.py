@@ -111,7 +111,9 @@ def location_picture(k, path):
 
 which = sys.argv[1]
 if which == 'marker': marker_icon()
-elif which == 'logo': logo(512, OUT + 'images/logo.png')
+elif which == 'logo':
+    # Drawn at about 100 x 100 design units: one file per pixel density, the nearest is picked.
+    logo(128, OUT + 'images/logo.png'); logo(256, OUT + 'images/logo@2x.png'); logo(384, OUT + 'images/logo@3x.png')
 elif which == 'icon': app_icon()
 elif which == 'notification': notification_icon()
 elif which == 'professions':

@@ -8,7 +8,7 @@ import { Global } from '@/models/global';
 import { fetchServiceProviders } from '@/mock_data/providersMock';
 import type { ServiceProvider } from '@/models/serviceproviderModel';
 import { orderIdOf, textForm, type OrderRecord } from '@/models/orderModel';
-import { OrderListDecoder } from '@/models/orderListDecoder';
+import { sharedOrderListDecoder } from '@/models/orderListDecoder';
 import { yieldToScreen } from '@/common/yieldToScreen';
 import { platform, type SoundPlayer } from '@/platform';
 import { pushNamed } from '@/routes/page';
@@ -66,7 +66,6 @@ export class HomeController {
    */
   private readonly announcedList: OrderListWatch = { heldEtag: null };
   private stopWatchingInbox: (() => void) | null = null;
-  private readonly decoder = new OrderListDecoder();
 
   constructor(
     /** The home screen's signal: aborted when it closes, which gives up the requests on their way. */
@@ -196,7 +195,7 @@ export class HomeController {
       const outcome = await requestUserOrders(clientId, getConfig().fixedApiToken, this.announcedList, this.signal);
       if (this.closed || outcome.kind === 'unchanged' || outcome.reply.status !== 200) return;
       etag = outcome.reply.etag ?? null;
-      orders = await this.decoder.decode(outcome.reply.text, { pause: yieldToScreen });
+      orders = await sharedOrderListDecoder.decode(outcome.reply.text, { pause: yieldToScreen });
     } catch (error) {
       logger.debug(`Order check failed: ${describeError(error)}`);
 

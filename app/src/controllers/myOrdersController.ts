@@ -5,7 +5,7 @@ import { hideSnackBar, showSnackBar } from '@/common/messages';
 import { yieldToScreen } from '@/common/yieldToScreen';
 import { logger } from '@/logger';
 import { Global } from '@/models/global';
-import { OrderListDecoder } from '@/models/orderListDecoder';
+import { sharedOrderListDecoder } from '@/models/orderListDecoder';
 import { rawStatusOf, strictOrderIdOf, textForm, type OrderCardValues, type OrderRecord } from '@/models/orderModel';
 import { providerDialAddress, type ProviderDetails } from '@/models/providerDetails';
 import { platform, type SoundPlayer } from '@/platform';
@@ -78,7 +78,6 @@ export class MyOrdersController {
   );
   /** The ETag of the reply the held orders came from. */
   private readonly listWatch: OrderListWatch = { heldEtag: null };
-  private readonly decoder = new OrderListDecoder();
   /** Replies are decoded and applied one at a time, in the order they arrived. */
   private applying: Promise<void> = Promise.resolve();
 
@@ -173,7 +172,7 @@ export class MyOrdersController {
       const { reply } = outcome;
       const turn = this.applying.then(async () => {
         if (this.closed) return;
-        const fetched = await this.decoder.decode(reply.text, { pause: yieldToScreen });
+        const fetched = await sharedOrderListDecoder.decode(reply.text, { pause: yieldToScreen });
         if (this.closed) return;
         this.applyReload(fetched);
         this.listWatch.heldEtag = reply.etag ?? null;
@@ -191,17 +190,17 @@ export class MyOrdersController {
 
   /**
    * Compares the fetched orders with the held ones, raising the alerts, then holds the
-   * fetched list. The held records are copied so that an acceptance marked on them
-   * stays even when a later record stops the comparison: the next reload then does not
-   * announce the same acceptance again.
+   * fetched list. The comparison works on a copy of the held list, in which an acceptance
+   * replaces its record by a marked copy, so that the mark stays even when a later record
+   * stops the comparison: the next reload then does not announce the same acceptance again.
    */
   private applyReload(fetched: OrderRecord[]): void {
-    const held = this.state.orders.map((order) => ({ ...order }));
+    const held = [...this.state.orders];
     const { changes, failure } = compareOrderStatuses(held, fetched);
     for (const change of changes) {
       if (change.kind === 'accepted') {
-        const match = held.find((order) => strictOrderIdOf(order) === change.orderId);
-        if (match) match['status'] = 'Accepted';
+        const index = held.findIndex((order) => strictOrderIdOf(order) === change.orderId);
+        if (index >= 0) held[index] = { ...held[index], status: 'Accepted' };
         this._handleOrderStatusChange(change.orderId);
       } else {
         void NotificationService.showOrderUpdateNotification(

@@ -1,5 +1,5 @@
-import 'leaflet/dist/leaflet.css';
-import './leafletMap.css';
+import leafletStyles from 'leaflet/dist/leaflet.css';
+import mapStyles from './leafletMap.css';
 import { useEffect, useMemo, useState } from 'react';
 import L from 'leaflet';
 import { MapContainer, ScaleControl, TileLayer, useMap, ZoomControl } from 'react-leaflet';
@@ -11,7 +11,11 @@ import type { LiveMapController } from './liveMap';
 import { clusterLabel, type MapItem, type MapViewport, type MarkerClusters } from './markerClusters';
 import { INITIAL_CAMERA } from './mapViewTypes';
 import { TEXT_FONT_FAMILY } from '@/common/fontFamily';
+import { loadStylesheets } from './stylesheets';
 import { useMarkerClusters } from './useLiveMap';
+
+/** The map's stylesheets, linked when this chunk loads; the map is shown once they are in. */
+export const stylesheetsReady = loadStylesheets([leafletStyles, mapStyles]);
 
 // The browser's map: Leaflet under the same fixed camera. The markers are not DOM
 // elements: they are drawn on one canvas over the map, at most once per animation frame

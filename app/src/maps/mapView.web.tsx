@@ -4,9 +4,15 @@ import type { MapviewPageProps } from './mapViewTypes';
 import { useLiveMap } from './useLiveMap';
 
 // The live provider map in the browser. The socket, markers and animation are the same
-// as on the phone; only the drawing (Leaflet) differs, and it is loaded on demand.
+// as on the phone; only the drawing (Leaflet) differs, and it is loaded on demand with its
+// stylesheets.
 
-const LeafletMap = lazy(() => import('./leafletMap'));
+const LeafletMap = lazy(() =>
+  import('./leafletMap').then(async (module) => {
+    await module.stylesheetsReady;
+    return module;
+  }),
+);
 
 export function MapviewPage({ providers, onProviderTap }: MapviewPageProps) {
   const { controller, ids, picture } = useLiveMap(providers, onProviderTap);

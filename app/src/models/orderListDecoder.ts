@@ -17,7 +17,10 @@ export interface SliceOptions {
   now?(): number;
 }
 
-const WHITESPACE = new Set([0x20, 0x0a, 0x0d, 0x09]);
+const SPACE = 0x20;
+const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
+const TAB = 0x09;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
@@ -25,6 +28,10 @@ const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
+
+function isWhitespace(code: number): boolean {
+  return code === SPACE || code === LINE_FEED || code === CARRIAGE_RETURN || code === TAB;
+}
 
 /** Thrown by the scanner when the text is not one JSON array; the caller then parses it whole. */
 class NotAPlainArray extends Error {}
@@ -58,14 +65,14 @@ function endOfElement(text: string, start: number): number {
       if (depth === 0) return at;
       depth -= 1;
       if (depth === 0) return at + 1;
-    } else if (depth === 0 && (code === COMMA || WHITESPACE.has(code))) return at;
+    } else if (depth === 0 && (code === COMMA || isWhitespace(code))) return at;
     at += 1;
   }
   throw new NotAPlainArray();
 }
 
 function skipWhitespace(text: string, at: number): number {
-  while (at < text.length && WHITESPACE.has(text.charCodeAt(at))) at += 1;
+  while (at < text.length && isWhitespace(text.charCodeAt(at))) at += 1;
   return at;
 }
 
@@ -134,3 +141,9 @@ export class OrderListDecoder {
     return { records, kept };
   }
 }
+
+/**
+ * The decoder the order list's watchers share: the home screen's watch and an open order list
+ * usually read the same reply, which then costs one parse and is held once.
+ */
+export const sharedOrderListDecoder = new OrderListDecoder();
