@@ -94,6 +94,21 @@ export default defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: importDirections }] },
   },
   {
+    // Colours come from the palette by their meaning (common/colors.ts), never as literals.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/common/colors.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'Literal[value=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/], TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
+          message: 'Take the colour from `colors` in common/colors.ts (add a meaning name there if none fits).',
+        },
+      ],
+    },
+  },
+  {
     // Every pressable control and input of the app has an accessible name.
     files: ['app/src/**/*.tsx'],
     ignores: ['**/*.test.tsx'],

@@ -19,7 +19,9 @@ const palette = {
   grey800: '#424242',
   grey820: '#444444',
   grey850: '#323232',
+  grey870: '#3C3C3C',
   grey900: '#212121',
+  slate50: '#F4F6FA',
   slate300: '#D0D5DD',
   slate700: '#49454F',
   navy: '#1D2433',
@@ -113,6 +115,10 @@ export const colors = {
   mapBackground: palette.grey150,
   mapPin: palette.red600,
   mapPinDot: palette.white,
+  mapGrid: 'rgba(0, 0, 0, 0.08)',
+  // The plain panel shown where the phone map cannot be drawn.
+  mapUnavailableBackground: palette.slate50,
+  mapUnavailableText: palette.grey870,
 
   ripple: 'rgba(0,0,0,0.08)',
   rippleStrong: 'rgba(0,0,0,0.12)',

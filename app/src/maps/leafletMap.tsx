@@ -37,8 +37,8 @@ const PIN_PICTURE =
   'data:image/svg+xml,' +
   encodeURIComponent(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 25 41">` +
-      '<path d="M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z" fill="#e53935"/>' +
-      '<circle cx="12.5" cy="12.5" r="4.5" fill="#fff"/></svg>',
+      `<path d="M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z" fill="${colors.mapPin}"/>` +
+      `<circle cx="12.5" cy="12.5" r="4.5" fill="${colors.mapPinDot}"/></svg>`,
   );
 const CLUSTER_RADIUS = 18;
 /** Grid lines are this many pixels apart at least, at a round distance. */
@@ -46,7 +46,6 @@ const GRID_MIN_SPACING_PX = 60;
 const GRID_STEPS_METRES = [
   10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10_000, 20_000, 50_000, 100_000, 200_000, 500_000, 1_000_000,
 ];
-const GRID_COLOUR = 'rgba(0, 0, 0, 0.08)';
 /** A cluster tap zooms in at least this much when its markers share one spot. */
 const CLUSTER_ZOOM_STEP = 2;
 
@@ -252,7 +251,7 @@ class MarkerCanvas {
       context.lineTo(size.x, Math.round(y) + 0.5);
     }
     context.lineWidth = 1;
-    context.strokeStyle = GRID_COLOUR;
+    context.strokeStyle = colors.mapGrid;
     context.stroke();
   }
 
@@ -430,7 +429,7 @@ export default function LeafletMap({ controller, ids, picture }: LeafletMapProps
   const tiles = getConfig().mapTileAddress;
   // The info windows in the app's family (Leaflet's own stylesheet names another).
   const style = useMemo(
-    () => ({ width: '100%', height: '100%', background: '#f2f2f2', fontFamily: TEXT_FONT_FAMILY }),
+    () => ({ width: '100%', height: '100%', background: colors.mapBackground, fontFamily: TEXT_FONT_FAMILY }),
     [],
   );
   return (

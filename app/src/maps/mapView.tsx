@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#F4F6FA',
+    backgroundColor: colors.mapUnavailableBackground,
   },
-  unavailableText: { fontSize: 14, color: '#3C3C3C', textAlign: 'center' },
+  unavailableText: { fontSize: 14, color: colors.mapUnavailableText, textAlign: 'center' },
 });
