@@ -1,8 +1,7 @@
-import { ZodError } from 'zod';
-
 // How a failure is described, for the debug log or a message:
 // - 'short' (the log's form) never quotes a reply (a body that is not JSON can carry a
-//   token) and names the fields at fault of a decode failure, never their values;
+//   token); a decode failure (a DecodeError) names the fields at fault in its message,
+//   never their values;
 // - 'message' is the failure's own message, as the home screen shows it;
 // - 'exception' is "Exception: " and that message, as the order screens show it.
 export function describeError(error: unknown, form: 'short' | 'message' | 'exception' = 'short'): string {
@@ -10,10 +9,6 @@ export function describeError(error: unknown, form: 'short' | 'message' | 'excep
   if (form === 'message') return message;
   if (form === 'exception') return `Exception: ${message}`;
   if (error instanceof SyntaxError) return 'The text is not valid JSON';
-  if (error instanceof ZodError) {
-    const fields = error.issues.map((issue) => issue.path.join('.') || '(root)');
-    return `Missing or invalid fields: ${fields.join(', ')}`;
-  }
   return message;
 }
 
