@@ -1,15 +1,26 @@
-// The live map under a flood of positions: 2,000 providers on the web map, the backend's
-// bench mode pushing 200 position messages per second for 10 seconds over the position
-// socket. Figures: messages received and acknowledged by the page, acknowledgment latency
-// as the backend saw it, long tasks over 50 ms, and the 95th percentile of the interval
-// between animation frames under load beside the same figure measured idle in this run.
+// The live map under a flood of positions, on the web map, with the backend's bench mode
+// pushing position messages over the position socket. Each run measures idle frames first
+// and then the flood, both under the same CPU throttling (Chromium's DevTools protocol
+// `Emulation.setCPUThrottlingRate`; 4 x is the rate Lighthouse takes for a mid-range phone).
+// Figures: messages acknowledged (the backend counts, only those back by the end of the
+// flood plus ACK_GRACE_MS), acknowledgment latency as the backend saw it, long tasks over
+// 50 ms, the 95th percentile of the interval between animation frames under load beside
+// the idle figure of the same run, and the page's JS heap after the flood. The largest run
+// also records a performance trace to show where the main thread's time goes;
+// BENCH_MAP_CPU_PROFILE=1 logs the functions with the most self time in each flood.
 import { signIn } from '../lib/loginScreen.mjs';
 
 export const slot = 'map';
 
-export const PROVIDERS = 2000;
-export const RATE_PER_SECOND = 200;
+/** The runs, in order: the unthrottled one, then the throttled ones with their budgets. */
+export const RUNS = [
+  { providers: 2000, ratePerSecond: 200, throttling: 1, budgets: false },
+  { providers: 2000, ratePerSecond: 200, throttling: 4, budgets: true },
+  { providers: 10_000, ratePerSecond: 500, throttling: 4, budgets: true, profile: true },
+];
 export const FLOOD_SECONDS = 10;
+/** Acknowledgments count when they are back by the end of the flood plus this. */
+export const ACK_GRACE_MS = 1000;
 /** Idle frames are measured for this long, after the map has settled. */
 export const IDLE_MS = 5000;
 /** The last animations run for 2 s after the flood ends; long tasks are counted until then. */
@@ -17,6 +28,10 @@ export const ANIMATION_TAIL_MS = 2500;
 /** Under load the p95 frame interval may grow to this multiple of the idle figure. */
 export const FRAME_INTERVAL_FACTOR = 1.25;
 export const LONG_TASK_BUDGET = 0;
+export const ACK_P99_BUDGET_MS = 250;
+
+/** Main-thread trace events of the rendering pipeline after layout, summed as paint. */
+const PAINT_EVENTS = new Set(['PrePaint', 'Paint', 'Layerize', 'UpdateLayerTree', 'PaintImage']);
 
 function p95(values) {
   if (values.length === 0) return NaN;
@@ -64,68 +79,92 @@ async function framesBetween(page, from, to) {
   );
 }
 
-/**
- * BENCH_MAP_PROFILE=<file.json> writes a Chromium performance trace of the flood there and
- * logs the main thread's script, style, layout and task time (CDP Performance metrics).
- */
-async function startProfile(ctx, page) {
-  const tracePath = process.env.BENCH_MAP_PROFILE;
-  if (!tracePath) return null;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const metrics = async () =>
-    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
-  const browser = await ctx.browser();
-  await browser.startTracing(page, {
-    path: tracePath,
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'blink',
-      'cc',
-      'viz',
-      'v8.execute',
-      'toplevel',
-    ],
-  });
-  const start = await metrics();
-  return {
-    async stop() {
-      const end = await metrics();
-      await browser.stopTracing();
-      const spent = (name) => `${((end[name] - start[name]) * 1000).toFixed(0)} ms`;
-      ctx.log(
-        `main thread during the flood: task ${spent('TaskDuration')}, script ${spent('ScriptDuration')}, ` +
-          `style ${spent('RecalcStyleDuration')} (${end.RecalcStyleCount - start.RecalcStyleCount}), layout ${spent('LayoutDuration')} (${end.LayoutCount - start.LayoutCount}); trace in ${tracePath}`,
-      );
-      await cdp.detach();
-    },
-  };
+async function metricsOf(cdp) {
+  return Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
 }
 
-export async function run(ctx) {
-  await ctx.dev('POST', '/dev/reset', { providers: PROVIDERS });
+/** Sums the renderer main thread's paint events of a trace. */
+function paintMs(trace) {
+  const events = JSON.parse(trace.toString()).traceEvents ?? [];
+  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  let total = 0;
+  for (const event of events) {
+    if (event.ph !== 'X' || !PAINT_EVENTS.has(event.name)) continue;
+    if (main && (event.pid !== main.pid || event.tid !== main.tid)) continue;
+    total += event.dur ?? 0;
+  }
+  return total / 1000;
+}
+
+/** The functions with the most self time in a CPU profile, one line. */
+function topFunctions(profile, count = 15) {
+  const selfMs = new Map();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const interval = new Map();
+  for (let i = 0; i < profile.samples.length; i += 1) {
+    interval.set(profile.samples[i], (interval.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  }
+  for (const [id, spent] of interval) {
+    const { callFrame } = byId.get(id);
+    const name = `${callFrame.functionName || '(anonymous)'} ${callFrame.url.split('/').pop()}:${callFrame.lineNumber}:${callFrame.columnNumber}`;
+    selfMs.set(name, (selfMs.get(name) ?? 0) + spent);
+  }
+  return [...selfMs.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, spent]) => `${spent.toFixed(0)} ms ${name}`)
+    .join('\n    ');
+}
+
+/** What the main thread's tasks over 50 ms of a trace were busy with: their longest parts. */
+function longTaskParts(trace) {
+  const events = JSON.parse(trace.toString()).traceEvents ?? [];
+  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  if (!main) return [];
+  const own = events.filter((event) => event.ph === 'X' && event.pid === main.pid && event.tid === main.tid);
+  return own
+    .filter((event) => event.name === 'RunTask' && event.dur > 40_000)
+    .map((task) => {
+      const parts = own
+        .filter(
+          (event) =>
+            event !== task && event.ts >= task.ts && event.ts + event.dur <= task.ts + task.dur && event.dur > 5000,
+        )
+        .sort((a, b) => b.dur - a.dur)
+        .slice(0, 4)
+        .map((event) => {
+          const data = event.args?.data ?? {};
+          const what = data.functionName || data.type || data.url?.split('/').pop() || '';
+          return `${event.name}${what ? ` ${what}` : ''} ${(event.dur / 1000).toFixed(0)} ms`;
+        });
+      return `${(task.dur / 1000).toFixed(0)} ms: ${parts.join(', ')}`;
+    });
+}
+
+async function measure(ctx, { providers, ratePerSecond, throttling, profile }) {
+  await ctx.dev('POST', '/dev/reset', { providers });
   const info = await ctx.dev('GET', '/dev/info');
   const { context, page } = await ctx.openPage({
     geolocation: { latitude: 9.0207, longitude: 38.7597 },
     permissions: ['geolocation'],
   });
   try {
-    // Count the frames on the position socket as the browser saw them.
-    const frames = { received: 0, acks: 0, counting: false };
-    page.on('websocket', (socket) => {
-      if (!socket.url().includes('/register/')) return;
-      socket.on('framereceived', () => frames.counting && (frames.received += 1));
-      socket.on('framesent', (event) => {
-        if (frames.counting && String(event.payload).includes('"type":"ack"')) frames.acks += 1;
-      });
-    });
-
     await page.goto(`${ctx.baseUrl}/`);
     await signIn(page, info);
-    const markers = page.locator('[data-testid^="marker-"]');
-    await waitFor(`${PROVIDERS} markers`, async () => (await markers.count()) === PROVIDERS, 90_000);
+    // The markers are drawn on a canvas; the map's container answers how many it holds.
+    await waitFor(
+      `${providers} markers`,
+      () =>
+        page.evaluate(
+          (count) => document.querySelector('.leaflet-container')?.quorvaneMarkers?.count() === count,
+          providers,
+        ),
+      90_000,
+    );
     await waitFor('the position socket', async () => (await ctx.dev('GET', '/dev/sockets/stats')).connections >= 1);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
     await page.waitForTimeout(2000);
 
     await startRecording(page);
@@ -133,76 +172,123 @@ export async function run(ctx) {
     await page.waitForTimeout(IDLE_MS);
     const idleTo = await now(page);
 
-    const before = await ctx.dev('GET', '/dev/sockets/stats');
-    const profile = await startProfile(ctx, page);
-    frames.counting = true;
+    const browser = await ctx.browser();
+    if (profile) await browser.startTracing(page, { categories: ['devtools.timeline'] });
+    const sampling = process.env.BENCH_MAP_CPU_PROFILE === '1';
+    if (sampling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    const metricsBefore = await metricsOf(cdp);
     const loadFrom = await now(page);
     const flood = await ctx.dev('POST', '/dev/bench/flood', {
-      ratePerSecond: RATE_PER_SECOND,
+      ratePerSecond,
       seconds: FLOOD_SECONDS,
-      providers: PROVIDERS,
+      providers,
+      drainMs: ACK_GRACE_MS,
     });
-    const floodEnd = await now(page);
-    if (profile) await profile.stop();
+    const metricsAfter = await metricsOf(cdp);
+    if (sampling) ctx.log(topFunctions((await cdp.send('Profiler.stop')).profile));
+    const trace = profile ? await browser.stopTracing() : null;
     await page.waitForTimeout(ANIMATION_TAIL_MS);
     const tailEnd = await now(page);
-    frames.counting = false;
-    const after = await ctx.dev('GET', '/dev/sockets/stats');
 
     const idle = await framesBetween(page, idleFrom, idleTo);
-    // Under load: the flood's own seconds (the drain wait at its end is left out).
+    // Under load: the flood's own seconds (the wait for the last acknowledgments is left out).
     const load = await framesBetween(page, loadFrom, loadFrom + FLOOD_SECONDS * 1000);
     const longTasks = await page.evaluate(
       ([start, end]) =>
         window.__mapBench.longTasks.filter((task) => task.start >= start && task.start <= end && task.duration > 50),
       [loadFrom, tailEnd],
     );
-    const idleLongTasks = await page.evaluate(
-      ([start, end]) => window.__mapBench.longTasks.filter((task) => task.start >= start && task.start <= end).length,
-      [idleFrom, idleTo],
-    );
+    const heap = (await metricsOf(cdp)).JSHeapUsedSize;
+    if (longTasks.length > 0) {
+      ctx.log(
+        `long tasks at (ms from the flood's start): ${longTasks.map((t) => `${(t.start - loadFrom).toFixed(0)} (${t.duration.toFixed(0)} ms)`).join(', ')}`,
+      );
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
 
-    const sent = after.sent - before.sent;
-    const acked = after.acks - before.acks;
-    const idleP95 = p95(idle);
-    const loadP95 = p95(load);
-    ctx.log(
-      `flood: ${flood.sent} sent in ${(flood.durationMs / 1000).toFixed(1)} s (${flood.achievedRatePerSecond.toFixed(0)}/s), ` +
-        `${flood.acked} acknowledged, ${flood.skipped} skipped; ack latency p50 ${flood.ackLatencyMs.p50} ms, p99 ${flood.ackLatencyMs.p99} ms`,
-    );
-    ctx.log(
-      `page: ${frames.received} position frames received, ${frames.acks} acknowledgments sent; flood call took ${(floodEnd - loadFrom).toFixed(0)} ms`,
-    );
-    ctx.log(
-      `frames: idle ${idle.length} (p95 ${idleP95.toFixed(1)} ms), load ${load.length} (p95 ${loadP95.toFixed(1)} ms); long tasks idle ${idleLongTasks}, load ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks.map((t) => t.duration)).toFixed(0)} ms)` : ''}`,
-    );
-
-    return [
-      {
-        figure: `map: position messages received / acknowledged (${RATE_PER_SECOND}/s for ${FLOOD_SECONDS} s, ${PROVIDERS} providers)`,
-        value: `${frames.received} / ${frames.acks} (backend: ${sent} sent, ${acked} acks)`,
-        budget: 'every message acknowledged',
-        pass: sent > 0 && frames.received === sent && frames.acks === sent && acked === sent,
-      },
-      {
-        figure: 'map: acknowledgment latency p50 / p99 (backend)',
-        value: `${flood.ackLatencyMs.p50} / ${flood.ackLatencyMs.p99} ms`,
-        pass: null,
-      },
-      {
-        figure: 'map: long tasks over 50 ms during the flood',
-        value: String(longTasks.length),
-        budget: `<= ${LONG_TASK_BUDGET}`,
-        pass: longTasks.length <= LONG_TASK_BUDGET,
-      },
-      {
-        figure: 'map: p95 interval between animation frames, load / idle',
-        value: `${loadP95.toFixed(1)} / ${idleP95.toFixed(1)} ms (x${(loadP95 / idleP95).toFixed(2)})`,
-        budget: `load <= ${FRAME_INTERVAL_FACTOR} x idle`,
-        pass: loadP95 <= FRAME_INTERVAL_FACTOR * idleP95,
-      },
-    ];
+    const spent = (name) => (metricsAfter[name] - metricsBefore[name]) * 1000;
+    const work = {
+      task: spent('TaskDuration'),
+      script: spent('ScriptDuration'),
+      style: spent('RecalcStyleDuration'),
+      layout: spent('LayoutDuration'),
+      paint: trace ? paintMs(trace) : null,
+    };
+    if (trace) for (const line of longTaskParts(trace)) ctx.log(`long task ${line}`);
+    return { flood, idle, load, longTasks, heap, work, expected: Math.round(ratePerSecond * FLOOD_SECONDS) };
   } finally {
     await context.close();
   }
+}
+
+const ms = (value) => (value === null ? '-' : `${value.toFixed(0)} ms`);
+
+export async function run(ctx) {
+  const rows = [];
+  for (const settings of RUNS) {
+    const { providers, ratePerSecond, throttling, budgets } = settings;
+    const name = `map ${providers.toLocaleString('en-US')} providers @${ratePerSecond}/s, CPU ${throttling}x`;
+    const { flood, idle, load, longTasks, heap, work, expected } = await measure(ctx, settings);
+    const idleP95 = p95(idle);
+    const loadP95 = p95(load);
+    const longest = longTasks.length ? Math.max(...longTasks.map((t) => t.duration)) : 0;
+    ctx.log(
+      `${name}: ${flood.sent} sent in ${(flood.durationMs / 1000).toFixed(1)} s (${flood.achievedRatePerSecond}/s), ` +
+        `${flood.acked} acknowledged by the end + ${ACK_GRACE_MS} ms, ${flood.skipped} skipped; ` +
+        `ack p50 ${flood.ackLatencyMs.p50} ms, p99 ${flood.ackLatencyMs.p99} ms`,
+    );
+    ctx.log(
+      `${name}: frames idle ${idle.length} (p95 ${idleP95.toFixed(1)} ms), load ${load.length} (p95 ${loadP95.toFixed(1)} ms); ` +
+        `long tasks ${longTasks.length}${longTasks.length ? ` (longest ${longest.toFixed(0)} ms)` : ''}; ` +
+        `JS heap after the flood ${(heap / 1024 / 1024).toFixed(1)} MB`,
+    );
+    ctx.log(
+      `${name}: main thread during the flood: task ${ms(work.task)}, script ${ms(work.script)}, ` +
+        `style ${ms(work.style)}, layout ${ms(work.layout)}, paint ${ms(work.paint)}`,
+    );
+    const allAcknowledged = flood.sent === expected && flood.skipped === 0 && flood.acked >= expected;
+    rows.push(
+      {
+        figure: `${name}: messages sent / acknowledged in time`,
+        value: `${flood.sent} / ${flood.acked} of ${expected}${flood.skipped ? `, ${flood.skipped} skipped` : ''}`,
+        budget: budgets ? 'every message' : undefined,
+        pass: budgets ? allAcknowledged : null,
+      },
+      {
+        figure: `${name}: ack latency p50 / p99`,
+        value: `${flood.ackLatencyMs.p50} / ${flood.ackLatencyMs.p99} ms`,
+        budget: budgets ? `p99 <= ${ACK_P99_BUDGET_MS} ms` : undefined,
+        pass: budgets ? flood.ackLatencyMs.p99 !== null && flood.ackLatencyMs.p99 <= ACK_P99_BUDGET_MS : null,
+      },
+      {
+        figure: `${name}: long tasks over 50 ms`,
+        value: longTasks.length ? `${longTasks.length} (longest ${longest.toFixed(0)} ms)` : '0',
+        budget: budgets ? `<= ${LONG_TASK_BUDGET}` : undefined,
+        pass: budgets ? longTasks.length <= LONG_TASK_BUDGET : null,
+      },
+      {
+        figure: `${name}: p95 frame interval, load / idle`,
+        value: `${loadP95.toFixed(1)} / ${idleP95.toFixed(1)} ms (x${(loadP95 / idleP95).toFixed(2)})`,
+        budget: budgets ? `load <= ${FRAME_INTERVAL_FACTOR} x idle` : undefined,
+        pass: budgets ? loadP95 <= FRAME_INTERVAL_FACTOR * idleP95 : null,
+      },
+      {
+        figure: `${name}: JS heap after the flood`,
+        value: `${(heap / 1024 / 1024).toFixed(1)} MB`,
+        pass: null,
+      },
+    );
+    if (work.paint !== null) {
+      rows.push({
+        figure: `${name}: main thread, script / style / layout / paint`,
+        value: `${ms(work.script)} / ${ms(work.style)} / ${ms(work.layout)} / ${ms(work.paint)} of ${ms(work.task)}`,
+        pass: null,
+      });
+    }
+  }
+  return rows;
 }

@@ -128,7 +128,7 @@ class MarkerCanvas {
     map.on('move zoom resize viewreset', this.drawNow);
     map.on('click', this.onMapClick);
     this.unsubscribeSteps = store.subscribeSteps((moved) => {
-      for (const id of moved) {
+      for (const id of moved.keys()) {
         if (this.drawnLone.has(id)) {
           this.scheduleDraw();
           return;

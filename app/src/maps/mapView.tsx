@@ -39,7 +39,10 @@ const ProviderMarker = memo(function ProviderMarker({ id, store, picture, onTap 
   const moved = useMarkerMoved(store, id);
   const marker = useRef<MapMarker>(null);
   // Placed where it stands when it appears; every later move goes to the native marker.
-  const [placed] = useState(() => store.get(id));
+  const [placed] = useState(() => {
+    const state = store.get(id);
+    return state && { position: state.position, provider: state.provider };
+  });
   // The picture is drawn into the marker once; after that the map stops redrawing it.
   const [drawn, setDrawn] = useState(false);
   const handlePress = useCallback(() => onTap(id), [id, onTap]);

@@ -14,8 +14,10 @@ export const CLUSTER_RADIUS_PX = 40;
 export const NO_CLUSTER_ZOOM = 18;
 /** The region kept around the shown one, as a share of its width and height on each side. */
 export const REGION_MARGIN = 0.25;
-/** How often moving markers are counted into clusters again. */
+/** How often moving markers are counted into clusters again, at most. */
 export const CLUSTER_REFRESH_MS = 1000;
+/** Moves shorter than this many screen pixels since the last count do not call for a new one. */
+export const CLUSTER_DRIFT_PX = 8;
 
 /** The shown region in degrees, and the camera's zoom (256-pixel tiles). */
 export interface MapViewport {
@@ -44,23 +46,58 @@ export interface ClusterBounds {
   north: number;
 }
 
-interface PointProperties {
+export interface PointProperties {
   id: string;
   /** The marker's place in load order. */
   order: number;
 }
 
+/** The points of one map's markers, kept from one count to the next. */
+export type ClusterPoints = Map<string, Supercluster.PointFeature<PointProperties>>;
+
 export class MarkerClusters {
-  static readonly EMPTY = new MarkerClusters([], null, []);
+  static readonly EMPTY = new MarkerClusters([], null, [], null);
 
   private constructor(
     readonly items: readonly MapItem[],
     private readonly index: Supercluster<PointProperties> | null,
     private readonly points: readonly Supercluster.PointFeature<PointProperties>[],
+    /** The region counted (the viewport and its margin) and its zoom. */
+    private readonly region: MapViewport | null,
+    /** The points counted, by marker id, with the positions they were counted at. */
+    private readonly counted: ReadonlyMap<string, Supercluster.PointFeature<PointProperties>> = new Map(),
   ) {}
 
-  /** Groups the markers inside the viewport and its margin. */
-  static of(markers: Iterable<MarkerState>, viewport: MapViewport): MarkerClusters {
+  /**
+   * Whether a marker now at `position` may sit in another cluster than it was counted in:
+   * it moved CLUSTER_DRIFT_PX or more since, or it came into the counted region.
+   */
+  drifted(id: string, position: MapCoordinate): boolean {
+    const region = this.region;
+    if (!region) return false;
+    const point = this.counted.get(id);
+    if (!point) {
+      return (
+        position.latitude >= region.south &&
+        position.latitude <= region.north &&
+        position.longitude >= region.west &&
+        position.longitude <= region.east
+      );
+    }
+    const [longitude, latitude] = point.geometry.coordinates as [number, number];
+    const pixelsPerDegree = (256 * 2 ** region.zoom) / 360;
+    const dx = (position.longitude - longitude) * pixelsPerDegree;
+    // Mercator stretches latitude by 1 / cos(latitude).
+    const dy = ((position.latitude - latitude) * pixelsPerDegree) / Math.cos((latitude * Math.PI) / 180);
+    return dx * dx + dy * dy >= CLUSTER_DRIFT_PX * CLUSTER_DRIFT_PX;
+  }
+
+  /**
+   * Groups the markers inside the viewport and its margin. A map that counts again and
+   * again hands in the same `points` map, whose points are then placed anew instead of
+   * made anew.
+   */
+  static of(markers: Iterable<MarkerState>, viewport: MapViewport, reused: ClusterPoints = new Map()): MarkerClusters {
     const width = viewport.east - viewport.west;
     const height = viewport.north - viewport.south;
     const west = viewport.west - width * REGION_MARGIN;
@@ -68,14 +105,26 @@ export class MarkerClusters {
     const south = viewport.south - height * REGION_MARGIN;
     const north = viewport.north + height * REGION_MARGIN;
     const points: Supercluster.PointFeature<PointProperties>[] = [];
+    const counted = new Map<string, Supercluster.PointFeature<PointProperties>>();
+    const region = { west, east, south, north, zoom: viewport.zoom };
     for (const marker of markers) {
       const { latitude, longitude } = marker.position;
       if (latitude < south || latitude > north || longitude < west || longitude > east) continue;
-      points.push({
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [longitude, latitude] },
-        properties: { id: marker.id, order: points.length },
-      });
+      let point = reused.get(marker.id);
+      if (point) {
+        point.geometry.coordinates[0] = longitude;
+        point.geometry.coordinates[1] = latitude;
+        point.properties.order = points.length;
+      } else {
+        point = {
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: [longitude, latitude] },
+          properties: { id: marker.id, order: points.length },
+        };
+        reused.set(marker.id, point);
+      }
+      points.push(point);
+      counted.set(marker.id, point);
     }
     const zoom = Math.floor(viewport.zoom);
     if (zoom >= NO_CLUSTER_ZOOM || points.length < 2) {
@@ -83,6 +132,8 @@ export class MarkerClusters {
         points.map((point) => ({ kind: 'marker', id: point.properties.id })),
         null,
         points,
+        region,
+        counted,
       );
     }
     // One zoom level only: the index is made anew whenever the camera or the markers move.
@@ -119,6 +170,8 @@ export class MarkerClusters {
       ordered.map(({ item }) => item),
       index,
       points,
+      region,
+      counted,
     );
   }
 

@@ -17,8 +17,12 @@ export interface MarkerState {
   readonly provider: ServiceProvider;
 }
 
+/** The store's own record of a marker, which it changes in place. */
+type Entry = { -readonly [K in keyof MarkerState]: MarkerState[K] };
+
 type Listener = () => void;
-export type StepListener = (moved: ReadonlySet<string>) => void;
+/** The markers that moved in one tick, with their new positions. */
+export type StepListener = (moved: ReadonlyMap<string, MapCoordinate>) => void;
 export type RouteListener = (target: MapCoordinate, durationMs: number) => void;
 
 const NO_IDS: readonly string[] = Object.freeze([]);
@@ -37,7 +41,7 @@ function addTo<T>(map: Map<string, Set<T>>, id: string, listener: T): () => void
 }
 
 export class MarkerStore {
-  private readonly entries = new Map<string, MarkerState>();
+  private readonly entries = new Map<string, Entry>();
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly routeListeners = new Map<string, Set<RouteListener>>();
   private readonly stepListeners = new Set<StepListener>();
@@ -92,7 +96,7 @@ export class MarkerStore {
   updateProvider(id: string, provider: ServiceProvider): void {
     const current = this.entries.get(id);
     if (!current) return;
-    this.entries.set(id, { ...current, provider });
+    current.provider = provider;
     this.listeners.get(id)?.forEach((listener) => listener());
   }
 
@@ -121,17 +125,17 @@ export class MarkerStore {
    * marker that moves for the first time also wakes its own subscribers.
    */
   placeAll(positions: ReadonlyMap<string, MapCoordinate>): void {
-    const moved = new Set<string>();
     const changedLook: string[] = [];
     for (const [id, position] of positions) {
       const current = this.entries.get(id);
       if (!current) continue;
       if (!current.moved) changedLook.push(id);
-      this.entries.set(id, { ...current, position, moved: true });
-      moved.add(id);
+      // Placed in place: thousands of markers step twenty times a second.
+      current.position = position;
+      current.moved = true;
     }
     for (const id of changedLook) this.listeners.get(id)?.forEach((listener) => listener());
-    if (moved.size > 0) this.stepListeners.forEach((listener) => listener(moved));
+    if (positions.size > 0) this.stepListeners.forEach((listener) => listener(positions));
   }
 
   clear(): void {
