@@ -154,6 +154,22 @@ for (const viewport of WINDOWS) {
       await shown(page, 'my-orders').waitFor({ state: 'visible' });
       await shown(page, 'order-card').waitFor({ state: 'visible', timeout: 15_000 });
       await visit('my-orders');
+
+      // The provider of an accepted order: the dialog fits the window, or scrolls to its "Call".
+      await shown(page, 'status-tab-Accepted').click();
+      await page.locator('[data-testid^="view-provider-"]').locator('visible=true').first().click();
+      await shown(page, 'provider-call').waitFor({ state: 'attached', timeout: 10_000 });
+      await visit('provider-dialog');
+      await shown(page, 'provider-call').scrollIntoViewIfNeeded();
+      const dialog = (await shown(page, 'provider-dialog').boundingBox())!;
+      const call = (await shown(page, 'provider-call').boundingBox())!;
+      assert.ok(
+        call.y >= dialog.y && call.y + call.height <= dialog.y + dialog.height + 0.5,
+        `"Call" (${call.y}..${call.y + call.height}) is cut by the dialog (${dialog.y}..${dialog.y + dialog.height})`,
+      );
+      assert.ok(dialog.y >= 0 && dialog.y + dialog.height <= viewport.height, 'the dialog is taller than the window');
+      await page.mouse.click(4, 4);
+      await page.getByTestId('provider-dialog').waitFor({ state: 'detached', timeout: 5_000 });
       await shown(page, 'my-orders-back').click();
       await page.getByTestId('my-orders').waitFor({ state: 'detached', timeout: 10_000 });
 
