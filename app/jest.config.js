@@ -36,7 +36,7 @@ const shared = {
   // map's clustering library (supercluster and its index, kdbush).
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|color|color-string|color-convert|color-name|supercluster|kdbush))',
-    // React Native's renderer ships as generated, plain CommonJS (740 KB): transforming it
+    // React Native's renderer ships as generated, plain CommonJS (720 KB): transforming it
     // took seconds on a cold cache and changed nothing.
     '/node_modules/react-native/Libraries/Renderer/implementations/',
     '/node_modules/react-native-reanimated/plugin/',

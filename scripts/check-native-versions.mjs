@@ -11,8 +11,8 @@ import { appDir as defaultAppDir, repoRoot as defaultRepoRoot } from './export-w
 
 /** Known, accepted differences: package -> why. */
 export const EXCLUDED = {
-  'expo-notifications':
-    'the SDK asks for ~56.0.26, which the registry does not serve; 56.0.25 is pinned (expo.install.exclude in app/package.json)',
+  'expo-location':
+    'the SDK asks for ~57.0.24, which the registry does not serve; 57.0.23 is pinned (expo.install.exclude in app/package.json)',
 };
 
 const CHECKED_NAME = /^(expo-|react-native-|@expo\/|@react-native-)/;

@@ -48,7 +48,7 @@ export function preloadRendering(): void {
   for (const name of ['View', 'Text', 'Image', 'ScrollView', 'FlatList']) void animated[name];
   ReactNative.Easing.bezier(0.4, 0, 0.2, 1);
   // The renderer, and the lazy pieces it asks for while mounting its first views.
-  require('react-native/Libraries/Renderer/shims/ReactNative');
+  require('react-native/Libraries/Renderer/shims/ReactFabric');
   const rendererInterface = require('react-native/Libraries/ReactPrivate/ReactNativePrivateInterface') as Record<
     string,
     unknown

@@ -45,7 +45,7 @@ describe('checkNativeVersions on an installed tree', () => {
     'bundledNativeModules.json': {
       'expo-font': '~56.0.7',
       'expo-asset': '~56.0.25',
-      'expo-notifications': '~56.0.26',
+      'expo-location': '~57.0.24',
       'react-native-screens': '4.26.2',
       '@react-native-async-storage/async-storage': '2.2.0',
       'lottie-react-native': '~7.3.1',
@@ -55,7 +55,7 @@ describe('checkNativeVersions on an installed tree', () => {
   install(modules, 'expo-font', '59.0.3');
   install(path.join(app, 'node_modules'), 'expo-font', '56.0.7');
   install(modules, 'expo-asset', '59.0.1');
-  install(modules, 'expo-notifications', '56.0.25');
+  install(modules, 'expo-location', '57.0.23');
   install(modules, 'react-native-screens', '4.26.2');
   install(modules, '@react-native-async-storage/async-storage', '2.3.0');
 
@@ -66,7 +66,7 @@ describe('checkNativeVersions on an installed tree', () => {
       'expo-asset 59.0.1',
     ]);
     assert.equal(result.notes.length, 1);
-    assert.match(result.notes[0], /^expo-notifications 56\.0\.25/);
+    assert.match(result.notes[0], /^expo-location 57\.0\.23/);
   });
 
   test('finds nested copies through the hidden lockfile', () => {
