@@ -19,6 +19,7 @@ const providers = [
     firstName: 'Abebe',
     serviceType: 'Plumber',
     location: { coordinates: [38.76, 9.02] },
+    distance: '1.4',
   }),
   ServiceProvider.fromJson({
     _id: 'p2',
@@ -244,18 +245,31 @@ describe('the selected provider and distances', () => {
     expect(ServiceProviderNotifier.getState().selectedProvider).toBeNull();
   });
 
-  test('a moved marker opens its own provider, with its latest position', async () => {
-    ServiceProviderNotifier.getState().setSelectedProvider(providers[1]!);
-    const controller = await openMap();
-    server.send({ serviceProviderId: 'p1', latitude: 9.1, longitude: 38.7 });
-    await server.waitForFrames(1);
-    jest.advanceTimersByTime(2000);
-    controller.tapMarker('p1');
-    expect(taps).toHaveLength(1);
-    expect(taps[0]).toMatchObject({ id: 'p1', firstName: 'Abebe', location: { latitude: 9.1, longitude: 38.7 } });
-    controller.tapMarker('p2');
-    expect(taps[1]).toBe(providers[1]);
-  });
+  test.each([
+    ['with a position fix', 'granted'],
+    ['without one', 'denied'],
+  ] as const)(
+    'a moved marker opens its own provider, with its latest position and the directory distance, %s',
+    async (_case, permission) => {
+      fakePlatform.location.position = { latitude: 9.0, longitude: 38.7 };
+      fakePlatform.location.permission = permission;
+      ServiceProviderNotifier.getState().setSelectedProvider(providers[1]!);
+      const controller = await openMap();
+      server.send({ serviceProviderId: 'p1', latitude: 9.1, longitude: 38.7 });
+      await server.waitForFrames(1);
+      jest.advanceTimersByTime(2000);
+      controller.tapMarker('p1');
+      expect(taps).toHaveLength(1);
+      expect(taps[0]).toMatchObject({
+        id: 'p1',
+        firstName: 'Abebe',
+        location: { latitude: 9.1, longitude: 38.7 },
+        distance: '1.4',
+      });
+      controller.tapMarker('p2');
+      expect(taps[1]).toBe(providers[1]);
+    },
+  );
 
   test('without the location permission distances are 0 and the map works', async () => {
     fakePlatform.location.permission = 'denied';

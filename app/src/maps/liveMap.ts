@@ -197,11 +197,11 @@ export class LiveMapController {
     const current = this.markers.get(provider.id);
     this._animateMarker(provider.id, target);
 
+    // The distance replaces the selected record's only: a marker's own record keeps the one
+    // the directory gave, since it is worked out from a position fix the map may not have.
     const distance = this._calculateDistance(target).toFixed(2);
     if (isSelected) ServiceProviderNotifier.getState().updateProviderDistance(distance);
-    if (current) {
-      this.markers.updateProvider(provider.id, current.provider.copyWith({ location: target, distance }));
-    }
+    if (current) this.markers.updateProvider(provider.id, current.provider.copyWith({ location: target }));
   }
 
   _sendAcknowledgment(id: string): void {
