@@ -33,7 +33,7 @@ export class LoginController {
         const store = Global.storageService;
         // Started one after the other, not waited for: each value is readable at once.
         void store.setString(record.id, loginResponseToJson(record));
-        void store.setString('user_token_key', record.userToken);
+        void store.setUserToken(record.userToken);
         void store.setString('userId', record.id);
         void store.setString('user_pofile_key', record.profile);
         showBanner({ title: 'You are succefully logged in', message: 'Enjoy your awesome experience' });
@@ -69,7 +69,7 @@ export function signOut(): void {
   replaceAll('LoginPage');
   const store = Global.storageService;
   const userId = store.getString('userId');
-  void store.remove('user_token_key');
+  void store.removeUserToken();
   void store.remove('user_pofile_key');
   if (userId !== '') void store.remove(userId);
   void store.remove('userId');

@@ -19,7 +19,7 @@ export class ProfileController {
     void loadStoredProfile().then(() => {
       if (!this.signal.aborted) this.onLoaded();
     });
-    // Read once; nothing writes "token", so in practice it stays absent.
+    // Read once; sign-in, registration and verification store the token under "token" too.
     void Global.whenReady().then((store) => {
       if (!this.signal.aborted) this.storedToken = store.readText('token');
     });

@@ -31,7 +31,7 @@ export class RegistrationController {
     LoadingOverlay.dismiss();
     switch (outcome.kind) {
       case 'ok':
-        void Global.storageService.setString('user_token_key', outcome.value.userToken);
+        void Global.storageService.setUserToken(outcome.value.userToken);
         showBanner({ title: 'You are successfully registered', message: outcome.value.message });
         push('VerifyPassword');
         return;

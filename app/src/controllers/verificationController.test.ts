@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
 describe('verificationFunction', () => {

@@ -42,7 +42,7 @@ export class VerificationController {
         try {
           // Each write is waited for, so the main screen opens on a complete stored login.
           await store.setString('userId', record.id);
-          await store.setString('user_token_key', record.userToken);
+          await store.setUserToken(record.userToken);
           await store.setString('user_pofile_key', record.profile);
           await store.setString(record.id, loginResponseToJson(record));
         } catch (error) {

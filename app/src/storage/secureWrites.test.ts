@@ -98,13 +98,13 @@ test('registration, verification, sign-in, a profile change and sign-out write s
 
   // The flows did write the token and the record, and sign-out removed them.
   const secureNames = writes.filter((w) => w.store === 'secure' && w.op === 'set').map((w) => decodeKeyName(w.name));
-  expect(secureNames).toEqual(expect.arrayContaining(['user_token_key', 'u-9']));
+  expect(secureNames).toEqual(expect.arrayContaining(['user_token_key', 'token', 'u-9']));
   expect(
     writes
       .slice(beforeSignOut)
       .filter((w) => w.store === 'secure' && w.op === 'remove')
       .map((w) => decodeKeyName(w.name)),
-  ).toEqual(expect.arrayContaining(['user_token_key', 'u-9']));
+  ).toEqual(expect.arrayContaining(['user_token_key', 'token', 'u-9']));
 
   // Nothing secret was ever handed to the plain store, neither by name nor by value.
   const plainWrites = writes.filter((w) => w.store === 'plain');
@@ -116,3 +116,51 @@ test('registration, verification, sign-in, a profile change and sign-out write s
     if (write.name !== 'q.__secure_index') expect(key !== null && isSecretKey(key)).toBe(false);
   }
 });
+
+// The "/my_orders" page, the profile screen, the order list and a tapped notification read
+// the token under "token"; each flow that stores "user_token_key" stores it there too.
+test.each([
+  [
+    'registration',
+    { status: 201, body: JSON.stringify({ status: true, message: 'Registered', userToken: TOKEN }) },
+    () => new RegistrationController().registrationFunction(JSON.stringify({ email: customer.email })),
+  ],
+  [
+    'verification',
+    { status: 200, body: JSON.stringify(customer) },
+    () => new VerificationController().verificationFunction('123456'),
+  ],
+  [
+    'sign-in',
+    { status: 200, body: JSON.stringify(customer) },
+    () => new LoginController().loginFunction(JSON.stringify({ email: customer.email, password: 'pw' })),
+  ],
+])(
+  '%s stores the token under "token" as well, in the secure store; sign-out removes both',
+  async (_flow, reply, run) => {
+    jest.useFakeTimers();
+    const writes: Write[] = [];
+    const { secure, plain } = recordingStores(writes);
+    Global.resetForTests();
+    await Global.init(new SplitBackend(secure, plain));
+    fetchFake = fakeFetch(reply);
+    const done = run();
+    await flushMicrotasks();
+    const store = Global.storageService;
+    expect([store.readText('user_token_key'), store.readText('token')]).toEqual([TOKEN, TOKEN]);
+    expect(writes).toContainEqual({ store: 'secure', op: 'set', name: 'q.token', value: JSON.stringify(TOKEN) });
+    // The verification's pause before the main screen.
+    jest.runOnlyPendingTimers();
+    await done;
+
+    signOut();
+    await flushMicrotasks();
+    expect([store.readText('user_token_key'), store.readText('token')]).toEqual([null, null]);
+    expect(writes).toContainEqual({ store: 'secure', op: 'remove', name: 'q.token' });
+    jest.useRealTimers();
+  },
+);
+
+async function flushMicrotasks(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}

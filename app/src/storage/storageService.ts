@@ -60,6 +60,23 @@ export class StorageService {
     return this.getString('user_token_key');
   }
 
+  /**
+   * Stores the customer's token under "user_token_key" and, for the readers that look for it
+   * there (the "/my_orders" page, the profile screen, the order list, a tapped notification),
+   * under "token" too. Both values are readable at once; the promise completes when both
+   * saves have, true when both succeeded.
+   */
+  async setUserToken(token: string): Promise<boolean> {
+    const saves = [this.setString('user_token_key', token), this.setString('token', token)];
+    return (await Promise.all(saves)).every(Boolean);
+  }
+
+  /** Removes the token from both keys it is stored under. */
+  async removeUserToken(): Promise<boolean> {
+    const removals = [this.remove('user_token_key'), this.remove('token')];
+    return (await Promise.all(removals)).every(Boolean);
+  }
+
   /** True when "user_token_key" holds any text, the empty text included. */
   getIsLoggedIn(): boolean {
     return this.readText('user_token_key') !== null;
