@@ -258,10 +258,32 @@ describe('picker results', () => {
   });
 });
 
-test('a released chime player is removed and plays no more', async () => {
-  const player = audio.createNotificationPlayer();
-  await player.play();
-  player.release();
-  player.release();
-  await expect(player.play()).resolves.toBeUndefined();
+describe('the chime player', () => {
+  test('a released chime player is removed and plays no more', async () => {
+    const player = audio.createNotificationPlayer();
+    await player.play();
+    player.release();
+    player.release();
+    await expect(player.play()).resolves.toBeUndefined();
+  });
+
+  // The screens write "Notification sound played successfully" only when play() resolves.
+  test.each([
+    ['rewinding', 'seekTo'],
+    ['starting', 'play'],
+  ] as const)('a failure while %s reaches the caller', async (_step, failing) => {
+    const native = { play: jest.fn(), remove: jest.fn(), seekTo: jest.fn(async () => undefined) };
+    native[failing].mockImplementation(() => {
+      throw new Error('audio focus refused');
+    });
+    // The module object itself: the setup file's stand-in is not an ES module, so a namespace
+    // import would be a copy of it.
+    const expoAudio = jest.requireMock<{ createAudioPlayer: () => unknown }>('expo-audio');
+    const create = jest.spyOn(expoAudio, 'createAudioPlayer').mockReturnValue(native);
+    try {
+      await expect(audio.createNotificationPlayer().play()).rejects.toThrow('audio focus refused');
+    } finally {
+      create.mockRestore();
+    }
+  });
 });

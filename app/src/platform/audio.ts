@@ -1,9 +1,9 @@
 import { createAudioPlayer } from 'expo-audio';
-import { logger } from '../logger';
 import type { AudioAdapter, SoundPlayer } from './types';
 
 // The notification chime through expo-audio. Each player is released (removed) by its
-// owner when the screen that made it closes.
+// owner when the screen that made it closes. A failed playback rejects: each caller
+// writes its own line about it.
 
 const CHIME = require('../../assets/sounds/notification.mp3');
 
@@ -14,12 +14,8 @@ export const audio: AudioAdapter = {
     return {
       async play() {
         if (released) return;
-        try {
-          await player.seekTo(0);
-          player.play();
-        } catch (error) {
-          logger.debug(`Sound not played: ${String(error)}`);
-        }
+        await player.seekTo(0);
+        player.play();
       },
       release() {
         if (released) return;

@@ -2,8 +2,9 @@ import { Asset } from 'expo-asset';
 import { logger } from '../logger';
 import type { AudioAdapter, SoundPlayer } from './types';
 
-// The notification chime in the browser through an audio element. A browser that
-// refuses to play before the customer has interacted with the page only gets a log line.
+// The notification chime in the browser through an audio element. A browser that refuses
+// to play (before the customer has interacted with the page, say) rejects the playback,
+// and the caller writes its own line about it.
 
 const CHIME = require('../../assets/sounds/notification.mp3');
 
@@ -24,12 +25,8 @@ export const audio: AudioAdapter = {
     return {
       async play() {
         if (!element) return;
-        try {
-          element.currentTime = 0;
-          await element.play();
-        } catch (error) {
-          logger.debug(`Sound not played: ${String(error)}`);
-        }
+        element.currentTime = 0;
+        await element.play();
       },
       release() {
         if (!element) return;

@@ -1,6 +1,7 @@
 import { notifications } from './notifications.web';
 import { location } from './location.web';
 import { chooseFile } from './picker.web';
+import { audio } from './audio.web';
 import type { NotificationTap } from './types';
 
 // The browser forms against small stand-ins for the browser's objects.
@@ -191,5 +192,40 @@ describe('browser file choice', () => {
     inputs[0]!.files = [{ name: 'photo.PNG', type: '' }];
     inputs[0]!.fire('change');
     await expect(choosing).resolves.toMatchObject({ mimeType: 'image/png', kind: 'image' });
+  });
+});
+
+describe('browser chime', () => {
+  class FakeAudioElement {
+    static refusal: Error | null = null;
+    preload = '';
+    currentTime = 5;
+    constructor(readonly src: string) {}
+    async play() {
+      if (FakeAudioElement.refusal) throw FakeAudioElement.refusal;
+    }
+    pause() {}
+    removeAttribute() {}
+    load() {}
+  }
+
+  beforeEach(() => {
+    FakeAudioElement.refusal = null;
+    g.Audio = FakeAudioElement;
+  });
+  afterEach(() => {
+    delete g.Audio;
+  });
+
+  test('plays from the start', async () => {
+    await expect(audio.createNotificationPlayer().play()).resolves.toBeUndefined();
+  });
+
+  // The screens write "Notification sound played successfully" only when play() resolves.
+  test('a browser that refuses to play before any interaction rejects the playback to the caller', async () => {
+    FakeAudioElement.refusal = Object.assign(new Error('play() failed because the user did not interact'), {
+      name: 'NotAllowedError',
+    });
+    await expect(audio.createNotificationPlayer().play()).rejects.toMatchObject({ name: 'NotAllowedError' });
   });
 });
