@@ -1,4 +1,5 @@
 import { logger } from '@/logger';
+import { describeError } from '@/common/describeError';
 import {
   positionWorkerMain,
   type PositionFeed,
@@ -26,10 +27,6 @@ function programAddress(): string {
   return workerAddress;
 }
 
-function describe(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 class WorkerPositionFeed implements PositionFeed {
   private worker: Worker | null = null;
   private closed = false;
@@ -42,7 +39,7 @@ class WorkerPositionFeed implements PositionFeed {
     try {
       worker = new Worker(programAddress());
     } catch (error) {
-      logger.debug(`Error connecting to WebSocket: ${describe(error)}`);
+      logger.debug(`Error connecting to WebSocket: ${describeError(error, 'message')}`);
       return;
     }
     this.worker = worker;
