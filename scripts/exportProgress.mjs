@@ -42,7 +42,7 @@ export function formatExpected(seconds) {
 /** The start line: what runs, and how long it should take. */
 export function startLine(lastSeconds) {
   return lastSeconds === null
-    ? `Exporting the web build: ${formatExpected(FIRST_EXPORT_EXPECTED_S)} the first time on this machine (Metro fills its cache), seconds after that`
+    ? `Exporting the web build: ${formatExpected(FIRST_EXPORT_EXPECTED_S)} on a fresh clone (Metro fills its cache), less with a warm cache`
     : `Exporting the web build: ${formatExpected(lastSeconds)} (the last export here took ${Math.round(lastSeconds)} s)`;
 }
 

@@ -85,7 +85,7 @@ describe('npm start', () => {
 
 describe('export progress', () => {
   test('the start line names the expected time', () => {
-    assert.match(startLine(null), /about 2 min the first time/);
+    assert.match(startLine(null), /about 2 min on a fresh clone/);
     assert.match(startLine(31), /about 30 s \(the last export here took 31 s\)/);
   });
 
