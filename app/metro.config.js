@@ -130,10 +130,21 @@ const webFonts = writeWebFonts();
 // they hold the first paint of every screen.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2', 'css'];
 
+// The UI kit asks for version 3 of `color` (with its own color-convert and color-name) where the
+// navigation library has version 4; the kit's calls (alpha, rgb, string, darken, lighten, mix,
+// isLight) work alike in both, so it gets the one copy.
+const PAPER_PACKAGE = /node_modules[\\/]react-native-paper[\\/]/;
+const navigationColor = require.resolve('color', {
+  paths: [path.dirname(require.resolve('@react-navigation/native-stack/package.json', { paths: [__dirname] }))],
+});
+
 // Keep zod's forty-odd translations out of the bundle (English stays the default).
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../locales/index.js' && ZOD_LOCALE_INDEX.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: englishOnly };
+  }
+  if (moduleName === 'color' && PAPER_PACKAGE.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: navigationColor };
   }
   if (platform === 'web' && moduleName.endsWith(GLYPH_MAP)) {
     return { type: 'sourceFile', filePath: glyphSubset.subsetPath };
