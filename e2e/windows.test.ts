@@ -1,10 +1,13 @@
-// The main screens at a phone's, a tablet's and a desktop window's size: a screenshot of each
-// (under e2e/artifacts/screenshots/), no text cut by its own box, one font family for every
-// text, and in a window wider than a phone the app in a centred column of phone width.
+// The main screens at a phone's, a tablet's and a desktop window's size, and at a phone's with
+// the text as large as Android draws it at a system font scale of 1.3: a screenshot of each
+// (under e2e/artifacts/screenshots/), no text cut by its own box or by a box around it, one
+// font family for every text, and in a window wider than a phone the app in a centred column
+// of phone width.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
+  applyFontScale,
   clickUncoveredMarker,
   launchBrowser,
   openApp,
@@ -15,10 +18,11 @@ import {
   visibleInput,
 } from './helpers/harness';
 
-const WINDOWS = [
+const WINDOWS: { width: number; height: number; fontScale?: number }[] = [
   { width: 360, height: 690 },
   { width: 768, height: 1024 },
   { width: 1280, height: 800 },
+  { width: 360, height: 690, fontScale: 1.3 },
 ];
 
 /** The widest the app's column gets in a browser. */
@@ -69,6 +73,28 @@ function textProblems(page: Page): Promise<TextProblem[]> {
           text: ownText.slice(0, 40),
           problem: `cut: scroll ${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`,
         });
+        continue;
+      }
+      // A box around it that hides what overflows it (a row of fixed height) must hold it whole.
+      const box = element.getBoundingClientRect();
+      for (let holder = element.parentElement; holder && holder !== document.body; holder = holder.parentElement) {
+        const holderStyle = getComputedStyle(holder);
+        if (holderStyle.overflowX === 'visible' && holderStyle.overflowY === 'visible') continue;
+        // A scrolling box shows the rest when scrolled.
+        if (/auto|scroll/.test(holderStyle.overflowX + holderStyle.overflowY)) break;
+        const room = holder.getBoundingClientRect();
+        if (
+          box.top < room.top - 1 ||
+          box.bottom > room.bottom + 1 ||
+          box.left < room.left - 1 ||
+          box.right > room.right + 1
+        ) {
+          problems.push({
+            text: ownText.slice(0, 40),
+            problem: `cut by a ${Math.round(room.width)}x${Math.round(room.height)} box around it`,
+          });
+          break;
+        }
       }
     }
     return problems;
@@ -82,14 +108,18 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-for (const viewport of WINDOWS) {
-  const size = `${viewport.width}x${viewport.height}`;
+for (const { fontScale, ...viewport } of WINDOWS) {
+  const size = `${viewport.width}x${viewport.height}${fontScale ? `, font scale ${fontScale}` : ''}`;
 
   test(`the main screens at ${size}`, async () => {
     const { page, context, consoleErrors } = await openApp(browser, { viewport });
     const found: string[] = [];
     const visit = async (name: string) => {
       await settle(page);
+      if (fontScale) {
+        await applyFontScale(page, fontScale);
+        await page.waitForTimeout(100);
+      }
       await screenshot(page, `window-${size}-${name}`);
       for (const problem of await textProblems(page)) found.push(`${name}: "${problem.text}" ${problem.problem}`);
     };

@@ -293,3 +293,40 @@ export interface OutboxEntry {
   code: string;
   sentAt: string;
 }
+
+/**
+ * Makes the page's text as large as Android draws it at a system font scale: every font size
+ * and line height (in the style sheets react-native-web writes and in inline styles) times
+ * `scale`, icon fonts aside, as the icon library turns font scaling off. Styles added after a
+ * call are scaled by the next call; nothing is scaled twice.
+ */
+export async function applyFontScale(page: Page, scale: number): Promise<void> {
+  await page.evaluate((factor) => {
+    const marks = ((window as unknown as { __scaledStyles?: WeakSet<object> }).__scaledStyles ??= new WeakSet());
+    const isIconFamily = (family: string) => /icons?\b|material/i.test(family);
+    const scaleDeclarations = (style: CSSStyleDeclaration) => {
+      if (marks.has(style) || isIconFamily(style.fontFamily)) return;
+      marks.add(style);
+      for (const property of ['font-size', 'line-height']) {
+        const match = /^([\d.]+)px$/.exec(style.getPropertyValue(property).trim());
+        if (match) style.setProperty(property, `${Number(match[1]) * factor}px`, style.getPropertyPriority(property));
+      }
+    };
+    const visitRules = (rules: CSSRuleList) => {
+      for (const rule of Array.from(rules)) {
+        if (rule instanceof CSSStyleRule) scaleDeclarations(rule.style);
+        else if ('cssRules' in rule) visitRules((rule as CSSGroupingRule).cssRules);
+      }
+    };
+    for (const sheet of Array.from(document.styleSheets)) {
+      try {
+        visitRules(sheet.cssRules);
+      } catch {
+        // a sheet from another origin cannot be read (the app loads none)
+      }
+    }
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) {
+      if (!isIconFamily(getComputedStyle(element).fontFamily)) scaleDeclarations(element.style);
+    }
+  }, scale);
+}

@@ -87,6 +87,7 @@ export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
           onPress={() => undefined}
           testID="provider-sheet-reviews"
           textColor={colors.primary}
+          labelStyle={styles.buttonLabel}
         >
           See Reviews
         </Button>
@@ -96,6 +97,7 @@ export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
           buttonColor={colors.primary}
           onPress={onMoreInfo}
           testID="provider-sheet-more-info"
+          labelStyle={styles.buttonLabel}
         >
           More Info
         </Button>
@@ -106,6 +108,8 @@ export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  // Half the kit's side margins, so the one-line labels still fit at a large system font size.
+  buttonLabel: { marginHorizontal: 12 },
   grow: { flex: 1, marginLeft: 4 },
   avatar: { backgroundColor: colors.tile, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -1,5 +1,15 @@
-import { memo, useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -84,11 +94,11 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
         </Text>
         <View style={styles.back} />
       </View>
-      <View style={styles.tabBand} accessibilityRole="tablist">
+      <StatusTabBand>
         {STATUS_TABS.map((tab) =>
           _buildStatusTab(tab.label, tab.color, tab.label === selectedStatus, () => controller.selectStatus(tab.label)),
         )}
-      </View>
+      </StatusTabBand>
       {isLoading ? (
         <View style={styles.center} testID="my-orders-loading">
           <ActivityIndicator size="large" color={colors.warning} accessibilityLabel="Loading your orders" />
@@ -140,6 +150,45 @@ function renderDialog(dialog: OrderDialog, controller: MyOrdersController) {
   }
 }
 
+/**
+ * The band of the five status tabs, of equal width: a fifth of the band each, or, when a
+ * label needs more (a large system font size), the widest label's width each, the band
+ * then scrolling sideways instead of cutting a label.
+ */
+function StatusTabBand({ children }: { children: React.ReactNode }) {
+  const [bandWidth, setBandWidth] = useState(0);
+  const [labelWidths, setLabelWidths] = useState<Record<string, number>>({});
+  const widest = Math.max(0, ...Object.values(labelWidths));
+  const tabWidth = Math.max(bandWidth / STATUS_TABS.length, widest + TAB_SIDE_ROOM);
+  const onBandLayout = useCallback((event: LayoutChangeEvent) => setBandWidth(event.nativeEvent.layout.width), []);
+  const onLabelLayout = useCallback((label: string, width: number) => {
+    setLabelWidths((old) => (old[label] === width ? old : { ...old, [label]: width }));
+  }, []);
+  const band = useMemo(
+    () => ({ tabWidth: bandWidth > 0 ? tabWidth : undefined, onLabelLayout }),
+    [bandWidth, tabWidth, onLabelLayout],
+  );
+  return (
+    <ScrollView
+      horizontal
+      style={styles.tabBand}
+      contentContainerStyle={styles.tabBandContent}
+      showsHorizontalScrollIndicator={false}
+      onLayout={onBandLayout}
+      accessibilityRole="tablist"
+    >
+      <TabBandContext.Provider value={band}>{children}</TabBandContext.Provider>
+    </ScrollView>
+  );
+}
+
+// A hair of room, so rounding never ends a label in an ellipsis.
+const TAB_SIDE_ROOM = 2;
+
+const TabBandContext = createContext<{ tabWidth?: number; onLabelLayout(label: string, width: number): void }>({
+  onLabelLayout: () => undefined,
+});
+
 /** One status tab: a dot and the label in its colour with an underline when selected. */
 export function _buildStatusTab(label: string, color: string, selected: boolean, onPress: () => void) {
   return <StatusTab key={label} label={label} color={color} selected={selected} onPress={onPress} />;
@@ -157,6 +206,7 @@ function StatusTab({
   onPress(): void;
 }) {
   const scale = useScale();
+  const band = useContext(TabBandContext);
   return (
     <Pressable
       onPress={onPress}
@@ -165,9 +215,9 @@ function StatusTab({
       accessibilityState={{ selected }}
       aria-selected={selected}
       testID={`status-tab-${label}`}
-      style={styles.tab}
+      style={[styles.tab, band.tabWidth !== undefined ? { width: band.tabWidth } : styles.tabBeforeLayout]}
     >
-      <View style={styles.tabInner}>
+      <View style={styles.tabInner} onLayout={(event) => band.onLabelLayout(label, event.nativeEvent.layout.width)}>
         <View style={[styles.dot, { backgroundColor: color }]} />
         <Text style={appstyle(10.5, selected ? color : colors.textHint, selected ? 600 : 400, scale)} numberOfLines={1}>
           {label}
@@ -220,14 +270,10 @@ const OrderCard = memo(function OrderCard({
             <MaterialCommunityIcons name="briefcase-outline" size={scale.sp(20)} color={colors.warning} />
           </View>
           <View style={styles.cardTitles}>
-            <Text
-              style={appstyle(15, colors.textStrong, 500, scale)}
-              numberOfLines={1}
-              testID="order-card-service-type"
-            >
+            <Text style={appstyle(15, colors.textStrong, 500, scale)} testID="order-card-service-type">
               {values.serviceType}
             </Text>
-            <Text style={appstyle(12, colors.textMuted, 400, scale)} numberOfLines={1} testID="order-card-date">
+            <Text style={appstyle(12, colors.textMuted, 400, scale)} testID="order-card-date">
               {values.dateText}
             </Text>
           </View>
@@ -281,12 +327,14 @@ const styles = StyleSheet.create({
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
   tabBand: {
-    flexDirection: 'row',
+    flexGrow: 0,
     backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  tabBandContent: { flexGrow: 1 },
+  tab: { alignItems: 'center', paddingTop: 12 },
+  tabBeforeLayout: { flex: 1 },
   tabInner: { flexDirection: 'row', alignItems: 'center', paddingBottom: 10 },
   dot: { width: 6, height: 6, borderRadius: 3, marginRight: 3 },
   underline: { height: 2, alignSelf: 'stretch' },

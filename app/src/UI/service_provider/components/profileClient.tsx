@@ -100,7 +100,7 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
         <Text style={appstyle(15, colors.textMuted, 400, scale)} testID="provider-card-trade">
           {provider.serviceType}
         </Text>
-        <View style={[styles.row, styles.gapTop]}>
+        <View style={[styles.row, styles.wrapRow, styles.gapTop]}>
           <Stars
             rating={provider.rating}
             color={colors.rating}
@@ -181,6 +181,8 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   heart: { marginLeft: 'auto', padding: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // At a large system font size "See Reviews" goes under the stars instead of out of the card.
+  wrapRow: { flexWrap: 'wrap', rowGap: 4 },
   gapTop: { marginTop: 12 },
   gapLeft: { marginLeft: 8 },
   shrink: { flexShrink: 1 },
