@@ -48,11 +48,15 @@ export class AutoAccepter {
     if (this.seconds === null) return 0;
     const due = now - this.seconds * 1000;
     if (this.since > due) return 0;
-    let accepted = 0;
-    for (const order of this.store.autoAcceptCandidates(due)) {
-      changeOrderStatus(this.store, order, 'Accepted', { now });
-      accepted += 1;
-    }
+    // One commit for the whole batch: with synchronous=FULL every commit waits for the disk.
+    const accepted = this.store.transaction(() => {
+      let count = 0;
+      for (const order of this.store.autoAcceptCandidates(due)) {
+        changeOrderStatus(this.store, order, 'Accepted', { now });
+        count += 1;
+      }
+      return count;
+    });
     if (accepted > 0) this.log.info(`Auto-accepted ${accepted} order(s)`);
     return accepted;
   }
