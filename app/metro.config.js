@@ -134,9 +134,7 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2', 'css'];
 // navigation library has version 4; the kit's calls (alpha, rgb, string, darken, lighten, mix,
 // isLight) work alike in both, so it gets the one copy.
 const PAPER_PACKAGE = /node_modules[\\/]react-native-paper[\\/]/;
-const navigationColor = require.resolve('color', {
-  paths: [path.dirname(require.resolve('@react-navigation/native-stack/package.json', { paths: [__dirname] }))],
-});
+const navigationPackage = require.resolve('@react-navigation/native-stack/package.json', { paths: [__dirname] });
 
 // Keep zod's forty-odd translations out of the bundle (English stays the default).
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -144,7 +142,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: englishOnly };
   }
   if (moduleName === 'color' && PAPER_PACKAGE.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: navigationColor };
+    return context.resolveRequest({ ...context, originModulePath: navigationPackage }, moduleName, platform);
   }
   if (platform === 'web' && moduleName.endsWith(GLYPH_MAP)) {
     return { type: 'sourceFile', filePath: glyphSubset.subsetPath };
