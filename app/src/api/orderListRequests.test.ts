@@ -1,5 +1,4 @@
 import { json, OrderListBackend, type FakeReply, type RecordedRequest } from '../../test/helpers/orderListBackend';
-import { ApiConnectionError } from './http';
 import { requestUserOrders, type OrderListWatch, type UserOrdersOutcome } from './orders';
 
 // The order list as its timed watchers ask for it: the ETag they hold, what a 304 or a
@@ -19,8 +18,11 @@ afterEach(() => backend.uninstall());
 const tagged = (etag: string, value: unknown = []): FakeReply => ({ ...json(value), headers: { etag } });
 const notModified = (etag: string): FakeReply => ({ status: 304, body: '', contentType: null, headers: { etag } });
 const watch = (heldEtag: string | null = null): OrderListWatch => ({ heldEtag });
-const kindOf = (outcome: UserOrdersOutcome) =>
-  outcome.kind === 'unchanged' ? 'unchanged' : `${outcome.reply.status} ${outcome.reply.etag ?? 'untagged'}`;
+const kindOf = (outcome: UserOrdersOutcome) => {
+  if (outcome.kind === 'ok') return `${outcome.reply.status} ${outcome.reply.etag ?? 'untagged'}`;
+  if (outcome.kind === 'refused') return `refused ${outcome.status}`;
+  return outcome.kind;
+};
 
 /** Lets the held requests arrive at the fake backend. */
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -33,7 +35,7 @@ describe('one watcher', () => {
     ['the held tag, answered with a new list', '"v1"', tagged('"v2"'), '"v1"', '200 "v2"'],
     ['a backend without tags', null, json([]), undefined, '200 untagged'],
     // A 304 to a plain request means nothing to the watcher: a status it does not take.
-    ['a 304 with no tag held', null, notModified('"v1"'), undefined, '304 "v1"'],
+    ['a 304 with no tag held', null, notModified('"v1"'), undefined, 'refused 304'],
   ])('%s', async (_name, held, reply, sentTag, outcome) => {
     backend.on(LIST, reply);
     expect(kindOf(await requestUserOrders('u1', TOKEN, watch(held)))).toBe(outcome);
@@ -99,7 +101,7 @@ describe('two watchers asking together', () => {
     const stays = requestUserOrders('u1', TOKEN, watch(), staying.signal);
     await flush();
     leaving.abort();
-    await expect(left).rejects.toBeInstanceOf(ApiConnectionError);
+    expect(kindOf(await left)).toBe('closed');
     backend.held[0]!.release(tagged('"v1"'));
     expect(kindOf(await stays)).toBe('200 "v1"');
 
@@ -108,7 +110,7 @@ describe('two watchers asking together', () => {
     await flush();
     expect(backend.held).toHaveLength(2);
     for (const controller of alone) controller.abort();
-    await Promise.all(both.map((reply) => expect(reply).rejects.toBeInstanceOf(ApiConnectionError)));
+    expect((await Promise.all(both)).map(kindOf)).toEqual(['closed', 'closed']);
     // The request itself was aborted: a watcher asking now gets a request of its own.
     const later = requestUserOrders('u1', TOKEN, watch());
     await flush();

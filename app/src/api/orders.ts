@@ -1,5 +1,5 @@
 import { REQUEST_TIMEOUT_MS, parseJson, pathSegment, sendShared, type ApiReply, type ApiRequest } from './http';
-import { call, ignoreBody, type ApiOutcome } from './outcome';
+import { call, failureOutcome, ignoreBody, type ApiFailure, type ApiOutcome } from './outcome';
 import { providerDetailsFromJson, type ProviderDetails } from '../models/providerDetails';
 import type { MultipartPart } from './formData';
 import { decimalText } from './decimalText';
@@ -15,12 +15,20 @@ export interface OrderListWatch {
   heldEtag: string | null;
 }
 
-export type UserOrdersOutcome = { kind: 'unchanged' } | { kind: 'reply'; reply: ApiReply };
+/**
+ * The order list for one watcher: unchanged, a changed list (its reply, which the watcher
+ * decodes in slices), a refusal, or no reply at all.
+ */
+export type UserOrdersOutcome =
+  | { kind: 'unchanged' }
+  | { kind: 'ok'; reply: ApiReply }
+  | { kind: 'refused'; status: number; body: string }
+  | ApiFailure;
 
 /**
  * GET /orders/user/:userId (an empty id gives "/orders/user/") for one watcher: "unchanged" when
  * the backend answers 304 to the ETag the watcher holds (or sends the list with that very tag),
- * else the reply for the watcher to judge. With no tag held nothing is asked conditionally, so a
+ * "ok" with a changed list, "refused" for any other status. With no tag held nothing is asked conditionally, so a
  * backend that sends no tags is asked exactly as before. Two watchers that ask together share
  * one request.
  */
@@ -31,19 +39,26 @@ export async function requestUserOrders(
   signal?: AbortSignal,
 ): Promise<UserOrdersOutcome> {
   const heldEtag = watch.heldEtag;
-  const reply = await sendShared(
-    {
-      method: 'GET',
-      path: `/orders/user/${pathSegment(userId)}`,
-      headers: { kind: 'jsonWithToken', token },
-      signal,
-      ...(heldEtag === null ? {} : { ifNoneMatch: heldEtag }),
-    },
-    watch,
-  );
+  let reply: ApiReply;
+  try {
+    reply = await sendShared(
+      {
+        method: 'GET',
+        path: `/orders/user/${pathSegment(userId)}`,
+        headers: { kind: 'jsonWithToken', token },
+        signal,
+        ...(heldEtag === null ? {} : { ifNoneMatch: heldEtag }),
+      },
+      watch,
+    );
+  } catch (error) {
+    return failureOutcome(error, signal);
+  }
+  if (signal?.aborted) return { kind: 'closed' };
   if (heldEtag !== null && (reply.status === 304 || (reply.status === 200 && reply.etag === heldEtag)))
     return { kind: 'unchanged' };
-  return { kind: 'reply', reply };
+  if (reply.status !== 200) return { kind: 'refused', status: reply.status, body: reply.text };
+  return { kind: 'ok', reply };
 }
 
 /** PATCH /orders/orderstatus/:orderId with {"status":"Cancelled"}. */

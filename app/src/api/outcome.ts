@@ -21,8 +21,11 @@ export type ApiOutcome<T> =
    */
   | { kind: 'closed' };
 
+/** A call that ended without a reply to judge. */
+export type ApiFailure = Extract<ApiOutcome<never>, { kind: 'timeout' | 'cannot-connect' | 'closed' }>;
+
 /** The outcome of a call that failed before any reply: a closed screen, a time-out or no connection. */
-export function failureOutcome(error: unknown, signal: AbortSignal | undefined): ApiOutcome<never> {
+export function failureOutcome(error: unknown, signal: AbortSignal | undefined): ApiFailure {
   if (signal?.aborted) return { kind: 'closed' };
   if (error instanceof ApiConnectionError && error.timedOut) return { kind: 'timeout', message: error.message };
   return { kind: 'cannot-connect', message: error instanceof Error ? error.message : String(error) };

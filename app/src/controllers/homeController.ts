@@ -193,7 +193,11 @@ export class HomeController {
     let etag: string | null;
     try {
       const outcome = await requestUserOrders(clientId, getConfig().fixedApiToken, this.announcedList, this.signal);
-      if (this.closed || outcome.kind === 'unchanged' || outcome.reply.status !== 200) return;
+      if (outcome.kind === 'timeout' || outcome.kind === 'cannot-connect') {
+        logger.debug(`Order check failed: ${outcome.message}`);
+        return;
+      }
+      if (this.closed || outcome.kind !== 'ok') return;
       etag = outcome.reply.etag ?? null;
       orders = await sharedOrderListDecoder.decode(outcome.reply.text, { pause: yieldToScreen });
     } catch (error) {

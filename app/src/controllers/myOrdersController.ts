@@ -168,7 +168,11 @@ export class MyOrdersController {
     if (this.closed) return;
     try {
       const outcome = await requestUserOrders(this.userId, token, this.listWatch, this.signal);
-      if (this.closed || outcome.kind === 'unchanged' || outcome.reply.status !== 200) return;
+      if (outcome.kind === 'timeout' || outcome.kind === 'cannot-connect') {
+        this.showReloadFailure(`Exception: ${outcome.message}`);
+        return;
+      }
+      if (this.closed || outcome.kind !== 'ok') return;
       const { reply } = outcome;
       const turn = this.applying.then(async () => {
         if (this.closed) return;
@@ -181,11 +185,15 @@ export class MyOrdersController {
       await turn;
     } catch (error) {
       if (this.closed) return;
-      const text = `Error fetching orders: ${describeError(error, 'exception')}`;
-      this.store.setState({ isLoading: false });
-      showSnackBar({ message: text });
-      logger.debug(text);
+      this.showReloadFailure(describeError(error, 'exception'));
     }
+  }
+
+  private showReloadFailure(description: string): void {
+    const text = `Error fetching orders: ${description}`;
+    this.store.setState({ isLoading: false });
+    showSnackBar({ message: text });
+    logger.debug(text);
   }
 
   /**
