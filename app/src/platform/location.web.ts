@@ -5,7 +5,9 @@ import type { Coordinates, LocationAdapter, PermissionState } from './types';
 // The position in the browser: navigator.geolocation, and the Permissions API where
 // the browser has it. Asking for a fix is how a page asks for the permission.
 
-const FIX_TIMEOUT_MS = 20000;
+// Asking for the permission through a fix gives up after this long (the answer to the
+// prompt does not wait for it); a fix asked for its position has no time limit of its own.
+const PERMISSION_FIX_TIMEOUT_MS = 20000;
 const PERMISSION_DENIED = 1;
 
 function geolocation(): Geolocation | null {
@@ -23,7 +25,7 @@ async function queryPermission(): Promise<PermissionState | null> {
   }
 }
 
-function fix(): Promise<GeolocationPosition> {
+function fix(timeoutMs?: number): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     const api = geolocation();
     if (!api) {
@@ -33,11 +35,7 @@ function fix(): Promise<GeolocationPosition> {
     api.getCurrentPosition(
       resolve,
       (error) => reject(Object.assign(new Error(error.message || 'Location unavailable'), { code: error.code })),
-      {
-        enableHighAccuracy: true,
-        timeout: FIX_TIMEOUT_MS,
-        maximumAge: 0,
-      },
+      { enableHighAccuracy: true, maximumAge: 0, ...(timeoutMs === undefined ? {} : { timeout: timeoutMs }) },
     );
   });
 }
@@ -52,7 +50,7 @@ export const location: LocationAdapter = {
     const known = await queryPermission();
     if (known === 'granted' || known === 'denied') return known;
     try {
-      await fix();
+      await fix(PERMISSION_FIX_TIMEOUT_MS);
       return 'granted';
     } catch (error) {
       if ((error as { code?: number }).code === PERMISSION_DENIED) return 'denied';

@@ -156,10 +156,18 @@ describe('browser location', () => {
     await expect(location.getCurrentPosition()).rejects.toThrow('User denied Geolocation');
   });
 
-  test('one high-accuracy fix', async () => {
+  test('one fresh high-accuracy fix with no time limit: a slow fix is waited for', async () => {
     const geolocation = withGeolocation((ok) => ok({ coords: { latitude: 9.03, longitude: 38.74 } }), 'granted');
     await expect(location.getCurrentPosition()).resolves.toEqual({ latitude: 9.03, longitude: 38.74 });
-    expect(geolocation.getCurrentPosition.mock.calls[0]![2]).toMatchObject({ enableHighAccuracy: true });
+    const options = geolocation.getCurrentPosition.mock.calls[0]![2]!;
+    expect(options).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
+    expect(options.timeout).toBeUndefined();
+  });
+
+  test('asking for the permission through a fix gives up after 20 s', async () => {
+    const geolocation = withGeolocation((_, fail) => fail({ code: 3, message: 'Timeout expired' }));
+    await expect(location.requestPermission()).resolves.toBe('granted');
+    expect(geolocation.getCurrentPosition.mock.calls[0]![2]).toMatchObject({ timeout: 20000 });
   });
 });
 
