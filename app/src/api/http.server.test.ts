@@ -162,6 +162,19 @@ test('a typed value is one path segment and one query value', async () => {
   expect(url.searchParams.get('page')).toBe('1');
 });
 
+// "." and ".." would be dropped by address parsing (".." with the segment before it): a
+// code typed as ".." went out as GET /clients/ with the customer's token.
+test.each([
+  ['.', '/clients/verify/%252E'],
+  ['..', '/clients/verify/%252E%252E'],
+  ['...', '/clients/verify/...'],
+  ['1.5', '/clients/verify/1.5'],
+  ['%2E%2E', '/clients/verify/%252E%252E'],
+])('a typed %j stays one segment under its path', async (typed, sent) => {
+  await send({ method: 'GET', path: `/clients/verify/${pathSegment(typed)}`, headers: { kind: 'none' } });
+  expect(received[0]!.url).toBe(sent);
+});
+
 describe('replies', () => {
   test.each([
     ['/echo', 200, '{"ok":true}'],

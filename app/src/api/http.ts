@@ -36,7 +36,12 @@ export class ApiConnectionError extends Error {
 
 /** A typed value the customer entered, made safe as one path segment. */
 export function pathSegment(value: string): string {
-  return encodeURIComponent(value);
+  const encoded = encodeURIComponent(value);
+  // "." and ".." are dot segments: address parsing drops them (".." with the segment before),
+  // and "%2E" counts as a dot there too. Their dots go out with the percent sign encoded, so
+  // the request keeps its path and the backend reads "%2E" for each dot: one segment that no
+  // code or name has.
+  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%252E') : encoded;
 }
 
 /** A typed value made safe as one query value. */
