@@ -6,6 +6,8 @@ import { VerificationController } from '@/controllers/verificationController';
 import { SignUpNotifier } from '@/controllers/signupProvider';
 import { LoginNotifier } from '@/controllers/loginProvider';
 import { push } from '@/routes/navigation';
+import { useBannerStore, useOverlayStore } from '@/common/messages';
+import { Global } from '@/models/global';
 
 jest.mock('@/routes/navigation', () => ({
   ...jest.requireActual('@/routes/navigation'),
@@ -60,6 +62,32 @@ describe('RegistrationPage', () => {
     render(<RegistrationPage />);
     fireEvent.press(screen.getByTestId('signup-login'));
     expect(push).toHaveBeenCalledWith('LoginPage');
+  });
+});
+
+describe('a registration reply that comes after the customer went back', () => {
+  test.each([
+    ['201, registered', 201, { status: true, message: 'Registered', userToken: 'late-token' }],
+    ['200, a code sent again', 200, { status: true, message: 'Otp sent' }],
+    ['400, refused', 400, { status: false, message: 'Email taken' }],
+  ])('%s: no banner, no verification screen, nothing stored', async (_name, status, body) => {
+    jest.mocked(push).mockClear();
+    let answer: (response: Response) => void = () => undefined;
+    const fetchSpy = jest
+      .spyOn(global, 'fetch')
+      .mockImplementation(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const { unmount } = render(<RegistrationPage />);
+    fireEvent.changeText(screen.getByTestId('signup-email'), 'sara@example.test');
+    fireEvent.changeText(screen.getByTestId('signup-password'), 'pw');
+    fireEvent.changeText(screen.getByTestId('signup-confirm-password'), 'pw');
+    fireEvent.press(screen.getByTestId('signup-button'));
+    unmount();
+    await act(async () => answer(new Response(JSON.stringify(body), { status })));
+    expect(useBannerStore.getState().current).toBeNull();
+    expect(useOverlayStore.getState().visible).toBe(false);
+    expect(push).not.toHaveBeenCalled();
+    expect(Global.storageService.readText('user_token_key')).toBeNull();
+    fetchSpy.mockRestore();
   });
 });
 
