@@ -300,6 +300,24 @@ describe('the provider sheet', () => {
     expect(screen.queryByTestId('provider-card')).toBeNull();
     expect(screen.getByTestId('provider-sheet-content')).toBeTruthy();
   });
+
+  test('the card sheet takes the full height, so "order now" sits at its foot; the details sheet fits its content', async () => {
+    await showHome();
+    await tapMarker('p1');
+    fireEvent.press(screen.getByTestId('provider-sheet-more-info'));
+    await settle();
+    const sheetStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    expect(sheetStyle('home-card-sheet').flex).toBe(1);
+    expect(sheetStyle('home-provider-sheet').flex).toBeUndefined();
+    // The card lays itself out in the whole sheet: no scroll view around it whose content
+    // would only be as tall as the card's own content.
+    const between: string[] = [];
+    for (let node = screen.getByTestId('provider-card').parent; node; node = node.parent) {
+      if (node.props.testID === 'home-card-sheet') break;
+      if (typeof node.type === 'string') between.push(node.type);
+    }
+    expect(between).not.toContain('RCTScrollView');
+  });
 });
 
 describe('the sheets and pushed screens', () => {

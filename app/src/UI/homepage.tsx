@@ -145,6 +145,7 @@ export function HomePage() {
         visible={cardProvider !== null && !covered}
         onClose={() => setCardProvider(null)}
         testID="home-card-sheet"
+        filled
       >
         {cardProvider ? <ProfileProvider provider={cardProvider} onBack={() => setCardProvider(null)} /> : null}
       </BottomSheet>

@@ -4,16 +4,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/common/colors';
 import { PhoneColumn } from '@/common/PhoneColumn';
 
-/** A modal sheet from the bottom edge: white, top corners rounded, up to the full height. */
+/**
+ * A modal sheet from the bottom edge: white, top corners rounded, as tall as its content up to
+ * the full height. A `filled` sheet takes the full height and leaves the scrolling to what it
+ * holds, so a screen laid out for a page (its button at the foot) looks the same in it.
+ */
 export function BottomSheet({
   visible,
   onClose,
   testID,
+  filled = false,
   children,
 }: {
   visible: boolean;
   onClose: () => void;
   testID: string;
+  filled?: boolean;
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
@@ -28,10 +34,21 @@ export function BottomSheet({
             accessibilityLabel="Close"
             testID={`${testID}-backdrop`}
           />
-          <View style={[styles.sheet, { paddingBottom: insets.bottom, marginTop: insets.top }]} testID={testID}>
-            <ScrollView bounces={false} contentContainerStyle={styles.sheetContent}>
-              {children}
-            </ScrollView>
+          <View
+            style={[
+              styles.sheet,
+              filled ? styles.filled : null,
+              { paddingBottom: insets.bottom, marginTop: insets.top },
+            ]}
+            testID={testID}
+          >
+            {filled ? (
+              children
+            ) : (
+              <ScrollView bounces={false} contentContainerStyle={styles.sheetContent}>
+                {children}
+              </ScrollView>
+            )}
           </View>
         </View>
       </PhoneColumn>
@@ -50,4 +67,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   sheetContent: { flexGrow: 0 },
+  filled: { flex: 1 },
 });
