@@ -69,12 +69,16 @@ describe('permission answers', () => {
 });
 
 describe('notification adapter', () => {
-  const response = (identifier: string, data: Record<string, unknown>, title = 'New Order Accepted!') =>
+  const response = (
+    identifier: string,
+    data: Record<string, unknown>,
+    trigger: { channelId: string } | null = { channelId: 'x' },
+  ) =>
     ({
       actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
       notification: {
         date: 1,
-        request: { identifier, content: { title, body: 'b', data }, trigger: { channelId: 'x' } },
+        request: { identifier, content: { title: 'New Order Accepted!', body: 'b', data }, trigger },
       },
     }) as unknown as Notifications.NotificationResponse;
 
@@ -115,16 +119,16 @@ describe('notification adapter', () => {
       payload: { orderId: 'o1' },
       category: 'message',
     });
-    expect(Notifications.scheduleNotificationAsync).toHaveBeenLastCalledWith(
-      expect.objectContaining({
-        identifier: '250',
-        content: expect.objectContaining({
-          title: 't',
-          body: 'b',
-          data: { orderId: 'o1', [CHANNEL_DATA_KEY]: 'order_updates' },
-        }),
-      }),
+    const { identifier, content } = jest.mocked(Notifications.scheduleNotificationAsync).mock.calls.at(-1)![0];
+    expect(identifier).toBe('250');
+    expect(content).toMatchObject({ title: 't', body: 'b' });
+    // On Android the data is the payload and nothing else; iOS reports no channel on a tap,
+    // so there it travels beside the payload.
+    expect(content.data).toEqual(
+      Platform.OS === 'android' ? { orderId: 'o1' } : { orderId: 'o1', [CHANNEL_DATA_KEY]: 'order_updates' },
     );
+    // expo's category identifier names a set of action buttons: none is registered, none is sent.
+    expect(content).not.toHaveProperty('categoryIdentifier');
   });
 
   test('Android creates each channel with the facility once, and a post names its channel', async () => {
@@ -146,13 +150,19 @@ describe('notification adapter', () => {
   });
 
   test('a tap reports the channel and the payload without the internal key', () => {
-    expect(toTap(response('7', { order_ids: 'a,b', [CHANNEL_DATA_KEY]: 'job_status' }))).toEqual({
+    // iOS's form: no channel on the trigger, the channel in the data beside the payload.
+    expect(toTap(response('7', { order_ids: 'a,b', [CHANNEL_DATA_KEY]: 'job_status' }, null))).toEqual({
       id: 7,
       channelKey: 'job_status',
       title: 'New Order Accepted!',
       payload: { order_ids: 'a,b' },
     });
     expect(toTap(response('remote', {})).id).toBeNull();
+    // Android's form: the channel named by the trigger, the data the payload alone.
+    expect(toTap(response('8', { orderId: 'o1' }, { channelId: 'order_updates' }))).toMatchObject({
+      channelKey: 'order_updates',
+      payload: { orderId: 'o1' },
+    });
     expect(toTap(response('3', {})).channelKey).toBe('x');
   });
 

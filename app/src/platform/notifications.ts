@@ -7,7 +7,11 @@ import type { LocalNotification, NotificationChannel, NotificationTap, Notificat
 // The phone's notification facility through expo-notifications. The notification id is
 // the request identifier, so posting an equal id replaces the one still shown.
 
-/** Kept in the notification's data so a tap can tell the channel; stripped from the payload. */
+/**
+ * Where Android reports no channel for a tapped notification (iOS), it travels in the
+ * notification's data under this key and is stripped from the payload again. On Android the
+ * tap's trigger names the channel and the data is the payload alone.
+ */
 export const CHANNEL_DATA_KEY = '__channelKey';
 
 const IMPORTANCE = {
@@ -47,10 +51,10 @@ export function toTap(response: Notifications.NotificationResponse): Notificatio
   }
   const trigger = request.trigger as { channelId?: unknown } | null;
   const channelKey =
-    typeof data[CHANNEL_DATA_KEY] === 'string'
-      ? (data[CHANNEL_DATA_KEY] as string)
-      : typeof trigger?.channelId === 'string'
-        ? trigger.channelId
+    typeof trigger?.channelId === 'string'
+      ? trigger.channelId
+      : typeof data[CHANNEL_DATA_KEY] === 'string'
+        ? (data[CHANNEL_DATA_KEY] as string)
         : '';
   const numericId = Number(request.identifier);
   return {
@@ -87,16 +91,22 @@ export class ExpoNotifications implements NotificationsAdapter {
     await Notifications.setNotificationChannelAsync(channel.key, toChannelInput(channel));
   }
 
+  // The message category the service asks for has no setting here: expo-notifications does not
+  // expose Android's notification category, and its categoryIdentifier names a set of action
+  // buttons, which these notifications do not have. So none is sent.
   async post(notification: LocalNotification): Promise<void> {
     const color = this.channelColors.get(notification.channelKey);
+    const data =
+      Platform.OS === 'android'
+        ? { ...notification.payload }
+        : { ...notification.payload, [CHANNEL_DATA_KEY]: notification.channelKey };
     await Notifications.scheduleNotificationAsync({
       identifier: String(notification.id),
       content: {
         title: notification.title,
         body: notification.body,
-        data: { ...notification.payload, [CHANNEL_DATA_KEY]: notification.channelKey },
+        data,
         ...(color !== undefined ? { color: argbToHex(color) } : {}),
-        ...(notification.category ? { categoryIdentifier: notification.category } : {}),
       },
       trigger: Platform.OS === 'android' ? { channelId: notification.channelKey } : null,
     });
