@@ -266,14 +266,29 @@ describe('the form rules', () => {
     expect(screen.getByTestId('order-time-value').props.value).toBe('3:05 PM');
   });
 
-  test('the description takes at most 100 characters', async () => {
+  // Counted as the customer sees characters: a flag, a family emoji, a letter with a combining
+  // accent and an Ethiopic syllable are one each, whatever their UTF-16 length.
+  test.each([
+    ['x', 1],
+    ['😀', 2],
+    ['🇪🇹', 4],
+    ['👨‍👩‍👧', 8],
+    ['e\u0301', 2],
+    ['ሙ', 1],
+  ])('the description takes at most 100 characters of %s, counted as seen', async (character, utf16Units) => {
+    expect(character).toHaveLength(utf16Units);
     await openForm();
     const field = () => screen.getByTestId('order-description');
-    fireEvent.changeText(field(), 'x'.repeat(100));
-    expect(screen.getByTestId('order-description-counter')).toHaveTextContent('100/100');
-    fireEvent.changeText(field(), 'x'.repeat(101));
-    expect(field().props.value).toHaveLength(100);
-    expect(field().props.maxLength).toBe(100);
+    const counter = () => screen.getByTestId('order-description-counter');
+    fireEvent.changeText(field(), character.repeat(99));
+    expect(counter()).toHaveTextContent('99/100');
+    fireEvent.changeText(field(), character.repeat(100));
+    expect(counter()).toHaveTextContent('100/100');
+    expect(field().props.value).toBe(character.repeat(100));
+    // One more is refused: the text stays as it was.
+    fireEvent.changeText(field(), character.repeat(101));
+    expect(field().props.value).toBe(character.repeat(100));
+    expect(counter()).toHaveTextContent('100/100');
   });
 });
 

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { countGraphemes } from 'unicode-segmenter/grapheme';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Button, Divider, Menu, TextInput } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -157,10 +158,12 @@ export function OrderNow() {
             accessibilityLabel="Describe the problem"
             testID="order-description"
             value={descriptionField}
+            // The limit counts characters as the customer sees them (an emoji or a letter with
+            // its accent is one); the field's own maxLength would count UTF-16 units, so the
+            // limit is held here and a change past it is refused.
             onChangeText={(text) => {
-              if (text.length <= DESCRIPTION_MAX_LENGTH) setDescriptionField(text);
+              if (countGraphemes(text) <= DESCRIPTION_MAX_LENGTH) setDescriptionField(text);
             }}
-            maxLength={DESCRIPTION_MAX_LENGTH}
             multiline
             numberOfLines={3}
             style={[styles.input, { minHeight: scale.h(84) }]}
@@ -168,7 +171,7 @@ export function OrderNow() {
             activeOutlineColor={colors.primary}
           />
           <Text style={[appstyle(11, colors.textMuted, 400, scale), styles.counter]} testID="order-description-counter">
-            {`${descriptionField.length}/${DESCRIPTION_MAX_LENGTH}`}
+            {`${countGraphemes(descriptionField)}/${DESCRIPTION_MAX_LENGTH}`}
           </Text>
         </View>
 
