@@ -13,6 +13,7 @@ import { ProfilePicture } from '@/common/profilePicture';
 import { BackArrow, useCanGoBack } from './backButton';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '@/common/colors';
+import { withScriptFallback } from '@/common/ScriptText';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -33,7 +34,7 @@ function ProfileHeader() {
       />
       <HeightSpacer size={14} />
       <Text style={appstyle(20, colors.text, 700, scale)} testID="profile-name">
-        {username}
+        {withScriptFallback(username)}
       </Text>
       <Text style={appstyle(14, colors.textMuted, 400, scale)} testID="profile-email">
         {email}

@@ -12,6 +12,7 @@ import { pop } from '@/routes/navigation';
 import { DismissibleRow, type DragState } from './dismissibleRow';
 import { colors } from '@/common/colors';
 import { TEXT_FONT_FAMILY } from '@/common/fontFamily';
+import { withScriptFallback } from '@/common/ScriptText';
 
 // The inbox: the customer's unread in-app notifications, fetched once per opening. A row
 // can be swiped away (for this opening only) or tapped, which marks it read and opens
@@ -130,7 +131,7 @@ function NotificationRow({
       >
         <MaterialCommunityIcons name="bell" size={24} color={colors.notificationIcon} style={styles.rowIcon} />
         <View style={styles.rowTexts}>
-          <Text style={appstyle(16, colors.text, 400, scale)}>{notification.message}</Text>
+          <Text style={appstyle(16, colors.text, 400, scale)}>{withScriptFallback(notification.message)}</Text>
           <Text
             style={appstyle(13, colors.textSecondary, 400, scale)}
             testID={`notification-received-${notification.id}`}
