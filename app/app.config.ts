@@ -111,6 +111,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'default',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
+    // The window behind the screens (expo-system-ui): white like them, never the dark default.
+    backgroundColor: '#FFFFFF',
     scheme: 'quorvane',
     android: {
       package: 'com.quorvane.customer',
@@ -122,6 +124,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
     plugins: [
       'expo-secure-store',
+      'expo-system-ui',
+      // The logo on the primary blue from the process start until the first screen is ready.
+      [
+        'expo-splash-screen',
+        { image: './assets/images/logo.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: PRIMARY_BLUE },
+      ],
       'expo-font',
       // The chime plays while the app is open: no recording, no background playback service.
       ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],

@@ -3,6 +3,7 @@ import { Platform, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 import { getConfig } from './config';
 import { logger } from './logger';
 import { Global } from './models/global';
@@ -17,6 +18,7 @@ import { PhoneColumn } from './common/PhoneColumn';
 import { appLinking, isSignedInScreen } from './routes/linking';
 import { currentScreen, replaceAll } from './routes/navigation';
 import { colors } from './common/colors';
+import { hideSplashScreen } from './platform/splash';
 
 const APP_TITLE = 'Quorvane';
 
@@ -95,6 +97,9 @@ function keepSignedOutCustomersOut(): void {
 export function MyApp() {
   return (
     <SafeAreaProvider>
+      {/* Dark status-bar icons over the light screens; the bars are drawn over the app
+          (edge to edge), so every screen keeps them readable. */}
+      <StatusBar style="dark" />
       <PaperProvider theme={theme} settings={paperSettings}>
         {/* The kit's dialogs and menus are laid over the whole window (they place themselves
             by window coordinates); the screens and the message forms live in the column. */}
@@ -106,6 +111,7 @@ export function MyApp() {
               documentTitle={{ formatter: () => APP_TITLE }}
               linking={browserLinking}
               onStateChange={keepSignedOutCustomersOut}
+              onReady={hideSplashScreen}
             >
               <RootNavigator />
             </NavigationContainer>
@@ -130,6 +136,10 @@ export function Root() {
         setState({ phase: 'failed', message: error instanceof Error ? error.message : String(error) }),
     );
   }, []);
+  useEffect(() => {
+    // The message of a failed start must not stay behind the splash.
+    if (state.phase === 'failed') hideSplashScreen();
+  }, [state.phase]);
   if (state.phase === 'ready') return <MyApp />;
   if (state.phase === 'failed') {
     return (

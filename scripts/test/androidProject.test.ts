@@ -102,6 +102,18 @@ describe('generated Android project', () => {
     });
   }
 
+  test('the splash is the logo on the primary blue, and the window behind the screens is white', () => {
+    const res = path.join(development.androidDir, 'app/src/main/res');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      assert.ok(existsSync(path.join(res, `drawable-${density}/splashscreen_logo.png`)), density);
+    }
+    const colorsXml = readFileSync(path.join(res, 'values/colors.xml'), 'utf8');
+    assert.match(colorsXml, /<color name="splashscreen_background">#1F3F73<\/color>/);
+    assert.match(colorsXml, /<color name="activityBackground">#FFFFFF<\/color>/);
+    // Without expo-system-ui the light interface style would be ignored, and prebuild says so.
+    assert.doesNotMatch(development.output, /Install expo-system-ui/);
+  });
+
   test('the Maps key is in the manifest when it is given, and absent when not', () => {
     assert.equal(
       metaDataOf(mainManifestOf(release.androidDir)).get(MAPS_KEY),
