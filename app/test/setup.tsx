@@ -53,6 +53,10 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 4, DEFAULT: 3, LOW: 2 },
 }));
 
+// The message timers (banner, snack bar, overlay) of a suite's last test would otherwise keep
+// its worker alive after the suite.
+afterAll(() => resetMessagesForTests());
+
 beforeEach(async () => {
   resetFakePlatform();
   resetMessagesForTests();

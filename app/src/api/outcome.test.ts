@@ -107,7 +107,10 @@ describe('call', () => {
 
   test("a request already built is sent in the caller's own turn", () => {
     fetchFake = hangingFetch();
-    void call(request(), 200, decodeCount);
+    const screen = new AbortController();
+    void call(request(screen.signal), 200, decodeCount);
     expect(fetchFake.requests).toHaveLength(1);
+    // Closing it stops its time-out, which would otherwise outlive the test by 30 s.
+    screen.abort();
   });
 });
