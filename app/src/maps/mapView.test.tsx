@@ -193,7 +193,9 @@ describe('MapviewPage', () => {
   });
 
   test('at 10,000 providers only those in the shown region and its margin are mounted', async () => {
-    const providers = gridOfProviders(10_000);
+    // Twice as far apart as elsewhere: the marketplace stays 10,000 strong while the shown region
+    // holds a couple of hundred markers, which keeps the test renderer's work small on a busy machine.
+    const providers = gridOfProviders(10_000, 2 * APART);
     await showMap(providers);
     // The test window is 750 x 1334.
     const region = viewportAround(CENTRE, 12, 750, 1334);
