@@ -1,7 +1,9 @@
 // The local backend under a mixed REST load: a backend of its own (test mode, in-memory database, the
 // attempt limits raised, since every request comes from 127.0.0.1), driven by keep-alive HTTP clients at
 // 50 and 200 connections with the app's own mix of calls. Reports throughput, p99 latency and errors at
-// each size, and the server's resident memory before and after a 60-second run.
+// each size, and the server's resident memory before and after a 60-second run. A second backend, in
+// development mode with auto-accept, serves one busy customer: the load reads the lists of the customer who
+// keeps placing orders (each later accepted, with a notification), so both lists grow through the run.
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { startBackend } from '../../scripts/serve.mjs';
@@ -25,7 +27,18 @@ export const BUDGETS = {
   maxErrors: 0,
   maxMemoryGrowthMb: 120,
   maxPictureP99BesideLoginsMs: 250,
+  // One busy customer's lists (5,000+ orders, 1,000+ notifications), 200 connections: 640 req/s, p99 980 ms
+  // (45 req/s, p99 10.7 s while every reply built its list afresh).
+  busyCustomer: { minRate: 200, maxP99Ms: 2500 },
 };
+
+/**
+ * The busy customer's orders before the load: written at once, and placed through the API (each accepted, with a
+ * notification); and the seconds before auto-accept takes an order.
+ */
+const BUSY_CUSTOMER_ORDERS = 4000;
+const BUSY_CUSTOMER_PLACED = 1000;
+const BUSY_CUSTOMER_ACCEPT_SECONDS = 1;
 
 function percentile(sorted, share) {
   if (sorted.length === 0) return NaN;
@@ -116,6 +129,26 @@ function requestMix(info, userToken, benchToken, orderId, avatar, password) {
   ];
 }
 
+/** The busy customer's own screens: the order list, the inbox and its count, and 5 % new orders of theirs. */
+function busyCustomerMix(info, userToken) {
+  const order = multipartOrder();
+  return [
+    [30, { method: 'GET', path: `/orders/user/${info.demoUserId}`, headers: { Authorization: `Bearer ${userToken}` } }],
+    [25, { method: 'GET', path: `/notifications/client/${info.demoUserId}` }],
+    [20, { method: 'GET', path: `/notifications/client/unread_count/${info.demoUserId}` }],
+    [20, { method: 'GET', path: '/serviceProviders/all', headers: { Authorization: `Bearer ${userToken}` } }],
+    [
+      5,
+      {
+        method: 'POST',
+        path: '/serviceRequest/newRequest',
+        headers: { Authorization: `Bearer ${userToken}`, 'Content-Type': order.contentType },
+        body: order.body,
+      },
+    ],
+  ];
+}
+
 function picker(mix) {
   const total = mix.reduce((sum, [weight]) => sum + weight, 0);
   let counter = 0;
@@ -131,8 +164,11 @@ function picker(mix) {
   };
 }
 
-/** `connections` clients, each sending its next request once the last is answered, for `seconds`. */
-async function drive(base, mix, connections, seconds) {
+/**
+ * `connections` clients, each sending its next request once the last is answered, for `seconds` or until
+ * `finished()` says so.
+ */
+async function drive(base, mix, connections, seconds, finished = () => false) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections, maxFreeSockets: connections });
   const next = typeof mix === 'function' ? mix : picker(mix);
   const latencies = [];
@@ -140,7 +176,7 @@ async function drive(base, mix, connections, seconds) {
   const deadline = Date.now() + seconds * 1000;
   const started = performance.now();
   const client = async () => {
-    while (Date.now() < deadline) {
+    while (Date.now() < deadline && !finished()) {
       const request = next();
       const sentAt = performance.now();
       const status = await send(agent, base, request);
@@ -211,6 +247,86 @@ async function prepare(backend) {
   };
 }
 
+/**
+ * Development mode, auto-accept after a second: the demo customer starts with `BUSY_CUSTOMER_ORDERS` orders and
+ * places more through the run. 50 connections for a while, then 200 fresh ones; each new connection has to be
+ * taken in while the others keep asking for the growing lists.
+ */
+async function busyCustomerRows(ctx) {
+  const backend = await startBackend({
+    mode: 'development',
+    databasePath: ':memory:',
+    env: {
+      SIMULATOR: 'off',
+      AUTO_ACCEPT_SECONDS: String(BUSY_CUSTOMER_ACCEPT_SECONDS),
+      RATE_LIMIT_PER_ADDRESS: '1000000',
+      RATE_LIMIT_PER_ACCOUNT: '1000000',
+    },
+    quiet: true,
+  });
+  try {
+    const post = async (path, body) => {
+      const reply = await fetch(`${backend.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!reply.ok) throw new Error(`POST ${path} answered ${reply.status}`);
+      return reply.json();
+    };
+    const info = await (await fetch(`${backend.url}/dev/info`)).json();
+    const login = await post('/clients/login', { email: info.demoEmail, password: info.demoPassword });
+    await post('/dev/orders/bulk', { userId: info.demoUserId, count: BUSY_CUSTOMER_ORDERS, status: 'Pending' });
+    const base = new URL(backend.url);
+    const mix = busyCustomerMix(info, login.userToken);
+    const placeOrder = mix.find(([, request]) => request.method === 'POST')[1];
+    let toPlace = BUSY_CUSTOMER_PLACED;
+    await drive(
+      base,
+      () => placeOrder,
+      20,
+      60,
+      () => (toPlace -= 1) < 0,
+    );
+    await new Promise((resolve) => setTimeout(resolve, (BUSY_CUSTOMER_ACCEPT_SECONDS + 1.5) * 1000));
+    const warm = await drive(base, mix, 50, SECONDS_PER_SIZE);
+    const result = await drive(base, mix, 200, SECONDS_PER_SIZE);
+    const lists = await fetch(`${backend.url}/orders/user/${info.demoUserId}`, {
+      headers: { Authorization: `Bearer ${login.userToken}` },
+    });
+    const ordersHeld = (await lists.json()).length;
+    const inbox = await (await fetch(`${backend.url}/notifications/client/${info.demoUserId}`)).json();
+    ctx.log(
+      `busy customer, 50 connections: ${warm.requests} requests, ${warm.rate}/s, p99 ${warm.p99} ms, errors ${JSON.stringify(warm.errorDetail)}; ` +
+        `200 connections: ${result.requests} requests, ${result.rate}/s, p50 ${result.p50} ms, p99 ${result.p99} ms, errors ${JSON.stringify(result.errorDetail)}; ` +
+        `lists at the end: ${ordersHeld} orders, ${inbox.length} notifications`,
+    );
+    const budget = BUDGETS.busyCustomer;
+    return [
+      {
+        figure: `backend: one busy customer's lists, 200 connections, throughput`,
+        value: `${result.rate} req/s`,
+        budget: `>= ${budget.minRate} req/s`,
+        pass: result.rate >= budget.minRate,
+      },
+      {
+        figure: `backend: one busy customer's lists (development mode, auto-accept, ${ordersHeld} orders / ${inbox.length} notifications at the end), 200 connections, p99 latency`,
+        value: `${result.p99} ms`,
+        budget: `<= ${budget.maxP99Ms} ms`,
+        pass: result.p99 <= budget.maxP99Ms,
+      },
+      {
+        figure: "backend: one busy customer's lists, 50 then 200 connections, errors and time-outs",
+        value: `${warm.errors + result.errors} of ${warm.requests + result.requests} (${warm.errorDetail.timeouts + result.errorDetail.timeouts} time-outs)`,
+        budget: `${BUDGETS.maxErrors}`,
+        pass: warm.errors + result.errors <= BUDGETS.maxErrors,
+      },
+    ];
+  } finally {
+    await backend.stop();
+  }
+}
+
 export async function run(ctx) {
   const backend = await startBackend({
     mode: 'test',
@@ -218,10 +334,10 @@ export async function run(ctx) {
     env: { SIMULATOR: 'off', RATE_LIMIT_PER_ADDRESS: '1000000', RATE_LIMIT_PER_ACCOUNT: '1000000' },
     quiet: true,
   });
+  const rows = [];
   try {
     const { base, mix, picture, wrongLogin } = await prepare(backend);
     await drive(base, mix, 20, 2);
-    const rows = [];
 
     // Picture downloads share Node's thread pool with scrypt: measured alone, then beside 64 parallel wrong logins.
     const pictures = () => picture;
@@ -289,8 +405,9 @@ export async function run(ctx) {
         pass: soak.errors <= BUDGETS.maxErrors,
       },
     );
-    return rows;
   } finally {
     await backend.stop();
   }
+  rows.push(...(await busyCustomerRows(ctx)));
+  return rows;
 }

@@ -22,6 +22,7 @@ import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { registerProviderRoutes } from './routes/providers.js';
 import { registerUploadRoutes } from './routes/uploads.js';
+import { ListReplies } from './http/listReplies.js';
 import { PositionHub } from './socket/positionHub.js';
 import { MAX_CLIENT_FRAME_BYTES, registerPositionSocket } from './socket/route.js';
 import { ProviderSimulator } from './socket/simulator.js';
@@ -51,6 +52,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const db = openDatabase(config.databasePath);
   const store = new Store(db, config.tokenLifetimeMs);
+  const lists = new ListReplies(store);
   const uploads = UploadStore.open(store, config.databasePath, config.uploadsDir);
   const hub = new PositionHub(log);
   const simulator = new ProviderSimulator(store, hub, config.simulator);
@@ -70,6 +72,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const ctx: AppContext = {
     config,
     store,
+    lists,
     uploads,
     outbox,
     faults,

@@ -2,6 +2,7 @@ import type { PasswordHasher } from './auth/passwordHasher.js';
 import type { ServerConfig } from './config.js';
 import type { Store } from './db/store.js';
 import type { FaultInjector } from './dev/faults.js';
+import type { ListReplies } from './http/listReplies.js';
 import type { Outbox } from './dev/outbox.js';
 import type { AutoAccepter } from './domain/autoAccept.js';
 import type { UploadStore } from './media/uploadStore.js';
@@ -12,6 +13,8 @@ import type { ProviderSimulator } from './socket/simulator.js';
 export interface AppContext {
   config: ServerConfig;
   store: Store;
+  /** The customers' order lists and inboxes, built once per change. */
+  lists: ListReplies;
   uploads: UploadStore;
   outbox: Outbox;
   faults: FaultInjector;

@@ -187,8 +187,11 @@ function prepareStatements(db: Db) {
     ordersOfCustomer: db.prepare<[string], OrderRow>(
       'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC',
     ),
-    setOrderStatus: db.prepare<[string, string | null, number, string]>(
-      'UPDATE orders SET status = ?, provider_id = ?, updated_at = ? WHERE id = ?',
+    orderIdsOfCustomer: db
+      .prepare<[string], string>('SELECT id FROM orders WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC')
+      .pluck(),
+    setOrderStatus: db.prepare<[string, string | null, number, string], { customer_id: string }>(
+      'UPDATE orders SET status = ?, provider_id = ?, updated_at = ? WHERE id = ? RETURNING customer_id',
     ),
     autoAcceptCandidates: db.prepare<[number], OrderRow>(
       `SELECT * FROM orders WHERE status = 'Pending' AND auto_accept = 1 AND created_at <= ? ORDER BY created_at`,
@@ -200,10 +203,18 @@ function prepareStatements(db: Db) {
     notificationsOf: db.prepare<[string], NotificationRow>(
       'SELECT * FROM notifications WHERE recipient = ? ORDER BY created_at DESC, rowid DESC',
     ),
+    notificationIdsOf: db
+      .prepare<[string], string>(
+        'SELECT id FROM notifications WHERE recipient = ? ORDER BY created_at DESC, rowid DESC',
+      )
+      .pluck(),
+    notificationById: db.prepare<[string], NotificationRow>('SELECT * FROM notifications WHERE id = ?'),
     unreadCountOf: db.prepare<[string], { count: number }>(
       'SELECT COUNT(*) AS count FROM notifications WHERE recipient = ? AND read = 0',
     ),
-    markNotificationRead: db.prepare<[string]>('UPDATE notifications SET read = 1 WHERE id = ?'),
+    markNotificationRead: db.prepare<[string], { recipient: string }>(
+      'UPDATE notifications SET read = 1 WHERE id = ? RETURNING recipient',
+    ),
     insertUpload: db.prepare<UploadRow>(
       `INSERT INTO uploads (name, folder, content_type, size, original_name, created_at)
        VALUES (@name, @folder, @content_type, @size, @original_name, @created_at)`,
@@ -214,9 +225,16 @@ function prepareStatements(db: Db) {
   };
 }
 
+/**
+ * A customer's list that a write changed: `itemId` names the order or notification that changed in place (absent
+ * for one added); `customerId` null: every customer's list, every item.
+ */
+export type ListChange = { list: 'orders' | 'notifications'; customerId: string | null; itemId?: string };
+
 /** Every query of the server, prepared once. */
 export class Store {
   private readonly statements: ReturnType<typeof prepareStatements>;
+  private readonly listChangeListeners = new Set<(change: ListChange) => void>();
 
   /** `tokenLifetimeMs`: how long a user token is accepted after it was issued. */
   constructor(
@@ -227,6 +245,25 @@ export class Store {
       typeof value === 'string' ? unicodeLower(value) : value,
     );
     this.statements = prepareStatements(db);
+  }
+
+  /**
+   * Calls `listener` after every write to a customer's orders or notifications (on the write, before its
+   * transaction commits). Gives the function that removes it.
+   */
+  onListChange(listener: (change: ListChange) => void): () => void {
+    this.listChangeListeners.add(listener);
+    return () => this.listChangeListeners.delete(listener);
+  }
+
+  private listChanged(list: ListChange['list'], customerId: string | null, itemId?: string): void {
+    const change: ListChange = itemId === undefined ? { list, customerId } : { list, customerId, itemId };
+    for (const listener of this.listChangeListeners) listener(change);
+  }
+
+  /** True inside `transaction`: what is read there may still be rolled back. */
+  get inTransaction(): boolean {
+    return this.db.inTransaction;
   }
 
   customerById(id: string): CustomerRow | undefined {
@@ -332,6 +369,7 @@ export class Store {
 
   insertOrder(order: NewOrder): void {
     this.statements.insertOrder.run({ provider_id: null, ...order });
+    this.listChanged('orders', order.customer_id);
   }
 
   orderById(id: string): OrderRow | undefined {
@@ -342,8 +380,14 @@ export class Store {
     return this.statements.ordersOfCustomer.all(customerId);
   }
 
+  /** The ids of `ordersOfCustomer`, in the same order. */
+  orderIdsOfCustomer(customerId: string): string[] {
+    return this.statements.orderIdsOfCustomer.all(customerId);
+  }
+
   setOrderStatus(id: string, status: string, providerId: string | null, now: number): void {
-    this.statements.setOrderStatus.run(status, providerId, now, id);
+    const changed = this.statements.setOrderStatus.get(status, providerId, now, id);
+    if (changed) this.listChanged('orders', changed.customer_id, id);
   }
 
   autoAcceptCandidates(createdBefore: number): OrderRow[] {
@@ -352,10 +396,20 @@ export class Store {
 
   insertNotification(row: NotificationRow): void {
     this.statements.insertNotification.run(row);
+    this.listChanged('notifications', row.recipient);
   }
 
   notificationsOf(recipient: string): NotificationRow[] {
     return this.statements.notificationsOf.all(recipient);
+  }
+
+  /** The ids of `notificationsOf`, in the same order. */
+  notificationIdsOf(recipient: string): string[] {
+    return this.statements.notificationIdsOf.all(recipient);
+  }
+
+  notificationById(id: string): NotificationRow | undefined {
+    return this.statements.notificationById.get(id);
   }
 
   unreadCountOf(recipient: string): number {
@@ -364,7 +418,9 @@ export class Store {
 
   /** Returns false when no notification has that id. */
   markNotificationRead(id: string): boolean {
-    return this.statements.markNotificationRead.run(id).changes > 0;
+    const changed = this.statements.markNotificationRead.get(id);
+    if (changed) this.listChanged('notifications', changed.recipient, id);
+    return changed !== undefined;
   }
 
   insertUpload(row: UploadRow): void {
@@ -386,6 +442,8 @@ export class Store {
       DELETE FROM tokens; DELETE FROM verification_codes; DELETE FROM reset_grants;
       DELETE FROM notifications; DELETE FROM orders; DELETE FROM providers; DELETE FROM customers; DELETE FROM uploads;
     `);
+    this.listChanged('orders', null);
+    this.listChanged('notifications', null);
   }
 
   transaction<T>(work: () => T): T {

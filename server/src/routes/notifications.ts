@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { isObjectId } from '../db/ids.js';
-import { notificationJson } from '../db/records.js';
 import { badRequest, notFound, parseWith } from '../http/errors.js';
 
 const markReadSchema = z.object({ _id: z.string().max(64) });
@@ -19,8 +18,9 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     return { unreadCount: store.unreadCountOf(customerIdParam(request.params.userId)) };
   });
 
-  app.get<{ Params: { userId: string } }>('/notifications/client/:userId', async (request) => {
-    return store.notificationsOf(customerIdParam(request.params.userId)).map(notificationJson);
+  app.get<{ Params: { userId: string } }>('/notifications/client/:userId', async (request, reply) => {
+    const { lists } = ctx;
+    return lists.send(request, reply, lists.notifications(customerIdParam(request.params.userId)), { etag: false });
   });
 
   app.put('/notifications/client/read', async (request) => {

@@ -7,7 +7,6 @@ import type { OrderRow, StoredFile } from '../db/store.js';
 import { changeOrderStatus } from '../domain/orders.js';
 import { bearerToken, customerForToken, isFixedToken, requireCustomer, requireFixedOrOwner } from '../http/auth.js';
 import { HttpError, badRequest, notFound, parseWith, unauthorized } from '../http/errors.js';
-import { sendJsonWithEtag } from '../http/etag.js';
 import { readMultipart } from '../http/multipart.js';
 
 const REQUIRED_TEXT_PARTS = ['time', 'date', 'description', 'latitude', 'longitude', 'serviceType'] as const;
@@ -127,7 +126,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const { userId } = request.params;
     requireFixedOrOwner(ctx.config.fixedApiToken, store, request, userId);
     if (!isObjectId(userId)) throw badRequest('Invalid user id');
-    return sendJsonWithEtag(request, reply, store.ordersOfCustomer(userId).map(orderJson));
+    return ctx.lists.send(request, reply, ctx.lists.orders(userId), { etag: true });
   });
 
   app.patch<{ Params: { orderId: string } }>('/orders/orderstatus/:orderId', async (request) => {
