@@ -19,6 +19,7 @@ import { appLinking, isSignedInScreen } from './routes/linking';
 import { currentScreen, replaceAll } from './routes/navigation';
 import { colors } from './common/colors';
 import { hideSplashScreen } from './platform/splash';
+import { KeyboardHandling } from './common/KeyboardHandling';
 
 const APP_TITLE = 'Quorvane';
 
@@ -100,26 +101,28 @@ export function MyApp() {
       {/* Dark status-bar icons over the light screens; the bars are drawn over the app
           (edge to edge), so every screen keeps them readable. */}
       <StatusBar style="dark" />
-      <PaperProvider theme={theme} settings={paperSettings}>
-        {/* The kit's dialogs and menus are laid over the whole window (they place themselves
+      <KeyboardHandling>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          {/* The kit's dialogs and menus are laid over the whole window (they place themselves
             by window coordinates); the screens and the message forms live in the column. */}
-        <View style={{ flex: 1, backgroundColor: colors.outsideColumn }}>
-          <PhoneColumn style={{ backgroundColor: colors.background, overflow: 'hidden' }}>
-            <NavigationContainer
-              ref={NotificationService.navigatorKey}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-              linking={browserLinking}
-              onStateChange={keepSignedOutCustomersOut}
-              onReady={hideSplashScreen}
-            >
-              <RootNavigator />
-            </NavigationContainer>
-            <MessageHosts />
-          </PhoneColumn>
-          <PermissionDialogHost />
-        </View>
-      </PaperProvider>
+          <View style={{ flex: 1, backgroundColor: colors.outsideColumn }}>
+            <PhoneColumn style={{ backgroundColor: colors.background, overflow: 'hidden' }}>
+              <NavigationContainer
+                ref={NotificationService.navigatorKey}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                linking={browserLinking}
+                onStateChange={keepSignedOutCustomersOut}
+                onReady={hideSplashScreen}
+              >
+                <RootNavigator />
+              </NavigationContainer>
+              <MessageHosts />
+            </PhoneColumn>
+            <PermissionDialogHost />
+          </View>
+        </PaperProvider>
+      </KeyboardHandling>
     </SafeAreaProvider>
   );
 }

@@ -31,6 +31,8 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
+
 jest.mock('react-native-maps', () => {
   const { View } = jest.requireActual('react-native');
   const MapView = (props: object) => <View testID="native-map" {...props} />;

@@ -1,13 +1,14 @@
 // Size of the Android JavaScript bundle (Hermes bytecode), which the phone reads and
 // maps at every start. The budget leaves room above the figure measured when it was set
-// (3,785 KB on Expo SDK 56), so growth of about a tenth is noticed.
+// (4,839 KB on Expo SDK 57 with the keyboard handling; 3,708 KB without it, the keyboard
+// controller and Reanimated being the difference), so growth of about a tenth is noticed.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { defaultAndroidDistDir, exportAndroid, measureAndroidBundle } from '../../scripts/export-android.mjs';
 
 export const slot = 'android-js';
 
-export const ANDROID_BUNDLE_BUDGET_RAW = 4300 * 1024;
+export const ANDROID_BUNDLE_BUDGET_RAW = 5300 * 1024;
 
 export async function run(ctx) {
   const outDir = defaultAndroidDistDir();

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FormScrollView } from '@/common/FormScrollView';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
@@ -38,7 +39,7 @@ export function ForgotPasswordPage() {
 
   return (
     <SafeAreaView style={authStyles.screen} testID="forgot-password-page">
-      <ScrollView
+      <FormScrollView
         contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(40) }}
         keyboardShouldPersistTaps="handled"
       >
@@ -83,7 +84,7 @@ export function ForgotPasswordPage() {
             <Text style={appstyle(14, colors.primary, 700, scale)}>Login</Text>
           </Pressable>
         </View>
-      </ScrollView>
+      </FormScrollView>
       <SystemBackStandIn testID="forgot-back" />
     </SafeAreaView>
   );

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FormScrollView } from '@/common/FormScrollView';
 import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
@@ -33,7 +34,7 @@ export function LoginPage() {
 
   return (
     <SafeAreaView style={authStyles.screen} testID="login-page">
-      <ScrollView
+      <FormScrollView
         contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(24) }}
         keyboardShouldPersistTaps="handled"
       >
@@ -137,7 +138,7 @@ export function LoginPage() {
             <Text style={appstyle(14, colors.primary, 700, scale)}>Sign Up</Text>
           </Pressable>
         </View>
-      </ScrollView>
+      </FormScrollView>
     </SafeAreaView>
   );
 }

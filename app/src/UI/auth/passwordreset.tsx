@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { Text } from 'react-native';
+import { FormScrollView } from '@/common/FormScrollView';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
@@ -28,7 +29,7 @@ export function ResetPasswordPage(props: ResetPasswordPageProps) {
 
   return (
     <SafeAreaView style={authStyles.screen} testID="reset-password-page">
-      <ScrollView
+      <FormScrollView
         contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(40) }}
         keyboardShouldPersistTaps="handled"
       >
@@ -62,7 +63,7 @@ export function ResetPasswordPage(props: ResetPasswordPageProps) {
           onPress={() => void controller.resetPassword(email, newPassword, confirmPassword)}
           testID="reset-button"
         />
-      </ScrollView>
+      </FormScrollView>
       <SystemBackStandIn testID="reset-back" />
     </SafeAreaView>
   );

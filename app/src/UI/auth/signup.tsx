@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FormScrollView } from '@/common/FormScrollView';
 import { NetworkImage as Image } from '@/common/NetworkImage';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
@@ -41,7 +42,7 @@ export function RegistrationPage() {
 
   return (
     <SafeAreaView style={authStyles.screen} testID="registration-page">
-      <ScrollView
+      <FormScrollView
         contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingVertical: scale.h(20) }}
         keyboardShouldPersistTaps="handled"
       >
@@ -103,7 +104,7 @@ export function RegistrationPage() {
         </View>
         <HeightSpacer size={20} />
         <PrimaryButton label="SIGN UP" onPress={onSignUp} testID="signup-button" />
-      </ScrollView>
+      </FormScrollView>
     </SafeAreaView>
   );
 }

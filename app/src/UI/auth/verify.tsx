@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { FormScrollView } from '@/common/FormScrollView';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
@@ -71,8 +72,8 @@ export function VerifyPassword() {
   return (
     <SafeAreaView style={authStyles.screen} testID="verify-page">
       <TopBar height={layout.topBarHeight} scale={scale} />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
+      <View style={styles.fill}>
+        <FormScrollView
           contentContainerStyle={[styles.column, { paddingHorizontal: layout.sideMargin }]}
           keyboardShouldPersistTaps="handled"
         >
@@ -98,8 +99,8 @@ export function VerifyPassword() {
           <HeightSpacer size={30} />
           <PrimaryButton label="Send Code" onPress={onSendCode} testID="verify-button" bold />
           <HeightSpacer size={14} />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </FormScrollView>
+      </View>
     </SafeAreaView>
   );
 }

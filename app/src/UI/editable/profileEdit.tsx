@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FormScrollView } from '@/common/FormScrollView';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
@@ -83,7 +84,7 @@ export function ProfileEdit() {
 
   return (
     <SafeAreaView style={styles.screen} testID="profile-edit-page">
-      <ScrollView
+      <FormScrollView
         contentContainerStyle={{ paddingHorizontal: scale.w(24), paddingBottom: scale.h(32) }}
         keyboardShouldPersistTaps="handled"
       >
@@ -175,7 +176,7 @@ export function ProfileEdit() {
             </View>
           </View>
         ) : null}
-      </ScrollView>
+      </FormScrollView>
       <SystemBackStandIn testID="profile-edit-back" />
       {sheet}
       <RationaleDialogHost />

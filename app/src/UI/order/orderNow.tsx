@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { countGraphemes } from 'unicode-segmenter/grapheme';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { FormScrollView } from '@/common/FormScrollView';
 import { Appbar, Button, Divider, Menu, TextInput } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
@@ -125,7 +126,7 @@ export function OrderNow() {
           <MaterialCommunityIcons name="information-outline" size={scale.sp(24)} color={colors.text} />
         </View>
       </Appbar.Header>
-      <ScrollView
+      <FormScrollView
         style={styles.page}
         contentContainerStyle={{ padding: scale.w(16) }}
         keyboardShouldPersistTaps="handled"
@@ -237,7 +238,7 @@ export function OrderNow() {
         >
           Send Order
         </Button>
-      </ScrollView>
+      </FormScrollView>
 
       <DatePickerModal
         locale="en"
