@@ -28,7 +28,7 @@ const ENCODINGS = {
   gzip: (body: Buffer) => gzip(body),
 } as const;
 type Encoding = keyof typeof ENCODINGS;
-/** Above this many items not yet kept, the whole list is read in one query rather than item by item. */
+/** Above this many items not yet kept (and a tenth of the list), the list is read in one query, not item by item. */
 const READ_ONE_BY_ONE_UP_TO = 32;
 
 /** A list's reply as built once: its bytes, its tag and, made on first demand, its compressed forms. */
@@ -137,7 +137,7 @@ export class ListReplies {
     // Each source reads and converts its own rows; seen from here, only their ids matter.
     const source = this.sources[list] as ListSource<{ id: string }>;
     // Inside a transaction the rows may still be rolled back, and a rollback reports no change: read afresh.
-    if (this.store.inTransaction) return this.build(source, customerId, new Map()).reply;
+    if (this.store.inTransaction) return this.build(source, customerId, new Map<string, string>()).reply;
     const held = this.kept.get(key);
     if (held) {
       // Most recently used last: the first in the map is the next to go.
@@ -145,39 +145,37 @@ export class ListReplies {
       this.kept.set(key, held);
       if (held.reply) return held.reply;
     }
-    const built = this.build(source, customerId, held?.items ?? new Map());
-    this.keptSize += built.size - (held?.size ?? 0);
-    this.kept.set(key, { items: built.items, reply: built.reply, size: built.size });
+    const items = held?.items ?? new Map<string, string>();
+    const { reply, added } = this.build(source, customerId, items);
+    const grown = added + reply.body.length;
+    this.kept.set(key, { items, reply, size: (held?.size ?? 0) + grown });
+    this.keptSize += grown;
     this.trim();
-    return built.reply;
+    return reply;
   }
 
-  private build(source: ListSource<{ id: string }>, customerId: string, held: Map<string, string>) {
+  /** Joins the list's reply from `items`, adding the texts of the items it lacks; gives the characters added. */
+  private build(source: ListSource<{ id: string }>, customerId: string, items: Map<string, string>) {
     const ids = source.ids(customerId);
-    const missing = ids.filter((id) => !held.has(id));
-    const items = new Map<string, string>();
-    const texts: string[] = [];
-    let size = 0;
-    const add = (id: string, text: string) => {
+    const missing = ids.filter((id) => !items.has(id));
+    let added = 0;
+    const add = (id: string, row: { id: string } | undefined) => {
+      if (!row || items.has(id)) return;
+      const text = JSON.stringify(source.json(row));
       items.set(id, text);
-      size += text.length;
+      added += text.length;
     };
-    if (missing.length > READ_ONE_BY_ONE_UP_TO) {
-      for (const row of source.rows(customerId)) add(row.id, JSON.stringify(source.json(row)));
+    if (missing.length > Math.max(READ_ONE_BY_ONE_UP_TO, ids.length / 10)) {
+      for (const row of source.rows(customerId)) add(row.id, row);
     } else {
-      for (const id of missing) {
-        const row = source.row(id);
-        if (row) add(id, JSON.stringify(source.json(row)));
-      }
+      for (const id of missing) add(id, source.row(id));
     }
+    const texts: string[] = [];
     for (const id of ids) {
-      const text = items.get(id) ?? held.get(id);
-      if (text === undefined) continue;
-      if (!items.has(id)) add(id, text);
-      texts.push(text);
+      const text = items.get(id);
+      if (text !== undefined) texts.push(text);
     }
-    const reply = new ListReply(`[${texts.join(',')}]`);
-    return { items, reply, size: size + reply.body.length };
+    return { reply: new ListReply(`[${texts.join(',')}]`), added };
   }
 
   private changed({ list, customerId, itemId }: ListChange): void {
