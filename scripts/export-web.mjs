@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { exportProgress } from './exportProgress.mjs';
-import { precompress } from './precompress.mjs';
+import { listFiles, precompress } from './precompress.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(repoRoot, 'app');
@@ -90,16 +90,6 @@ export function exportWeb({ outDir = defaultDistDir(), quiet = false, progress =
       }
     });
   });
-}
-
-function listFiles(dir) {
-  const out = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...listFiles(full));
-    else out.push(full);
-  }
-  return out;
 }
 
 /** Raw and gzip byte counts of every .js file of an export, biggest first, and the totals. */

@@ -30,7 +30,8 @@ export const MIN_BYTES = 1024;
 
 const VARIANT = /\.(br|gz)$/;
 
-function listFiles(dir) {
+/** Every file below `dir`, at any depth. */
+export function listFiles(dir) {
   const out = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
