@@ -109,6 +109,26 @@ export default defineConfig([
     },
   },
   {
+    // The UI kit's parts come from their own modules: through the kit's index, every part any
+    // screen draws is bundled into the first chunk the login screen waits for.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              message:
+                "Import the part from its own module, e.g. 'react-native-paper/lib/module/components/Button/Button'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Every pressable control and input of the app has an accessible name.
     files: ['app/src/**/*.tsx'],
     ignores: ['**/*.test.tsx'],

@@ -29,7 +29,15 @@ const ANDROID_ONLY = ['<rootDir>/src/**/*.android.test.ts', '<rootDir>/src/**/*.
 const shared = {
   setupFiles: ['<rootDir>/test/setupGlobals.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // The app imports the UI kit's parts from their own modules (lib/module); the kit's index is
+  // taken from the same folder, so a provider and the parts share one copy of its contexts.
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^react-native-paper$': require.resolve('react-native-paper/lib/module/index.js'),
+    // (tsconfig points these paths at the kit's declaration files, for the type checker only)
+    '^react-native-paper/lib/module/(.*)$':
+      path.dirname(require.resolve('react-native-paper/lib/module/index.js')) + '/$1',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   // jest-expo's list, plus the colour packages that react-native-paper-dates ships as
   // ES modules (its own copy of "color" and the packages that copy imports) and the

@@ -16,6 +16,12 @@ config.cacheVersion = crypto.createHash('sha256').update(JSON.stringify(buildSet
 
 const ZOD_LOCALE_INDEX = /node_modules[\\/]zod[\\/]v4[\\/](classic|core|mini)[\\/]/;
 const englishOnly = path.resolve(__dirname, 'src/vendor/zodLocalesEnglishOnly.js');
+// zod's compiler and JSON Schema importer, which the app never calls, left out the same way.
+const ZOD_V4 = /node_modules[\\/]zod[\\/]v4[\\/](classic|core)[\\/]/;
+const zodStandIns = {
+  './compile.js': path.resolve(__dirname, 'src/vendor/zodCompileRuntimeOnly.js'),
+  './from-json-schema.js': path.resolve(__dirname, 'src/vendor/zodFromJsonSchemaUnsupported.js'),
+};
 
 // The icon font's glyph map names some 7,000 icons (50 KB of gzip in the web bundle) of
 // which the app draws a few dozen. For the web build it is cut down to the names that
@@ -134,12 +140,53 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2', 'css'];
 // navigation library has version 4; the kit's calls (alpha, rgb, string, darken, lighten, mix,
 // isLight) work alike in both, so it gets the one copy.
 const PAPER_PACKAGE = /node_modules[\\/]react-native-paper[\\/]/;
+
+// The kit's Material 2 palette (some 250 colours, 23 KB) is held by the modules that use a few
+// of its names (black, white, greys) and re-exported whole by its index, which the app never
+// reads it through: the bundle gets a copy holding the names the kit's modules import.
+const MD2_COLORS = /react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]themes[\\/]v2[\\/]colors$/;
+function writeMd2ColorSubset() {
+  const paperModules =
+    path.dirname(require.resolve('react-native-paper/package.json', { paths: [__dirname] })) + '/lib/module';
+  const palettePath = path.join(paperModules, 'styles/themes/v2/colors.js');
+  const used = new Set();
+  for (const file of sourceFiles(paperModules)) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const match of text.matchAll(/import \{([^}]*)\} from '[^']*(?:v2\/colors|\.\/colors)'/g)) {
+      for (const name of match[1].split(',')) if (name.trim()) used.add(name.trim().split(/\s+as\s+/)[0]);
+    }
+    for (const match of text.matchAll(/MD2Colors\.([A-Za-z0-9]+)/g)) used.add(match[1]);
+  }
+  const kept = fs
+    .readFileSync(palettePath, 'utf8')
+    .split('\n')
+    .filter((line) => {
+      const name = /^export const (\w+) =/.exec(line)?.[1];
+      return name !== undefined && used.has(name);
+    });
+  if (kept.length !== used.size) return null; // a name the palette does not hold as expected: keep it whole
+  const text = kept.join('\n') + '\n';
+  const hash = crypto.createHash('sha256').update(text).digest('hex').slice(0, 12);
+  const subsetPath = path.join(path.dirname(palettePath), `colors.used-${hash}.js`);
+  if (!fs.existsSync(subsetPath)) fs.writeFileSync(subsetPath, text);
+  return subsetPath;
+}
+const md2ColorSubset = writeMd2ColorSubset();
 const navigationPackage = require.resolve('@react-navigation/native-stack/package.json', { paths: [__dirname] });
 
 // Keep zod's forty-odd translations out of the bundle (English stays the default).
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../locales/index.js' && ZOD_LOCALE_INDEX.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: englishOnly };
+  }
+  if (Object.hasOwn(zodStandIns, moduleName) && ZOD_V4.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: zodStandIns[moduleName] };
+  }
+  // The app imports the kit's parts from their own modules (so that each goes with the screens
+  // that draw it); on every platform its index comes from the same folder, so the parts, the
+  // index and the libraries built on it share one copy of the kit and of its contexts.
+  if (moduleName === 'react-native-paper') {
+    return context.resolveRequest(context, 'react-native-paper/lib/module/index.js', platform);
   }
   if (moduleName === 'color' && PAPER_PACKAGE.test(context.originModulePath)) {
     return context.resolveRequest({ ...context, originModulePath: navigationPackage }, moduleName, platform);
@@ -148,6 +195,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: glyphSubset.subsetPath };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
+  if (md2ColorSubset && resolved.type === 'sourceFile' && MD2_COLORS.test(resolved.filePath.replace(/\.js$/, ''))) {
+    return { type: 'sourceFile', filePath: md2ColorSubset };
+  }
   if (platform === 'web' && resolved.type === 'assetFiles' && webFonts.has(resolved.filePaths[0])) {
     return context.resolveRequest(context, webFonts.get(resolved.filePaths[0]), platform);
   }

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Platform, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import configureFonts from 'react-native-paper/lib/module/styles/fonts';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { getConfig } from './config';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { fieldIcon } from './fieldIcon';
 import { colors } from '@/common/colors';

@@ -1,4 +1,4 @@
-import { Button } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
 import { appstyle } from '@/common/appstyle';
 
 import { useScale } from '@/common/scale';

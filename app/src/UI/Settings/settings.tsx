@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Switch } from 'react-native-paper';
+import Switch from 'react-native-paper/lib/module/components/Switch/Switch';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { signOut } from '@/controllers/loginController';
 import { push } from '@/routes/navigation';

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FormScrollView } from '@/common/FormScrollView';
-import { Button, TextInput } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appstyle } from '@/common/appstyle';
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Card } from 'react-native-paper';
+import Appbar from 'react-native-paper/lib/module/components/Appbar';
+import Card from 'react-native-paper/lib/module/components/Card/Card';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { appstyle, useScale } from '@/common/look';
 import { showSnackBar } from '@/common/messages';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { appstyle } from '@/common/appstyle';
 import { colors } from '@/common/colors';

@@ -1,4 +1,7 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import { hidePermissionDialog, useLocationPermissionDialog } from '@/controllers/locationPermissionDialog';
 import { logger } from '@/logger';
 import { platform } from '@/platform';

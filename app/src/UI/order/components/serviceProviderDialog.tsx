@@ -2,7 +2,8 @@ import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NetworkImage as Image } from '@/common/NetworkImage';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Modal, Portal } from 'react-native-paper';
+import Modal from 'react-native-paper/lib/module/components/Modal';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 import { profilePictureAddress } from '@/controllers/pictureAddresses';
 import { appstyle } from '@/common/appstyle';
 
