@@ -2,21 +2,20 @@
 // against WCAG 2.1 A and AA: no serious or critical violation, except the ones listed in
 // ALLOWED below, each with its reason.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
+  browserForFile,
   clickUncoveredMarker,
   dev,
-  launchBrowser,
+  type DevInfo,
   openApp,
-  resetBackend,
+  type OutboxEntry,
   screenshot,
   shown,
   signInAsDemo,
   visibleInput,
-  type DevInfo,
-  type OutboxEntry,
 } from './helpers/harness';
 
 interface StoredOrder {
@@ -89,15 +88,9 @@ const SCREENS = [
 const findings: Finding[] = [];
 const audited: { screen: string; serious: number; allowed: number }[] = [];
 
-let browser: Browser;
+const browser = browserForFile();
 
-before(async () => {
-  await resetBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
+after(() => {
   console.log('\nAccessibility (axe-core, WCAG 2.1 A/AA), serious and critical violations:');
   for (const row of audited) console.log(`  ${row.screen.padEnd(34)} ${row.serious} open, ${row.allowed} allowed`);
   if (findings.length > 0) console.log(report());
@@ -107,9 +100,34 @@ function isAllowed(screen: string, rule: string, node: string): Allowed | undefi
   return ALLOWED.find((a) => a.rule === rule && a.screens.test(screen) && a.node.test(node));
 }
 
+/**
+ * Waits until the page holds still: no CSS animation running, and the inline styles the same in two
+ * looks 100 ms apart. The kit's transitions (a menu fading in, a sheet sliding) are inline styles
+ * stepped by script, which getAnimations() does not see; audited mid-fade, a text's contrast is
+ * that of its half-transparent self. A page that never holds still (a shimmer) is audited after 5 s.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page
+    .waitForFunction(
+      () => {
+        const held = window as unknown as { __auditLook?: string };
+        const look = Array.from(document.querySelectorAll('[style]'), (element) => element.getAttribute('style')).join(
+          '\n',
+        );
+        const still = look === held.__auditLook;
+        held.__auditLook = look;
+        return still;
+      },
+      undefined,
+      { polling: 100, timeout: 5_000 },
+    )
+    .catch(() => undefined);
+}
+
 /** Runs axe over the page as it stands and records what is serious or critical. */
 async function audit(page: Page, screen: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await settled(page);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   let serious = 0;
   let allowed = 0;
@@ -154,7 +172,7 @@ function report(): string {
 const POSITION = { latitude: 9.01, longitude: 38.76 };
 
 test('the account screens: login, registration, verification, main tabs, profile edit, order form, recovery', async () => {
-  const { page, context } = await openApp(browser, { geolocation: POSITION, permissions: ['geolocation'] });
+  const { page, context } = await openApp(browser(), { geolocation: POSITION, permissions: ['geolocation'] });
   const email = `a11y.${Date.now()}@quorvane.test`;
   try {
     await shown(page, 'login-button').waitFor({ state: 'visible', timeout: 20_000 });
@@ -260,7 +278,7 @@ test('the account screens: login, registration, verification, main tabs, profile
 });
 
 test('the order list, its two dialogs and the inbox with messages', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   try {
     const info: DevInfo = await signInAsDemo(page);
     const orders = await dev<StoredOrder[]>('GET', `/dev/orders?userId=${info.demoUserId}`);

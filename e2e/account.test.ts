@@ -4,20 +4,19 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
+  browserForFile,
   dev,
+  type DevInfo,
   exactly,
-  launchBrowser,
   openApp,
-  resetBackend,
+  type OutboxEntry,
   screenshot,
   shown,
   signInAsDemo,
   visibleInput,
-  type DevInfo,
-  type OutboxEntry,
 } from './helpers/harness';
 
 interface DevCustomer {
@@ -40,16 +39,7 @@ const newCustomer = {
   phone: '0911223344',
 };
 
-let browser: Browser;
-
-before(async () => {
-  await resetBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 async function fill(page: Page, testId: string, label: string, value: string): Promise<void> {
   await (await visibleInput(page, testId, label)).fill(value);
@@ -99,7 +89,7 @@ async function mainScreenShows(page: Page): Promise<void> {
 }
 
 test('a new customer registers, verifies with the e-mailed code and lands on "Home"; sign-out cannot be undone with back', async () => {
-  const { page, context, consoleErrors } = await openApp(browser);
+  const { page, context, consoleErrors } = await openApp(browser());
   try {
     await shown(page, 'login-button').waitFor({ state: 'visible', timeout: 20_000 });
     await page.waitForTimeout(300);
@@ -159,7 +149,7 @@ test('a new customer registers, verifies with the e-mailed code and lands on "Ho
 });
 
 test('the demo customer signs in; a wrong password shows the backend message', async () => {
-  const { page, context, consoleErrors } = await openApp(browser);
+  const { page, context, consoleErrors } = await openApp(browser());
   try {
     const info = await dev<DevInfo>('GET', '/dev/info');
     await shown(page, 'login-button').waitFor({ state: 'visible', timeout: 20_000 });
@@ -180,7 +170,7 @@ test('the demo customer signs in; a wrong password shows the backend message', a
 });
 
 test('forgot password, reset, then sign in with the new password', async () => {
-  const { page, context, consoleErrors } = await openApp(browser);
+  const { page, context, consoleErrors } = await openApp(browser());
   const newPassword = 'Fresh#Pass2027';
   try {
     await shown(page, 'login-forgot-password').waitFor({ state: 'visible', timeout: 20_000 });
@@ -219,7 +209,7 @@ test('forgot password, reset, then sign in with the new password', async () => {
 });
 
 test('the profile edit sends the new name, phone and a picture from the file chooser', async () => {
-  const { page, context, consoleErrors } = await openApp(browser);
+  const { page, context, consoleErrors } = await openApp(browser());
   try {
     const info = await signInAsDemo(page);
     await shown(page, 'tab-profile').click();
@@ -263,7 +253,7 @@ test('the profile edit sends the new name, phone and a picture from the file cho
 });
 
 test('the tab bar switches tabs and each tab keeps its state', async () => {
-  const { page, context, consoleErrors } = await openApp(browser);
+  const { page, context, consoleErrors } = await openApp(browser());
   try {
     await signInAsDemo(page);
     await shown(page, 'tab-settings').click();

@@ -1,21 +1,20 @@
 // Provider discovery in the browser against the real backend: the live map's markers, a
 // position pushed over the socket and its acknowledgment, and the search tab's card.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { before, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   BASE_URL,
+  browserForFile,
   dev,
+  type DevInfo,
   drawnMarkerBox,
   drawnMarkerIds,
-  launchBrowser,
   openApp,
-  resetBackend,
+  type ProviderJson,
   screenshot,
   signInAsDemo,
   waitUntil,
-  type DevInfo,
-  type ProviderJson,
 } from './helpers/harness';
 
 interface SocketStats {
@@ -25,7 +24,7 @@ interface SocketStats {
   acksByProvider: Record<string, number>;
 }
 
-let browser: Browser;
+const browser = browserForFile();
 let providers: ProviderJson[];
 
 async function directory(): Promise<ProviderJson[]> {
@@ -42,7 +41,7 @@ async function directory(): Promise<ProviderJson[]> {
 }
 
 async function signedInOnMap(): Promise<{ page: Page; close: () => Promise<void>; consoleErrors: string[] }> {
-  const app = await openApp(browser, {
+  const app = await openApp(browser(), {
     geolocation: { latitude: 9.0207, longitude: 38.7597 },
     permissions: ['geolocation'],
   });
@@ -51,14 +50,9 @@ async function signedInOnMap(): Promise<{ page: Page; close: () => Promise<void>
   return { page: app.page, consoleErrors: app.consoleErrors, close: () => app.context.close() };
 }
 
+// After the backend's reset, which the file's browser makes before it launches.
 before(async () => {
-  await resetBackend();
   providers = await directory();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
 });
 
 test('the map shows every seeded provider, alone or in a cluster; a lone marker is labelled with name and trade', async () => {

@@ -3,20 +3,11 @@
 // main screen where that screen needs what only memory held), and a signed-out customer
 // never gets a signed-in screen back from the history.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, resetBackend, screenshot, shown, signInAsDemo, visibleInput } from './helpers/harness';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserForFile, openApp, screenshot, shown, signInAsDemo, visibleInput } from './helpers/harness';
 
-let browser: Browser;
-
-before(async () => {
-  await resetBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -30,7 +21,7 @@ async function reload(page: Page): Promise<void> {
 }
 
 test('Back, Forward and reload move between screens and keep a signed-in customer where he was', async () => {
-  const { page, context, consoleErrors } = await openApp(browser);
+  const { page, context, consoleErrors } = await openApp(browser());
   try {
     await signInAsDemo(page);
     await onScreen(page, 'home-screen', '/home');
@@ -79,7 +70,7 @@ test('Back, Forward and reload move between screens and keep a signed-in custome
 });
 
 test('after sign-out neither Back nor an address brings a signed-in screen back', async () => {
-  const { page, context, consoleErrors } = await openApp(browser);
+  const { page, context, consoleErrors } = await openApp(browser());
   try {
     await signInAsDemo(page);
     await shown(page, 'home-post-problem').click();

@@ -3,15 +3,14 @@
 // read on the backend and opens the orders), and the home watch announcing an order the
 // backend accepts through the browser's notifications (the page clock drives its ticks).
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   BASE_URL,
+  browserForFile,
   clickUncoveredMarker,
   dev,
-  launchBrowser,
   openApp,
-  resetBackend,
   screenshot,
   signInAsDemo,
 } from './helpers/harness';
@@ -41,16 +40,7 @@ declare global {
   }
 }
 
-let browser: Browser;
-
-before(async () => {
-  await resetBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /**
  * Records every notification the page raises, then raises it for real. A plain script:
@@ -101,7 +91,7 @@ async function nextWatchTick(page: Page): Promise<void> {
 }
 
 test('home screen, inbox and the accepted-order watch', async () => {
-  const { page, context, consoleErrors } = await openApp(browser, { permissions: ['notifications'] });
+  const { page, context, consoleErrors } = await openApp(browser(), { permissions: ['notifications'] });
   try {
     await context.addInitScript({ content: RECORD_NOTIFICATIONS });
     // The page clock must be in place before the app starts its timers.

@@ -2,9 +2,9 @@
 // the backend is announced on the next reload (the page clock is driven 30 seconds ahead),
 // "View Details" opens the provider, and a cancel moves an order to "Cancelled".
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { dev, launchBrowser, openApp, resetBackend, screenshot, signInAsDemo } from './helpers/harness';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserForFile, dev, openApp, screenshot, signInAsDemo } from './helpers/harness';
 
 interface StoredOrder {
   id: string;
@@ -13,16 +13,7 @@ interface StoredOrder {
   description: string;
 }
 
-let browser: Browser;
-
-before(async () => {
-  await resetBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 async function cardTexts(page: Page): Promise<string[]> {
   return page.getByTestId('order-card-service-type').allInnerTexts();
@@ -33,7 +24,7 @@ async function openTab(page: Page, label: string): Promise<void> {
 }
 
 test('my orders: acceptance alert with the provider, order details, cancel', async () => {
-  const { page, context, consoleErrors, consoleLines } = await openApp(browser, { permissions: ['notifications'] });
+  const { page, context, consoleErrors, consoleLines } = await openApp(browser(), { permissions: ['notifications'] });
   try {
     // The page clock must be in place before the app starts its timers.
     await page.clock.install();

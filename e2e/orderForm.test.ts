@@ -3,9 +3,9 @@
 // with its six text parts and both files; then a scheduled order, refused without a time
 // and sent once the time picker has given one.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { dev, launchBrowser, openApp, resetBackend, screenshot, signInAsDemo, textField } from './helpers/harness';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserForFile, dev, openApp, screenshot, signInAsDemo, textField } from './helpers/harness';
 
 interface StoredFile {
   field: string;
@@ -40,16 +40,7 @@ const TINY_MP4 = Buffer.concat([
 
 const POSITION = { latitude: 9, longitude: 38.7597 };
 
-let browser: Browser;
-
-before(async () => {
-  await resetBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 async function openOrderForm(page: Page): Promise<void> {
   await page.getByTestId('home-post-problem').click();
@@ -71,7 +62,7 @@ async function chooseFile(page: Page, buttonTestId: string, file: { name: string
 }
 
 test('order form: an immediate order with a photo and a video, a scheduled one without a time, then with one', async () => {
-  const { page, context, consoleErrors, consoleLines } = await openApp(browser, {
+  const { page, context, consoleErrors, consoleLines } = await openApp(browser(), {
     geolocation: POSITION,
     permissions: ['geolocation'],
   });
@@ -179,7 +170,7 @@ test('order form: an immediate order with a photo and a video, a scheduled one w
 });
 
 test('the order form opens at its top with nothing focused, and the first tap opens the service-type menu', async () => {
-  const { page, context, consoleErrors } = await openApp(browser, {
+  const { page, context, consoleErrors } = await openApp(browser(), {
     geolocation: POSITION,
     permissions: ['geolocation'],
   });

@@ -10,18 +10,17 @@
 // The web export is a production build, so the app's log (`logger.debug`) prints nothing
 // here; the same check over the log runs in Jest (app/src/secretsInLog.test.ts).
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
+  browserForFile,
   dev,
   exactly,
-  launchBrowser,
   openApp,
-  resetBackend,
+  type OutboxEntry,
   screenshot,
   shown,
   visibleInput,
-  type OutboxEntry,
 } from './helpers/harness';
 
 interface StoredOrder {
@@ -91,16 +90,7 @@ const RECORDER = `
 })();
 `;
 
-let browser: Browser;
-
-before(async () => {
-  await resetBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 async function fill(page: Page, testId: string, value: string): Promise<void> {
   await (await visibleInput(page, testId)).fill(value);
@@ -155,7 +145,7 @@ function isSocketRegistration(address: string, token: string): boolean {
 }
 
 test('no password, token or code leaks into the log, notifications, messages or addresses', async () => {
-  const { page, context, consoleLines, consoleErrors } = await openApp(browser, {
+  const { page, context, consoleLines, consoleErrors } = await openApp(browser(), {
     geolocation: POSITION,
     permissions: ['geolocation', 'notifications'],
   });

@@ -1,22 +1,12 @@
 // The web export served by the local backend opens in Chromium on the login screen.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, resetBackend, screenshot } from './helpers/harness';
+import { test } from 'node:test';
+import { browserForFile, openApp, screenshot } from './helpers/harness';
 
-let browser: Browser;
-
-before(async () => {
-  await resetBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 test('the app opens on the login screen with the title "Quorvane" and a clean console', async () => {
-  const { page, context, consoleErrors } = await openApp(browser);
+  const { page, context, consoleErrors } = await openApp(browser());
   try {
     const loginScreen = page.getByTestId('login-email');
     await loginScreen.waitFor({ state: 'visible', timeout: 20_000 }).catch((error: Error) => {

@@ -4,14 +4,13 @@
 // font family for every text, and in a window wider than a phone the app in a centred column
 // of phone width.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   applyFontScale,
+  browserForFile,
   clickUncoveredMarker,
-  launchBrowser,
   openApp,
-  resetBackend,
   screenshot,
   shown,
   signInAsDemo,
@@ -28,16 +27,7 @@ const WINDOWS: { width: number; height: number; fontScale?: number }[] = [
 /** The widest the app's column gets in a browser. */
 const COLUMN_MAX_WIDTH = 480;
 
-let browser: Browser;
-
-before(async () => {
-  await resetBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 interface TextProblem {
   text: string;
@@ -112,7 +102,7 @@ for (const { fontScale, ...viewport } of WINDOWS) {
   const size = `${viewport.width}x${viewport.height}${fontScale ? `, font scale ${fontScale}` : ''}`;
 
   test(`the main screens at ${size}`, async () => {
-    const { page, context, consoleErrors } = await openApp(browser, { viewport });
+    const { page, context, consoleErrors } = await openApp(browser(), { viewport });
     const found: string[] = [];
     const visit = async (name: string) => {
       await settle(page);
@@ -219,7 +209,7 @@ for (const { fontScale, ...viewport } of WINDOWS) {
 }
 
 test("Ge'ez text is drawn in the shipped Noto Sans Ethiopic, fetched only once such text shows", async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   const ethiopicFaces = () =>
     page.evaluate(() =>
       Array.from(document.fonts)

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
@@ -152,6 +153,25 @@ export interface DevInfo {
 /** Back to the seeded state: demo customer, providers, no orders, no faults. */
 export async function resetBackend(options?: { providers?: number }): Promise<void> {
   await dev('POST', '/dev/reset', options ?? {});
+}
+
+/**
+ * The browser of one test file: launched on a freshly reset backend before the file's tests,
+ * closed after them. Call it at the top level of the file; the getter is for inside the tests.
+ */
+export function browserForFile(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    await resetBackend();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is launched before the first test');
+    return browser;
+  };
 }
 
 /** A text field found by its testID, or by its accessible label when the testID is not on the input itself. */
