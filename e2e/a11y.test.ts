@@ -7,6 +7,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import {
   browserForFile,
+  cssAnimationsDone,
   clickUncoveredMarker,
   dev,
   type DevInfo,
@@ -107,7 +108,7 @@ function isAllowed(screen: string, rule: string, node: string): Allowed | undefi
  * that of its half-transparent self. A page that never holds still (a shimmer) is audited after 5 s.
  */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await cssAnimationsDone(page);
   await page
     .waitForFunction(
       () => {

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   BASE_URL,
   browserForFile,
+  cssAnimationsDone,
   clickUncoveredMarker,
   dev,
   openApp,
@@ -69,11 +70,6 @@ const RECORD_NOTIFICATIONS = `
 })();
 `;
 
-/** Lets a sheet's slide-in finish (CSS animations do not follow the page clock). */
-async function settledAnimation(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-}
-
 async function notificationsOf(userId: string): Promise<BackendNotification[]> {
   const reply = await fetch(`${BASE_URL}/notifications/client/${userId}`);
   assert.equal(reply.status, 200);
@@ -119,11 +115,11 @@ test('home screen, inbox and the accepted-order watch', async () => {
     await page.getByTestId('provider-sheet-content').waitFor({ state: 'visible', timeout: 10_000 });
     assert.match(await page.getByTestId('provider-sheet-rating').innerText(), /^\(\d+\.\d\)$/);
     await page.waitForLoadState('networkidle');
-    await settledAnimation(page);
+    await cssAnimationsDone(page);
     await screenshot(page, 'home-provider-sheet');
     await page.getByTestId('provider-sheet-more-info').click();
     await page.getByTestId('provider-card').waitFor({ state: 'visible' });
-    await settledAnimation(page);
+    await cssAnimationsDone(page);
     await screenshot(page, 'home-provider-card-sheet');
     await page.getByTestId('provider-card-back').click();
     await page.getByTestId('provider-card').waitFor({ state: 'detached' });

@@ -155,6 +155,11 @@ export async function resetBackend(options?: { providers?: number }): Promise<vo
   await dev('POST', '/dev/reset', options ?? {});
 }
 
+/** Lets the page's CSS animations (a sheet's slide-in) finish; they do not follow the page clock. */
+export async function cssAnimationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
 /**
  * The browser of one test file: launched on a freshly reset backend before the file's tests,
  * closed after them. Call it at the top level of the file; the getter is for inside the tests.
