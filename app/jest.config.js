@@ -16,6 +16,7 @@ const ANDROID_TOO = [
   'src/maps/markerPicture.test.ts',
   'src/common/messages.test.tsx',
   'src/UI/mainscreen.test.tsx',
+  'src/controllers/uploadProgress.test.tsx',
 ];
 
 // A renamed or moved suite must not drop out of the Android run unnoticed.

@@ -98,12 +98,30 @@ export interface ApiRequest {
   signal?: AbortSignal;
   /** A GET that may be answered 304 when the backend's copy still has this ETag. */
   ifNoneMatch?: string;
+  /** Follows the body as it goes up, and lets the customer stop it (see `UploadWatch`). */
+  upload?: UploadWatch;
 }
+
+/**
+ * A request whose body is followed while it goes up. Fetch tells nothing of a body on its
+ * way, so such a request goes out through XMLHttpRequest, whose upload events both the
+ * phone and the browser give; the request itself is the same.
+ */
+export interface UploadWatch {
+  /** Bytes of the body sent so far, of `total`; called as the body goes up. */
+  onProgress(sent: number, total: number): void;
+  /** Aborting it stops the request: the call then fails as a connection that broke off. */
+  cancel: AbortSignal;
+}
+
+/** The connection failure of a request stopped through its upload's `cancel`. */
+export const UPLOAD_CANCELLED = 'The upload was cancelled';
 
 export async function send(request: ApiRequest): Promise<ApiReply> {
   const controller = new AbortController();
   const timeoutMs = request.timeoutMs ?? REQUEST_TIMEOUT_MS;
   let timedOut = false;
+  let cancelled = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
@@ -112,32 +130,126 @@ export async function send(request: ApiRequest): Promise<ApiReply> {
     clearTimeout(timer);
     controller.abort();
   };
+  const onCancel = () => {
+    cancelled = true;
+    onCallerAbort();
+  };
   if (request.signal?.aborted) onCallerAbort();
   else request.signal?.addEventListener('abort', onCallerAbort);
+  if (request.upload?.cancel.aborted) onCancel();
+  else request.upload?.cancel.addEventListener('abort', onCancel);
   try {
     const body = request.parts ? await buildFormData(request.parts) : request.json;
-    const response = await fetch(apiAddress(request.path), {
+    // A body built while the request was stopped is not sent.
+    if (controller.signal.aborted) throw new ApiConnectionError('The request was aborted');
+    const transport: Transport = {
+      address: apiAddress(request.path),
       method: request.method,
       headers: wireHeaders(request),
       body,
       signal: controller.signal,
-    });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const contentType = response.headers.get('content-type');
+    };
+    const raw = request.upload ? await sendByXhr(transport, request.upload) : await sendByFetch(transport);
     return {
-      status: response.status,
-      text: decodeBody(bytes, contentType),
-      contentType,
-      etag: response.headers.get('etag'),
+      status: raw.status,
+      text: decodeBody(raw.bytes, raw.contentType),
+      contentType: raw.contentType,
+      etag: raw.etag,
     };
   } catch (error) {
     if (timedOut) throw new ApiConnectionError(`No reply within ${timeoutMs / 1000} seconds`, true);
+    if (cancelled) throw new ApiConnectionError(UPLOAD_CANCELLED);
     if (error instanceof ApiConnectionError) throw error;
     throw new ApiConnectionError(error instanceof Error ? error.message : String(error));
   } finally {
     clearTimeout(timer);
     request.signal?.removeEventListener('abort', onCallerAbort);
+    request.upload?.cancel.removeEventListener('abort', onCancel);
   }
+}
+
+/** One request as a transport sends it. */
+interface Transport {
+  address: string;
+  method: ApiRequest['method'];
+  headers: Record<string, string>;
+  body: FormData | string | undefined;
+  signal: AbortSignal;
+}
+
+/** A reply as it arrived: the status, the body's bytes and the two headers the app reads. */
+interface RawReply {
+  status: number;
+  bytes: Uint8Array;
+  contentType: string | null;
+  etag: string | null;
+}
+
+async function sendByFetch(transport: Transport): Promise<RawReply> {
+  const response = await fetch(transport.address, {
+    method: transport.method,
+    headers: transport.headers,
+    body: transport.body,
+    signal: transport.signal,
+  });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return {
+    status: response.status,
+    bytes,
+    contentType: response.headers.get('content-type'),
+    etag: response.headers.get('etag'),
+  };
+}
+
+/**
+ * The same request through XMLHttpRequest, reporting the body's upload events. Once the
+ * request has ended (reply, failure or abort) its handlers are taken off, so nothing it
+ * sends later reaches the caller, and the object is let go.
+ */
+function sendByXhr(transport: Transport, upload: UploadWatch): Promise<RawReply> {
+  return new Promise<RawReply>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const release = () => {
+      transport.signal.removeEventListener('abort', onAbort);
+      xhr.upload.onprogress = null;
+      xhr.onload = null;
+      xhr.onerror = null;
+      xhr.onabort = null;
+    };
+    const onAbort = () => {
+      release();
+      xhr.abort();
+      reject(new ApiConnectionError('The request was aborted'));
+    };
+    xhr.open(transport.method, transport.address);
+    xhr.responseType = 'arraybuffer';
+    for (const [name, value] of Object.entries(transport.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      // Without a known length there is no share to show.
+      if (event.lengthComputable && event.total > 0)
+        upload.onProgress(Math.min(event.loaded, event.total), event.total);
+    };
+    xhr.onload = () => {
+      release();
+      const body = xhr.response as ArrayBuffer | null;
+      resolve({
+        status: xhr.status,
+        bytes: body ? new Uint8Array(body) : new Uint8Array(0),
+        contentType: xhr.getResponseHeader('content-type'),
+        etag: xhr.getResponseHeader('etag'),
+      });
+    };
+    xhr.onerror = () => {
+      release();
+      reject(new ApiConnectionError('Network request failed'));
+    };
+    xhr.onabort = () => {
+      release();
+      reject(new ApiConnectionError('The request was aborted'));
+    };
+    transport.signal.addEventListener('abort', onAbort);
+    xhr.send(transport.body ?? null);
+  });
 }
 
 interface SharedRequest {

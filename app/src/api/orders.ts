@@ -1,4 +1,12 @@
-import { REQUEST_TIMEOUT_MS, parseJson, pathSegment, sendShared, type ApiReply, type ApiRequest } from './http';
+import {
+  REQUEST_TIMEOUT_MS,
+  parseJson,
+  pathSegment,
+  sendShared,
+  type ApiReply,
+  type ApiRequest,
+  type UploadWatch,
+} from './http';
 import { call, failureOutcome, ignoreBody, type ApiFailure, type ApiOutcome } from './outcome';
 import { providerDetailsFromJson, type ProviderDetails } from '../models/providerDetails';
 import type { MultipartPart } from './formData';
@@ -129,13 +137,19 @@ export function newRequestTimeoutMs(uploadBytes: number): number {
  * POST /serviceRequest/newRequest as a multipart form with the customer's token and
  * "Accept: application/json": the six text parts in their fixed order, then "image"
  * and "video" where chosen, each as "application/octet-stream" under its file name.
+ * With `upload` the body's progress is reported and the customer may stop it; the
+ * request on the wire is the same.
  */
-export function postNewRequest(token: string, request: NewServiceRequest): Promise<ApiOutcome<unknown>> {
+export function postNewRequest(
+  token: string,
+  request: NewServiceRequest,
+  upload?: UploadWatch,
+): Promise<ApiOutcome<unknown>> {
   // The body must be JSON whatever the status; its content is not used.
-  return call(newRequestOf(token, request), 201, parseJson);
+  return call(newRequestOf(token, request, upload), 201, parseJson);
 }
 
-async function newRequestOf(token: string, request: NewServiceRequest): Promise<ApiRequest> {
+async function newRequestOf(token: string, request: NewServiceRequest, upload?: UploadWatch): Promise<ApiRequest> {
   const parts: MultipartPart[] = [
     { name: 'time', value: request.time },
     { name: 'date', value: request.date },
@@ -160,5 +174,6 @@ async function newRequestOf(token: string, request: NewServiceRequest): Promise<
     headers: { kind: 'multipartWithToken', token, acceptJson: true },
     parts,
     timeoutMs: newRequestTimeoutMs(uploadBytes),
+    ...(upload ? { upload } : {}),
   };
 }

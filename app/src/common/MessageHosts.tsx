@@ -107,9 +107,13 @@ export function SnackBarHost() {
   );
 }
 
-/** The modal loading overlay: a spinner or an indication, an optional status, an optional mask. */
+/**
+ * The modal loading overlay: a spinner or an indication, an optional status, an optional
+ * mask, and with a spinner an optional progress line and button (an upload's share and
+ * its "Cancel").
+ */
 export function LoadingOverlayHost() {
-  const { visible, status, mask, indication } = useOverlayStore();
+  const { visible, status, mask, indication, progress, action } = useOverlayStore();
   useEffect(() => {
     if (!visible || Platform.OS !== 'android') return;
     // While the overlay is up, Android's Back must not pop the screen beneath it: the
@@ -121,12 +125,18 @@ export function LoadingOverlayHost() {
   if (!visible) return null;
   return (
     <View
-      pointerEvents={mask ? 'auto' : 'none'}
+      // Without a mask taps go through to the screen, all but those on the button.
+      pointerEvents={mask ? 'auto' : action ? 'box-none' : 'none'}
       style={[styles.overlay, mask ? styles.mask : null]}
       testID="loading-overlay"
       accessibilityViewIsModal={mask}
     >
-      <View style={styles.overlayBox} accessibilityRole="progressbar" accessibilityLabel={status ?? 'Loading'}>
+      <View
+        style={styles.overlayBox}
+        accessibilityRole="progressbar"
+        accessibilityLabel={status ?? 'Loading'}
+        accessibilityValue={progress ? { text: progress } : undefined}
+      >
         {indication === 'none' ? (
           <ActivityIndicator color={colors.textOnColor} size="large" testID="overlay-spinner" />
         ) : null}
@@ -141,7 +151,24 @@ export function LoadingOverlayHost() {
             {status}
           </Text>
         ) : null}
+        {progress ? (
+          <Text style={styles.overlayText} testID="loading-overlay-progress">
+            {progress}
+          </Text>
+        ) : null}
       </View>
+      {action ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          onPress={action.onPress}
+          hitSlop={8}
+          style={styles.overlayAction}
+          testID="loading-overlay-action"
+        >
+          <Text style={styles.overlayActionText}>{action.label}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -223,6 +250,16 @@ const styles = StyleSheet.create({
     minWidth: 110,
     maxWidth: 260,
   },
+  overlayAction: {
+    backgroundColor: colors.overlayPanel,
+    borderRadius: 20,
+    marginTop: 12,
+    minWidth: 110,
+    paddingHorizontal: 22,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  overlayActionText: { fontFamily: TEXT_FONT_FAMILY, color: colors.textOnColor, fontWeight: '700', fontSize: 15 },
   overlayText: {
     fontFamily: TEXT_FONT_FAMILY,
     color: colors.textOnColor,

@@ -100,20 +100,35 @@ export function hideSnackBar(): void {
 
 export type OverlayIndication = 'none' | 'success' | 'error';
 
+/** A button under the spinner, such as an upload's "Cancel". */
+export interface OverlayAction {
+  label: string;
+  onPress: () => void;
+}
+
 interface OverlayState {
   visible: boolean;
   status: string | null;
   mask: boolean;
   indication: OverlayIndication;
+  /** A line under the spinner's status telling how far a flow has come ("Uploading 42 %"). */
+  progress: string | null;
+  action: OverlayAction | null;
 }
 
-export const useOverlayStore = create<OverlayState>(() => ({
+const HIDDEN_OVERLAY: OverlayState = {
   visible: false,
   status: null,
   mask: false,
   indication: 'none',
-}));
+  progress: null,
+  action: null,
+};
+
+export const useOverlayStore = create<OverlayState>(() => HIDDEN_OVERLAY);
 let overlayTimer: ReturnType<typeof setTimeout> | null = null;
+/** Counts the overlay's showings; a flow that updates its spinner names the showing it updates. */
+let overlayShowing = 0;
 
 function clearOverlayTimer(): void {
   if (overlayTimer) clearTimeout(overlayTimer);
@@ -122,26 +137,48 @@ function clearOverlayTimer(): void {
 
 function indicate(indication: OverlayIndication, status: string | undefined): void {
   clearOverlayTimer();
-  useOverlayStore.setState({ visible: true, status: status ?? null, indication });
+  overlayShowing++;
+  useOverlayStore.setState({ visible: true, status: status ?? null, indication, progress: null, action: null });
   overlayTimer = setTimeout(() => {
     overlayTimer = null;
-    useOverlayStore.setState({ visible: false, status: null, mask: false, indication: 'none' });
+    overlayShowing++;
+    useOverlayStore.setState(HIDDEN_OVERLAY);
   }, OVERLAY_INDICATION_MS);
 }
 
 export const LoadingOverlay = {
   show(options: { status?: string; mask?: boolean } = {}): void {
     clearOverlayTimer();
+    overlayShowing++;
     useOverlayStore.setState({
       visible: true,
       status: options.status ?? null,
       mask: options.mask ?? false,
       indication: 'none',
+      progress: null,
+      action: null,
     });
   },
   dismiss(): void {
     clearOverlayTimer();
-    useOverlayStore.setState({ visible: false, status: null, mask: false, indication: 'none' });
+    overlayShowing++;
+    useOverlayStore.setState(HIDDEN_OVERLAY);
+  },
+  /** The spinner on show now, to name in `update`; null when no spinner is shown. */
+  currentSpinner(): number | null {
+    const { visible, indication } = useOverlayStore.getState();
+    return visible && indication === 'none' ? overlayShowing : null;
+  },
+  /**
+   * Sets the progress line and the button under the spinner `spinner` (from
+   * `currentSpinner`); its status stays. Once that spinner has gone (an indication, a
+   * dismissal or another flow's spinner took its place) it does nothing, so a flow's late
+   * news cannot bring it back.
+   */
+  update(spinner: number, options: { progress: string | null; action: OverlayAction | null }): boolean {
+    if (LoadingOverlay.currentSpinner() !== spinner) return false;
+    useOverlayStore.setState({ progress: options.progress, action: options.action });
+    return true;
   },
   /** A success tick with an optional text; goes after 2 seconds. */
   showSuccess(status?: string): void {
@@ -163,5 +200,6 @@ export function resetMessagesForTests(): void {
   hideSnackBar();
   clearOverlayTimer();
   useBannerStore.setState({ current: null, queue: [] });
-  useOverlayStore.setState({ visible: false, status: null, mask: false, indication: 'none' });
+  overlayShowing++;
+  useOverlayStore.setState(HIDDEN_OVERLAY);
 }

@@ -7,10 +7,13 @@ import { readRequestDraft } from './requestProvider';
 import { uploadFileName } from './pickedFileNames';
 import { describeError } from '@/common/describeError';
 import { showPermissionDialog } from './locationPermissionDialog';
+import { UploadOnOverlay } from './uploadProgress';
 
 // Sends the order the form has put in RequestProvider: the location permission, one
 // position fix, then the multipart POST with the customer's token. The outcome goes to
-// the loading overlay the form opened; nothing is raised to the caller.
+// the loading overlay the form opened; nothing is raised to the caller. While files go
+// up, the overlay shows their progress and a "Cancel", and a cancelled upload ends as a
+// connection that broke off does.
 
 export const ORDER_MESSAGES = {
   permissionRequired: 'Location permission is required to post a job.',
@@ -64,16 +67,24 @@ export class OrderController {
       const token = Global.storageService.getUserToken();
       logger.debug(draft.imagePath);
       logger.debug(`video is ${draft.videoPath}`);
-      const outcome = await postNewRequest(token, {
-        time: draft.time,
-        date: draft.date,
-        description: draft.description,
-        latitude: position.latitude,
-        longitude: position.longitude,
-        serviceType: draft.serviceType,
-        image: uploadFile(draft.imagePath),
-        video: uploadFile(draft.videoPath),
-      });
+      const image = uploadFile(draft.imagePath);
+      const video = uploadFile(draft.videoPath);
+      // Files take their time on a mobile line: their progress shows, with "Cancel".
+      const upload = image || video ? new UploadOnOverlay() : null;
+      const outcome = await postNewRequest(
+        token,
+        {
+          time: draft.time,
+          date: draft.date,
+          description: draft.description,
+          latitude: position.latitude,
+          longitude: position.longitude,
+          serviceType: draft.serviceType,
+          image,
+          video,
+        },
+        upload?.watch,
+      ).finally(() => upload?.end());
       switch (outcome.kind) {
         case 'ok':
           logger.debug('Job posted successfully!');

@@ -109,14 +109,59 @@ export interface FetchBridge {
   restore(): void;
 }
 
+/** A reply of the test backend as it came over HTTP. */
+interface BackendReply {
+  status: number;
+  headers: Headers;
+  body: Buffer<ArrayBuffer>;
+}
+
 /**
- * Replaces fetch: calls to the backend go over real HTTP with the FormData serialised
- * as a browser serialises it; other addresses are local files served from `files`
- * (an address not in it fails as a missing file does).
+ * Sends one call of the app to the backend over real HTTP, with a FormData body serialised
+ * as a browser serialises it; `onBodySent` hears when the whole body has been written.
+ */
+async function sendToBackend(
+  url: string,
+  method: string,
+  appHeaders: Record<string, string>,
+  body: unknown,
+  onBodySent?: (bytes: number) => void,
+): Promise<BackendReply> {
+  const headers = { ...appHeaders };
+  let bytes: Buffer | undefined;
+  if (body instanceof FormData) {
+    const serialised = new Response(body);
+    bytes = Buffer.from(await serialised.arrayBuffer());
+    headers['Content-Type'] = serialised.headers.get('content-type') ?? '';
+  } else if (typeof body === 'string') {
+    bytes = Buffer.from(body, 'utf8');
+  }
+  return new Promise<BackendReply>((resolve, reject) => {
+    const request = http.request(url, { method, headers }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () => {
+        const replyHeaders = new Headers();
+        for (const [key, value] of Object.entries(reply.headers))
+          if (typeof value === 'string') replyHeaders.set(key, value);
+        resolve({ status: reply.statusCode ?? 0, headers: replyHeaders, body: Buffer.concat(chunks) });
+      });
+    });
+    request.on('error', (error) => reject(new TypeError(`Network request failed: ${error.message}`)));
+    request.end(bytes, () => onBodySent?.(bytes?.length ?? 0));
+  });
+}
+
+/**
+ * Replaces fetch and XMLHttpRequest: calls to the backend go over real HTTP with the
+ * FormData serialised as a browser serialises it; other addresses are local files served
+ * from `files` (an address not in it fails as a missing file does). The XMLHttpRequest
+ * reports one upload event, once the whole body is written.
  */
 export function bridgeFetch(backend: MultipartBackend, files: Map<string, Uint8Array>): FetchBridge {
   const appHeaders: Record<string, string>[] = [];
-  const original = global.fetch;
+  const originalFetch = global.fetch;
+  const originalXhr = global.XMLHttpRequest;
   global.fetch = (async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (!url.startsWith(backend.address)) {
@@ -126,28 +171,64 @@ export function bridgeFetch(backend: MultipartBackend, files: Map<string, Uint8A
     }
     const headers = { ...(init.headers as Record<string, string>) };
     appHeaders.push({ ...headers });
-    let body: Buffer | undefined;
-    if (init.body instanceof FormData) {
-      const serialised = new Response(init.body);
-      body = Buffer.from(await serialised.arrayBuffer());
-      headers['Content-Type'] = serialised.headers.get('content-type') ?? '';
-    } else if (typeof init.body === 'string') {
-      body = Buffer.from(init.body, 'utf8');
-    }
-    return new Promise<Response>((resolve, reject) => {
-      const request = http.request(url, { method: init.method ?? 'GET', headers }, (reply) => {
-        const chunks: Buffer[] = [];
-        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-        reply.on('end', () => {
-          const replyHeaders = new Headers();
-          for (const [key, value] of Object.entries(reply.headers))
-            if (typeof value === 'string') replyHeaders.set(key, value);
-          resolve(new Response(Buffer.concat(chunks), { status: reply.statusCode ?? 0, headers: replyHeaders }));
-        });
-      });
-      request.on('error', (error) => reject(new TypeError(`Network request failed: ${error.message}`)));
-      request.end(body);
-    });
+    const reply = await sendToBackend(url, init.method ?? 'GET', headers, init.body);
+    return new Response(reply.body, { status: reply.status, headers: reply.headers });
   }) as typeof fetch;
-  return { appHeaders, restore: () => void (global.fetch = original) };
+
+  class BridgedXhr {
+    upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    responseType = '';
+    status = 0;
+    response: ArrayBuffer | null = null;
+    private method = 'GET';
+    private url = '';
+    private readonly headers: Record<string, string> = {};
+    private reply: BackendReply | null = null;
+    private aborted = false;
+    open(method: string, url: string) {
+      this.method = method;
+      this.url = url;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    getResponseHeader(name: string): string | null {
+      return this.reply?.headers.get(name) ?? null;
+    }
+    abort() {
+      this.aborted = true;
+      this.onabort?.();
+    }
+    send(body: unknown) {
+      appHeaders.push({ ...this.headers });
+      sendToBackend(this.url, this.method, this.headers, body, (bytes) => {
+        if (!this.aborted)
+          this.upload.onprogress?.({ lengthComputable: true, loaded: bytes, total: bytes } as ProgressEvent);
+      }).then(
+        (reply) => {
+          if (this.aborted) return;
+          this.reply = reply;
+          this.status = reply.status;
+          const body = reply.body;
+          this.response = body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer;
+          this.onload?.();
+        },
+        () => {
+          if (!this.aborted) this.onerror?.();
+        },
+      );
+    }
+  }
+  global.XMLHttpRequest = BridgedXhr as unknown as typeof XMLHttpRequest;
+
+  return {
+    appHeaders,
+    restore: () => {
+      global.fetch = originalFetch;
+      global.XMLHttpRequest = originalXhr;
+    },
+  };
 }
