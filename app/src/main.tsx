@@ -22,6 +22,7 @@ import { currentScreen, replaceAll } from './routes/navigation';
 import { colors } from './common/colors';
 import { hideSplashScreen } from './platform/splash';
 import { KeyboardHandling } from './common/KeyboardHandling';
+import { prepareStartLanguage } from './i18n/language';
 
 const APP_TITLE = 'Quorvane';
 
@@ -54,7 +55,7 @@ const navigationTheme = {
 /**
  * The start-up sequence, each step finished before the next: the settings are
  * checked, the notification facility is made ready with its start-up channel, then the
- * store is opened. No lifecycle handler is installed, and the app-wide holders are
+ * store is opened, then the texts of the stored (or the phone's) language are made ready. No lifecycle handler is installed, and the app-wide holders are
  * created on first use.
  */
 export async function startUp(): Promise<void> {
@@ -69,6 +70,7 @@ export async function startUp(): Promise<void> {
     logger.debug(`Notification setup failed: ${String(error)}`);
   }
   await Global.init();
+  await prepareStartLanguage();
   await fonts;
 }
 

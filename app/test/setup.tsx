@@ -3,6 +3,7 @@ import { resetMessagesForTests } from '@/common/messages';
 import { Global } from '@/models/global';
 import { MemoryBackend } from '@/storage/keyValueBackend';
 import { setConfigForTests } from '@/config';
+import { i18n } from '@/i18n';
 import { preloadRendering } from './preloadRendering';
 
 preloadRendering();
@@ -72,4 +73,6 @@ beforeEach(async () => {
   });
   Global.resetForTests();
   await Global.init(new MemoryBackend());
+  // A test that switched to Amharic leaves the next one in English.
+  if (i18n.language !== 'en') await i18n.changeLanguage('en');
 });

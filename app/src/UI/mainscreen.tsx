@@ -3,12 +3,14 @@ import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import { HomePage } from './homepage';
 import { SearchPage } from './search/search';
 import { ProfilePage } from './auth/profile';
 import { SettingsPage } from './Settings/settings';
 import { colors } from '@/common/colors';
 import { TEXT_FONT_FAMILY } from '@/common/fontFamily';
+import { withScriptFallback } from '@/common/ScriptText';
 
 // The signed-in customer's home base: four tabs over one tab bar. The tabs are built
 // once with the screen and stay mounted, so each keeps its state (and the home tab its
@@ -17,14 +19,17 @@ import { TEXT_FONT_FAMILY } from '@/common/fontFamily';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-const TAB_ITEMS: { icon: IconName; label: string; testID: string }[] = [
-  { icon: 'home-outline', label: 'Home', testID: 'tab-home' },
-  { icon: 'magnify', label: 'Search', testID: 'tab-search' },
-  { icon: 'account-outline', label: 'Profile', testID: 'tab-profile' },
-  { icon: 'cog', label: 'Settings', testID: 'tab-settings' },
+type TabKey = 'home' | 'search' | 'profile' | 'settings';
+
+const TAB_ITEMS: { icon: IconName; key: TabKey; testID: string }[] = [
+  { icon: 'home-outline', key: 'home', testID: 'tab-home' },
+  { icon: 'magnify', key: 'search', testID: 'tab-search' },
+  { icon: 'account-outline', key: 'profile', testID: 'tab-profile' },
+  { icon: 'cog', key: 'settings', testID: 'tab-settings' },
 ];
 
 export function MainScreen() {
+  const { t } = useTranslation();
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Created once with the state, never rebuilt from scratch.
   const [tabs] = useState<ReactElement[]>(() => [
@@ -51,12 +56,13 @@ export function MainScreen() {
     return () => subscription.remove();
   }, [navigation, selectedIndex]);
 
-  const _buildNavItem = (index: number, icon: IconName, label: string, testID: string) => {
+  const _buildNavItem = (index: number, icon: IconName, key: TabKey, testID: string) => {
     const selected = index === selectedIndex;
+    const label = t(`tabs.${key}`);
     const color = selected ? colors.tabSelected : colors.textHint;
     return (
       <Pressable
-        key={label}
+        key={key}
         onPress={() => _onItemTapped(index)}
         style={({ pressed }) => [styles.item, pressed && Platform.OS !== 'android' ? styles.itemPressed : null]}
         android_ripple={{ color: colors.rippleStrong, borderless: true }}
@@ -67,7 +73,7 @@ export function MainScreen() {
       >
         <MaterialCommunityIcons name={icon} size={24} color={color} />
         <View style={styles.iconGap} />
-        <Text style={[styles.label, { color }]}>{label}</Text>
+        <Text style={[styles.label, { color }]}>{withScriptFallback(label)}</Text>
       </Pressable>
     );
   };
@@ -88,7 +94,7 @@ export function MainScreen() {
         ))}
       </View>
       <View style={styles.bar} accessibilityRole="tablist">
-        {TAB_ITEMS.map((item, index) => _buildNavItem(index, item.icon, item.label, item.testID))}
+        {TAB_ITEMS.map((item, index) => _buildNavItem(index, item.icon, item.key, item.testID))}
       </View>
     </SafeAreaView>
   );

@@ -3,6 +3,7 @@ import type {
   AudioAdapter,
   ClockAdapter,
   DialerAdapter,
+  LocaleAdapter,
   LocationAdapter,
   NotificationsAdapter,
   PickerAdapter,
@@ -14,6 +15,7 @@ import { audio } from './audio';
 import { dialer } from './dialer';
 import { appSettings } from './appSettings';
 import { clock } from './clock';
+import { locale } from './locale';
 
 export * from './types';
 
@@ -27,6 +29,7 @@ export interface Platform {
   dialer: DialerAdapter;
   appSettings: AppSettingsAdapter;
   clock: ClockAdapter;
+  locale: LocaleAdapter;
 }
 
-export const platform: Platform = { notifications, location, picker, audio, dialer, appSettings, clock };
+export const platform: Platform = { notifications, location, picker, audio, dialer, appSettings, clock, locale };

@@ -101,3 +101,10 @@ export interface ClockAdapter {
   /** Whether the phone is set to show times on a 24-hour clock. */
   usesTwentyFourHourClock(): boolean;
 }
+
+export interface LocaleAdapter {
+  /** The language of the phone's first preferred locale ("am", "en", ...), or null when unknown. */
+  preferredLanguageCode(): string | null;
+  /** Tells the platform which language the app's texts are in now (the page's language in a browser). */
+  setDisplayLanguage(code: string): void;
+}

@@ -2,6 +2,7 @@ import { notifications } from './notifications.web';
 import { location } from './location.web';
 import { chooseFile } from './picker.web';
 import { audio } from './audio.web';
+import { locale } from './locale.web';
 import type { NotificationTap } from './types';
 
 // The browser forms against small stand-ins for the browser's objects.
@@ -235,5 +236,30 @@ describe('browser chime', () => {
       name: 'NotAllowedError',
     });
     await expect(audio.createNotificationPlayer().play()).rejects.toMatchObject({ name: 'NotAllowedError' });
+  });
+});
+
+describe("the browser's preferred language", () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'navigator', original);
+  });
+
+  test('the page takes the language the texts are in', () => {
+    const documentElement = { lang: 'en' };
+    g.document = { documentElement };
+    locale.setDisplayLanguage('am');
+    expect(documentElement.lang).toBe('am');
+  });
+
+  test.each([
+    [{ languages: ['am-ET', 'en-US'], language: 'am-ET' }, 'am'],
+    [{ languages: ['AM'], language: 'AM' }, 'am'],
+    [{ languages: ['en-US'], language: 'en-US' }, 'en'],
+    [{ languages: [], language: 'am' }, 'am'],
+    [{ languages: [], language: '' }, null],
+  ])('%p -> %p', (navigatorValue, expected) => {
+    Object.defineProperty(globalThis, 'navigator', { value: navigatorValue, configurable: true });
+    expect(locale.preferredLanguageCode()).toBe(expected);
   });
 });

@@ -13,9 +13,17 @@ export interface KeyValueBackend {
   remove(key: string): Promise<void>;
 }
 
+/** The key of the customer's language choice ("en" or "am"). */
+export const LANGUAGE_CHOICE_KEY = 'app_language';
+
 // Keys whose values are not secrets. Everything else (the token, the profile record
 // stored under the customer's id, "token") goes to the secure store on a phone.
-export const PLAIN_KEYS: ReadonlySet<string> = new Set(['userId', 'user_pofile_key', 'device_first_open']);
+export const PLAIN_KEYS: ReadonlySet<string> = new Set([
+  'userId',
+  'user_pofile_key',
+  'device_first_open',
+  LANGUAGE_CHOICE_KEY,
+]);
 
 export function isSecretKey(key: string): boolean {
   return !PLAIN_KEYS.has(key);

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SettingsPage } from './settings';
 import { Global } from '@/models/global';
 import { push, replaceAll } from '@/routes/navigation';
+import { LANGUAGE_KEY } from '@/i18n/language';
 
 jest.mock('@/routes/navigation', () => ({
   ...jest.requireActual('@/routes/navigation'),
@@ -61,5 +63,31 @@ describe('SettingsPage', () => {
       false,
     ]);
     expect(store.getDeviceFirst()).toBe(true);
+  });
+
+  test('"Language", the last row of the list, switches every text at once and stores the choice', async () => {
+    render(
+      <PaperProvider>
+        <SettingsPage />
+      </PaperProvider>,
+    );
+    const rows = screen.getAllByTestId(/^settings-(wishlist|profile|about|notifications-switch|language)$/);
+    expect(rows.at(-1)?.props.testID).toBe('settings-language');
+    expect(screen.getByLabelText('Language, English')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('settings-language'));
+    expect(screen.getByTestId('settings-language-en').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId('settings-language-am'));
+    expect(await screen.findByText('ቅንብሮች')).toBeTruthy();
+    expect(screen.queryByTestId('settings-language-menu')).toBeNull();
+    expect(screen.getByLabelText('ቋንቋ, አማርኛ')).toBeTruthy();
+    expect(screen.getByText('ውጣ')).toBeTruthy();
+    expect(Global.storageService.readText(LANGUAGE_KEY)).toBe('am');
+
+    fireEvent.press(screen.getByTestId('settings-language'));
+    fireEvent.press(screen.getByTestId('settings-language-en'));
+    expect(await screen.findByText('Settings')).toBeTruthy();
+    expect(screen.getByText('Logout')).toBeTruthy();
+    expect(Global.storageService.readText(LANGUAGE_KEY)).toBe('en');
   });
 });

@@ -2,30 +2,40 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Switch from 'react-native-paper/lib/module/components/Switch/Switch';
+import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
+import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { signOut } from '@/controllers/loginController';
 import { push } from '@/routes/navigation';
 import { colors } from '@/common/colors';
 import { TEXT_FONT_FAMILY } from '@/common/fontFamily';
+import { withScriptFallback } from '@/common/ScriptText';
+import { currentLanguage, type Language } from '@/i18n';
+import { chooseLanguage, LANGUAGE_NAMES } from '@/i18n/language';
+import { logger } from '@/logger';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-/** The fourth tab: account entries, the notifications switch and sign-out. */
+const LANGUAGES: Language[] = ['en', 'am'];
+
+/** The fourth tab: account entries, the notifications switch, the language and sign-out. */
 export function SettingsPage() {
+  const { t } = useTranslation();
   // Held in memory only; nothing else reads it.
   const [notificationsEnabled, setNotificationsEnabled] = useState(true);
+  const [languageMenuOpen, setLanguageMenuOpen] = useState(false);
 
-  const _buildSettingItem = (icon: IconName, label: string, onTap?: () => void) => {
+  const _buildSettingItem = (id: string, icon: IconName, label: string, onTap?: () => void) => {
     const content = (
       <>
         <MaterialCommunityIcons name={icon} size={24} color={colors.text} />
-        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.label}>{withScriptFallback(label)}</Text>
         <MaterialCommunityIcons name="chevron-right" size={24} color={colors.textHint} />
       </>
     );
-    const testID = `settings-${label.toLowerCase()}`;
+    const testID = `settings-${id}`;
     return (
-      <View key={label}>
+      <View key={id}>
         {onTap ? (
           <Pressable
             onPress={onTap}
@@ -51,16 +61,60 @@ export function SettingsPage() {
   const _buildNotificationToggle = () => (
     <View style={styles.row}>
       <MaterialCommunityIcons name="bell-outline" size={24} color={colors.text} />
-      <Text style={styles.label}>Notifications</Text>
+      <Text style={styles.label}>{withScriptFallback(t('settings.notifications'))}</Text>
       <Switch
         value={notificationsEnabled}
         onValueChange={setNotificationsEnabled}
         color={colors.info}
-        accessibilityLabel="Notifications"
+        accessibilityLabel={t('settings.notifications')}
         testID="settings-notifications-switch"
       />
     </View>
   );
+
+  const _selectLanguage = (language: Language) => {
+    setLanguageMenuOpen(false);
+    chooseLanguage(language).catch((error: unknown) => logger.debug(`Language not changed: ${String(error)}`));
+  };
+
+  // The last row of the list: the language the app speaks, changed at once on a pick from its menu.
+  const _buildLanguageRow = () => {
+    const row = (
+      <Pressable
+        onPress={() => setLanguageMenuOpen(true)}
+        style={styles.row}
+        android_ripple={{ color: colors.ripple }}
+        accessibilityRole="button"
+        accessibilityLabel={`${t('settings.language')}, ${LANGUAGE_NAMES[currentLanguage()]}`}
+        testID="settings-language"
+      >
+        <MaterialCommunityIcons name="translate" size={24} color={colors.text} />
+        <Text style={styles.label}>{withScriptFallback(t('settings.language'))}</Text>
+        <Text style={styles.value}>{withScriptFallback(LANGUAGE_NAMES[currentLanguage()])}</Text>
+        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.textHint} />
+      </Pressable>
+    );
+    // Mounted only while open, as the order form's menu (a menu mounted closed runs a
+    // closing animation that hides one opened at once).
+    if (!languageMenuOpen) return row;
+    return (
+      <Menu visible onDismiss={() => setLanguageMenuOpen(false)} anchorPosition="bottom" anchor={row}>
+        <View role="menu" testID="settings-language-menu">
+          {LANGUAGES.map((language) => (
+            <Menu.Item
+              key={language}
+              title={withScriptFallback(LANGUAGE_NAMES[language])}
+              accessibilityLabel={LANGUAGE_NAMES[language]}
+              accessibilityState={{ selected: language === currentLanguage() }}
+              trailingIcon={language === currentLanguage() ? 'check' : undefined}
+              testID={`settings-language-${language}`}
+              onPress={() => _selectLanguage(language)}
+            />
+          ))}
+        </View>
+      </Menu>
+    );
+  };
 
   const _buildLogoutButton = () => (
     <Pressable
@@ -68,11 +122,11 @@ export function SettingsPage() {
       style={styles.row}
       android_ripple={{ color: colors.rippleDanger }}
       accessibilityRole="button"
-      accessibilityLabel="Logout"
+      accessibilityLabel={t('settings.logout')}
       testID="settings-logout"
     >
       <MaterialCommunityIcons name="logout" size={24} color={colors.danger} />
-      <Text style={[styles.label, styles.logout]}>Logout</Text>
+      <Text style={[styles.label, styles.logout]}>{withScriptFallback(t('settings.logout'))}</Text>
     </Pressable>
   );
 
@@ -80,15 +134,17 @@ export function SettingsPage() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="settings-page">
       <View style={styles.topBar}>
         <Text style={styles.title} accessibilityRole="header">
-          Settings
+          {withScriptFallback(t('settings.title'))}
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.panel}>
-          {_buildSettingItem('heart-outline', 'Wishlist')}
-          {_buildSettingItem('account-outline', 'Profile', () => push('ProfilePage'))}
-          {_buildSettingItem('information-outline', 'About')}
+          {_buildSettingItem('wishlist', 'heart-outline', t('settings.wishlist'))}
+          {_buildSettingItem('profile', 'account-outline', t('settings.profile'), () => push('ProfilePage'))}
+          {_buildSettingItem('about', 'information-outline', t('settings.about'))}
           {_buildNotificationToggle()}
+          <View style={styles.divider} />
+          {_buildLanguageRow()}
         </View>
         <View style={styles.gap} />
         <View style={styles.panel}>{_buildLogoutButton()}</View>
@@ -115,6 +171,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   label: { flex: 1, marginLeft: 12, color: colors.text, fontSize: 16, fontFamily: TEXT_FONT_FAMILY },
   logout: { color: colors.danger },
+  value: { marginLeft: 12, color: colors.textHint, fontSize: 14, fontFamily: TEXT_FONT_FAMILY },
   divider: { height: 1, backgroundColor: colors.divider },
   gap: { height: 16 },
 });

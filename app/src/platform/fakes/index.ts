@@ -4,6 +4,7 @@ import type {
   ClockAdapter,
   Coordinates,
   DialerAdapter,
+  LocaleAdapter,
   LocalNotification,
   LocationAdapter,
   NotificationChannel,
@@ -173,6 +174,17 @@ export class FakeClock implements ClockAdapter {
   }
 }
 
+export class FakeLocale implements LocaleAdapter {
+  languageCode: string | null = 'en';
+  displayLanguage: string | null = null;
+  preferredLanguageCode() {
+    return this.languageCode;
+  }
+  setDisplayLanguage(code: string) {
+    this.displayLanguage = code;
+  }
+}
+
 export const fakePlatform = {
   notifications: new FakeNotifications(),
   location: new FakeLocation(),
@@ -181,6 +193,7 @@ export const fakePlatform = {
   dialer: new FakeDialer(),
   appSettings: new FakeAppSettings(),
   clock: new FakeClock(),
+  locale: new FakeLocale(),
 };
 
 /** Fresh fakes for each test. */
@@ -192,4 +205,5 @@ export function resetFakePlatform(): void {
   fakePlatform.dialer = new FakeDialer();
   fakePlatform.appSettings = new FakeAppSettings();
   fakePlatform.clock = new FakeClock();
+  fakePlatform.locale = new FakeLocale();
 }

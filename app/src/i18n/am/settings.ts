@@ -1,0 +1,11 @@
+import type { AreaTexts } from '../catalogue';
+
+export const settings: AreaTexts<'settings'> = {
+  title: 'ቅንብሮች',
+  wishlist: 'የምኞት ዝርዝር',
+  profile: 'መገለጫ',
+  about: 'ስለ መተግበሪያው',
+  notifications: 'ማሳወቂያዎች',
+  logout: 'ውጣ',
+  language: 'ቋንቋ',
+};

@@ -1,0 +1,5 @@
+import { settings } from './settings';
+import { tabs } from './tabs';
+
+// The English catalogue, one area per file. A new area is added here and in am/index.ts.
+export const en = { settings, tabs };

@@ -1,0 +1,10 @@
+// The settings tab.
+export const settings = {
+  title: 'Settings',
+  wishlist: 'Wishlist',
+  profile: 'Profile',
+  about: 'About',
+  notifications: 'Notifications',
+  logout: 'Logout',
+  language: 'Language',
+};
