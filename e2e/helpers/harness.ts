@@ -49,6 +49,8 @@ export interface OpenAppOptions {
   /** Browser permissions granted to the app's origin, e.g. ['geolocation', 'notifications']. */
   permissions?: string[];
   viewport?: { width: number; height: number };
+  /** The browser's language (what the app reads as the phone's); "en-US" unless told. */
+  locale?: string;
   /** Path opened under BASE_URL; "/" unless told. */
   path?: string;
   /** Runs on the new page before the app loads (e.g. `page.clock.install()`, init scripts). */
@@ -88,7 +90,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     viewport: options.viewport ?? { width: 360, height: 690 },
     geolocation: options.geolocation,
     permissions: options.permissions,
-    locale: 'en-US',
+    locale: options.locale ?? 'en-US',
     serviceWorkers: 'block',
   });
   // tsx compiles tests with esbuild's keepNames, which wraps named inner functions in

@@ -1,5 +1,6 @@
 import { colors } from '@/common/colors';
 import { hideSnackBar, showSnackBar } from '@/common/messages';
+import { i18n } from '@/i18n';
 
 // The green "accepted" messages of the order list, one after the other for their full
 // time each. The queue belongs to one order screen and is cleared when it closes.
@@ -31,12 +32,12 @@ export class AcceptanceMessages {
       return;
     }
     showSnackBar({
-      message: 'Your order has been accepted!',
+      message: i18n.t('orders.alerts.acceptedMessage'),
       backgroundColor: colors.positive,
       durationMs: ACCEPTANCE_MESSAGE_MS,
       icon: 'check-circle',
       action: {
-        label: 'View Details',
+        label: i18n.t('orders.alerts.viewDetails'),
         color: colors.textOnColor,
         onPress: () => {
           hideSnackBar();

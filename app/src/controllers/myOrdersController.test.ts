@@ -6,6 +6,7 @@ import type { OrderRecord } from '@/models/orderModel';
 import { fakePlatform } from '@/platform/fakes';
 import { json, OrderListBackend, text } from '../../test/helpers/orderListBackend';
 import { MyOrdersController, ORDER_REFRESH_INTERVAL_MS } from './myOrdersController';
+import { showInAmharic } from '../../test/helpers/language';
 
 const LIST = 'GET /orders/user/u1';
 const TOKEN = 'screen-token';
@@ -455,6 +456,88 @@ describe('the provider of an order', () => {
     const controller = newController();
     await controller.callProvider(details);
     expect(fakePlatform.dialer.opened).toEqual(opened);
+  });
+});
+
+describe('in Amharic', () => {
+  beforeEach(() => showInAmharic());
+
+  test('the alerts read in Amharic, the status named as the customer reads it', async () => {
+    const controller = await openWith([order('a', 'Pending'), order('b', 'Accepted'), order('c', 'Pending')]);
+    served = [order('a', 'Accepted'), order('b', 'Completed'), order('c', 'On hold')];
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    expect(posted()).toEqual([
+      'a|ትዕዛዝዎ ተቀባይነት አግኝቷል! 🎉|አንድ አገልግሎት ሰጪ ጥያቄዎን ተቀብሏል',
+      'b|የትዕዛዝ ሁኔታ ተቀይሯል!|የትዕዛዝዎ ሁኔታ አሁን፦ ተጠናቋል',
+      'c|የትዕዛዝ ሁኔታ ተቀይሯል!|የትዕዛዝዎ ሁኔታ አሁን፦ On hold',
+    ]);
+    expect(messages()).toEqual(['ትዕዛዝዎ ተቀባይነት አግኝቷል! [#4CAF50] (ዝርዝሩን ይመልከቱ)']);
+    closeScreen(controller);
+  });
+
+  test('no token: the message and its action in Amharic', async () => {
+    const controller = await openWith([], '');
+    expect(messages()).toEqual(['እባክዎ እንደገና ይግቡ (ግባ)']);
+    closeScreen(controller);
+  });
+
+  test.each<[string, () => void, (controller: MyOrdersController) => Promise<void>, string]>([
+    [
+      'a reload that is not a list',
+      () => backend.on(LIST, json({ orders: [] })),
+      async () => undefined,
+      'ትዕዛዞችን ማምጣት አልተቻለም፦ the order list is not a JSON array',
+    ],
+    [
+      'a successful cancel',
+      () => backend.on('PATCH /orders/orderstatus/a', json({ message: 'updated' })),
+      (controller) => controller.updateOrderStatus('a', TOKEN),
+      'የትዕዛዙ ሁኔታ በተሳካ ሁኔታ ተቀይሯል',
+    ],
+    [
+      'a refused cancel',
+      () => backend.on('PATCH /orders/orderstatus/a', text('Order not found', 404)),
+      (controller) => controller.updateOrderStatus('a', TOKEN),
+      'የትዕዛዙን ሁኔታ መቀየር አልተቻለም፦ Order not found',
+    ],
+    [
+      'a cancel without connection',
+      () => backend.on('PATCH /orders/orderstatus/a', () => Promise.reject(new TypeError('Network request failed'))),
+      (controller) => controller.updateOrderStatus('a', TOKEN),
+      'የትዕዛዙን ሁኔታ በመቀየር ላይ ስህተት ተፈጥሯል፦ Network request failed',
+    ],
+    [
+      'a refused provider',
+      () => backend.on('GET /orders/provider/a', text('Order has no provider', 404)),
+      (controller) => controller.showServiceProviderDialog('a'),
+      'የአገልግሎት ሰጪውን መረጃ መጫን አልተቻለም፦ Order has no provider',
+    ],
+    [
+      'a provider reply that is not an object',
+      () => backend.on('GET /orders/provider/a', json([1, 2])),
+      (controller) => controller.showServiceProviderDialog('a'),
+      'የአገልግሎት ሰጪውን መረጃ በማምጣት ላይ ስህተት ተፈጥሯል፦ the provider details are not a JSON object',
+    ],
+  ])('%s: the message in Amharic with the failure as it came', async (_name, arrange, act_, shown) => {
+    arrange();
+    const controller = await openWith([order('a', 'Pending')]);
+    await act(() => act_(controller));
+    expect(messages()[0]).toBe(shown);
+    closeScreen(controller);
+  });
+
+  test('the debug log keeps the English texts', async () => {
+    backend.on(LIST, json({ orders: [] }));
+    backend.on('PATCH /orders/orderstatus/a', () => Promise.reject(new TypeError('Network request failed')));
+    const controller = await openWith(null);
+    await act(() => controller.updateOrderStatus('a', TOKEN));
+    expect(logLines).toEqual(
+      expect.arrayContaining([
+        'Error fetching orders: Exception: the order list is not a JSON array',
+        'Error updating order status: Exception: Network request failed',
+      ]),
+    );
+    closeScreen(controller);
   });
 });
 

@@ -13,6 +13,8 @@ import { pushNamed } from '@/routes/page';
 import { pop } from '@/routes/navigation';
 import { NotificationService } from '@/services/notificationService';
 import { colors } from '@/common/colors';
+import { i18n } from '@/i18n';
+import { orderStatusName } from '@/i18n/displayNames';
 import { AcceptanceMessages } from './acceptanceMessages';
 import { DialogStack, type Unkeyed } from './dialogStack';
 import { compareOrderStatuses } from './orderStatusChanges';
@@ -25,6 +27,7 @@ import { compareOrderStatuses } from './orderStatusChanges';
 export const ORDER_REFRESH_INTERVAL_MS = 30_000;
 
 export interface StatusTab {
+  /** The status the tab lists, as the backend writes it (the tab shows it in the language shown). */
   label: 'All' | 'Pending' | 'Accepted' | 'Completed' | 'Cancelled';
   color: string;
 }
@@ -38,11 +41,6 @@ export const STATUS_TABS: readonly StatusTab[] = [
 ];
 
 export const INITIAL_STATUS = 'Pending';
-
-export const ACCEPTED_TITLE = 'Job Accepted! 🎉';
-export const ACCEPTED_BODY = 'A service provider has accepted your request';
-export const CHANGED_TITLE = 'Order Status Changed!';
-export const CHANGED_BODY_PREFIX = 'Your order status has changed to ';
 
 export type OrderDialog =
   | { kind: 'orderDetails'; key: number; values: OrderCardValues }
@@ -141,8 +139,8 @@ export class MyOrdersController {
     if (token === '') {
       this.store.setState({ isLoading: false });
       showSnackBar({
-        message: 'Please login again',
-        action: { label: 'Login', onPress: () => this.goToLogin() },
+        message: i18n.t('orders.list.loginAgain'),
+        action: { label: i18n.t('orders.list.login'), onPress: () => this.goToLogin() },
       });
       return;
     }
@@ -169,7 +167,7 @@ export class MyOrdersController {
     try {
       const outcome = await requestUserOrders(this.userId, token, this.listWatch, this.signal);
       if (outcome.kind === 'timeout' || outcome.kind === 'cannot-connect') {
-        this.showReloadFailure(`Exception: ${outcome.message}`);
+        this.showReloadFailure(outcome.message);
         return;
       }
       if (this.closed || outcome.kind !== 'ok') return;
@@ -185,15 +183,15 @@ export class MyOrdersController {
       await turn;
     } catch (error) {
       if (this.closed) return;
-      this.showReloadFailure(describeError(error, 'exception'));
+      this.showReloadFailure(describeError(error, 'message'));
     }
   }
 
-  private showReloadFailure(description: string): void {
-    const text = `Error fetching orders: ${description}`;
+  /** "Error fetching orders: Exception: " and the failure's message, shown and logged (in English). */
+  private showReloadFailure(message: string): void {
     this.store.setState({ isLoading: false });
-    showSnackBar({ message: text });
-    logger.debug(text);
+    showSnackBar({ message: i18n.t('orders.list.fetchFailed', { message }) });
+    logger.debug(i18n.t('orders.list.fetchFailed', { message, lng: 'en' }));
   }
 
   /**
@@ -213,8 +211,8 @@ export class MyOrdersController {
       } else {
         void NotificationService.showOrderUpdateNotification(
           change.orderId,
-          CHANGED_TITLE,
-          CHANGED_BODY_PREFIX + textForm(change.status),
+          i18n.t('orders.alerts.changedTitle'),
+          i18n.t('orders.alerts.changedBody', { status: orderStatusName(textForm(change.status)) }),
         );
       }
     }
@@ -228,7 +226,11 @@ export class MyOrdersController {
   /** The acceptance alerts for one order: sound, notification and the green message. */
   _handleOrderStatusChange(orderId: string): void {
     void this._playAcceptanceSound();
-    void NotificationService.showOrderUpdateNotification(orderId, ACCEPTED_TITLE, ACCEPTED_BODY);
+    void NotificationService.showOrderUpdateNotification(
+      orderId,
+      i18n.t('orders.alerts.acceptedTitle'),
+      i18n.t('orders.alerts.acceptedBody'),
+    );
     this.acceptanceMessages.add(orderId);
   }
 
@@ -247,17 +249,17 @@ export class MyOrdersController {
     switch (outcome.kind) {
       case 'ok':
       case 'bad-data':
-        showSnackBar({ message: 'Order status updated successfully' });
+        showSnackBar({ message: i18n.t('orders.list.cancelled') });
         await this.fetchUserOrders(token);
         return;
       case 'refused':
-        showSnackBar({ message: `Failed to update order status: ${outcome.body}` });
+        showSnackBar({ message: i18n.t('orders.list.cancelRefused', { body: outcome.body }) });
         return;
       case 'timeout':
       case 'cannot-connect': {
-        const text = `Error updating order status: Exception: ${outcome.message}`;
-        showSnackBar({ message: text });
-        logger.debug(text);
+        const { message } = outcome;
+        showSnackBar({ message: i18n.t('orders.list.cancelFailed', { message }) });
+        logger.debug(i18n.t('orders.list.cancelFailed', { message, lng: 'en' }));
         return;
       }
       case 'closed':
@@ -303,20 +305,20 @@ export class MyOrdersController {
         this.openDialog({ kind: 'provider', orderId, details: outcome.value });
         return;
       case 'refused':
-        failure = `Exception: Failed to load service provider details: ${outcome.body}`;
+        failure = i18n.t('orders.list.providerRefused', { body: outcome.body });
         break;
       case 'bad-data':
-        failure = describeError(outcome.error, 'exception');
+        failure = i18n.t('orders.list.providerFailed', { message: describeError(outcome.error, 'message') });
         break;
       case 'timeout':
       case 'cannot-connect':
-        failure = `Exception: ${outcome.message}`;
+        failure = i18n.t('orders.list.providerFailed', { message: outcome.message });
         break;
       case 'closed':
         return;
     }
     this.closeDialog(spinner);
-    showSnackBar({ message: `Error: Exception: Error fetching service provider details: ${failure}` });
+    showSnackBar({ message: failure });
   }
 
   /** "Call": the dialler with the provider's number, when the phone has one. */

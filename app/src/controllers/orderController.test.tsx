@@ -5,6 +5,7 @@ import { logger } from '@/logger';
 import { getConfig, setConfigForTests } from '@/config';
 import { Global } from '@/models/global';
 import { useOverlayStore } from '@/common/messages';
+import { MessageHosts } from '@/common/MessageHosts';
 import { PermissionDialogHost } from '@/UI/order/components/permissionDialog';
 import type { PermissionState } from '@/platform/types';
 import {
@@ -17,6 +18,7 @@ import { OrderController } from './orderController';
 import { RequestProvider, resetRequestProviderForTests } from './requestProvider';
 import { rememberPickedFileName } from './pickedFileNames';
 import { useLocationPermissionDialog } from './locationPermissionDialog';
+import { showInAmharic } from '../../test/helpers/language';
 
 // The browser's forms of the multipart body and the file check, so the test backend
 // receives real bytes.
@@ -342,5 +344,19 @@ describe('the location permission', () => {
     expect(useLocationPermissionDialog.getState().visible).toBe(false);
     expect(screen.queryByText('Location Permission Required')).toBeNull();
     expect(fakePlatform.appSettings.opened).toBe(opened);
+  });
+
+  test('in Amharic the dialog and the overlay read in Amharic', async () => {
+    await showInAmharic();
+    fakePlatform.location.permission = 'permanentlyDenied';
+    render(
+      <PaperProvider>
+        <PermissionDialogHost />
+        <MessageHosts />
+      </PaperProvider>,
+    );
+    await act(() => new OrderController().createOrder());
+    for (const text of ['የአካባቢ መረጃ ፈቃድ ያስፈልጋል', 'ቅንብሮችን ክፈት', 'ይቅር']) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('loading-overlay-status')).toHaveTextContent('ትዕዛዝ ለመላክ የአካባቢ መረጃ ፈቃድ ያስፈልጋል።');
   });
 });

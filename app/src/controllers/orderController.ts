@@ -8,19 +8,13 @@ import { uploadFileName } from './pickedFileNames';
 import { describeError } from '@/common/describeError';
 import { showPermissionDialog } from './locationPermissionDialog';
 import { UploadOnOverlay } from './uploadProgress';
+import { i18n } from '@/i18n';
 
 // Sends the order the form has put in RequestProvider: the location permission, one
 // position fix, then the multipart POST with the customer's token. The outcome goes to
 // the loading overlay the form opened; nothing is raised to the caller. While files go
 // up, the overlay shows their progress and a "Cancel", and a cancelled upload ends as a
 // connection that broke off does.
-
-export const ORDER_MESSAGES = {
-  permissionRequired: 'Location permission is required to post a job.',
-  posted: 'Job posted sucessfuly',
-  failed: 'Failed to post job. Please try again.',
-  error: 'An error occurred while posting the job.',
-} as const;
 
 function uploadFile(path: string): UploadFile | null {
   return path === '' ? null : { uri: path, fileName: uploadFileName(path) };
@@ -56,7 +50,7 @@ export class OrderController {
   async createOrder(): Promise<void> {
     try {
       if (!(await this._handleLocationPermission())) {
-        LoadingOverlay.showError(ORDER_MESSAGES.permissionRequired);
+        LoadingOverlay.showError(i18n.t('orders.posting.permissionRequired'));
         return;
       }
       const position = await platform.location.getCurrentPosition();
@@ -88,14 +82,14 @@ export class OrderController {
       switch (outcome.kind) {
         case 'ok':
           logger.debug('Job posted successfully!');
-          LoadingOverlay.showSuccess(ORDER_MESSAGES.posted);
+          LoadingOverlay.showSuccess(i18n.t('orders.posting.posted'));
           return;
         case 'refused':
           // The body must be JSON whatever the status.
           JSON.parse(outcome.body);
           logger.debug(outcome.body);
           logger.debug(`Failed to post job. Status code: ${outcome.status}`);
-          LoadingOverlay.showError(ORDER_MESSAGES.failed);
+          LoadingOverlay.showError(i18n.t('orders.posting.failed'));
           return;
         case 'bad-data':
           throw outcome.error;
@@ -107,7 +101,7 @@ export class OrderController {
       }
     } catch (error) {
       logger.debug(`Error posting job: ${describeError(error)}`);
-      LoadingOverlay.showError(ORDER_MESSAGES.error);
+      LoadingOverlay.showError(i18n.t('orders.posting.error'));
     }
   }
 }

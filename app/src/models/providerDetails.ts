@@ -34,6 +34,8 @@ export function providerDetailsFromJson(text: string): ProviderDetails {
 
 export const APPROVED_STATUS = 'Approved';
 export const DEFAULT_APPROVAL_STATUS = 'Pending';
+/** An info row's value when the reply has none. */
+export const DEFAULT_ROW_VALUE = 'N/A';
 
 function present(value: unknown): boolean {
   return value !== null && value !== undefined;
@@ -41,7 +43,7 @@ function present(value: unknown): boolean {
 
 function rowValue(details: ProviderDetails, key: string): string {
   const value = details[key];
-  return present(value) ? textForm(value) : 'N/A';
+  return present(value) ? textForm(value) : DEFAULT_ROW_VALUE;
 }
 
 /** The picture's file name under /uploads/profile/, or null when the reply has none. */

@@ -7,6 +7,7 @@ import type { ProviderDetails } from '@/models/providerDetails';
 import { fakePlatform } from '@/platform/fakes';
 import { json, OrderListBackend } from '../../../test/helpers/orderListBackend';
 import { MyOrders } from './myOrders';
+import { showInAmharic, showInEnglish } from '../../../test/helpers/language';
 
 const LIST = 'GET /orders/user/u1';
 let backend: OrderListBackend;
@@ -273,5 +274,71 @@ describe('the provider dialog', () => {
     expect(screen.getByTestId('snack-bar-text').props.children).toBe(
       'Error: Exception: Error fetching service provider details: Exception: Failed to load service provider details: No provider for this order',
     );
+  });
+});
+
+describe('in Amharic', () => {
+  beforeEach(() => showInAmharic());
+
+  test('the tabs read in Amharic and list by the status as the backend sends it', async () => {
+    await showOrders([
+      order('p', { serviceType: 'Plumbing', status: 'Pending' }),
+      order('c', { serviceType: 'Painter', status: 'Completed' }),
+    ]);
+    expect(screen.getByText('ትዕዛዞቼ')).toBeTruthy();
+    const tabs = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+    expect(tabs).toEqual(['ሁሉም', 'በመጠባበቅ ላይ', 'ተቀባይነት ያገኙ', 'የተጠናቀቁ', 'የተሰረዙ']);
+    const card = () => screen.getByTestId('order-card-frame');
+    expect(within(card()).getByText('የቧንቧ ሥራ')).toBeTruthy();
+    expect(within(card()).getByText('በመጠባበቅ ላይ')).toBeTruthy();
+    expect(within(card()).getByLabelText('ሰርዝ')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('status-tab-Completed'));
+    expect(within(card()).getByText('ቀለም ቀቢ')).toBeTruthy();
+    expect(within(card()).getByText('ተጠናቋል')).toBeTruthy();
+    expect(within(card()).queryByLabelText('ሰርዝ')).toBeNull();
+  });
+
+  test('a bare record: the defaults in Amharic, and still cancellable as "Unknown"', async () => {
+    await showOrders([{ _id: { $oid: 'u' } }, order('x', { serviceType: 'Sink fixing', status: 'On hold' })]);
+    fireEvent.press(screen.getByTestId('status-tab-All'));
+    const [bare, other] = screen.getAllByTestId('order-card-frame');
+    expect(within(bare!).getByTestId('order-card-service-type')).toHaveTextContent('የለም');
+    expect(within(bare!).getByTestId('order-card-date')).toHaveTextContent('የለም');
+    expect(within(bare!).getByText('መግለጫ የለም')).toBeTruthy();
+    expect(within(bare!).getByText('ያልታወቀ')).toBeTruthy();
+    expect(within(bare!).getByTestId('cancel-order-u')).toBeTruthy();
+    // What the catalogue does not list is shown as received.
+    expect(within(other!).getByText('Sink fixing')).toBeTruthy();
+    expect(within(other!).getByText('On hold')).toBeTruthy();
+  });
+
+  test('the order details and the provider read in Amharic', async () => {
+    backend.on('GET /orders/provider/a', json({ firstName: 'Abebe', serviceType: 'Electrical', rating: 4 }));
+    await showOrders([order('a', { serviceType: 'Electrical', status: 'Accepted' })]);
+    fireEvent.press(screen.getByTestId('status-tab-Accepted'));
+    fireEvent.press(screen.getByTestId('order-card'));
+    const details = screen.getByTestId('order-details-dialog');
+    for (const text of ['የትዕዛዝ ዝርዝር', 'የአገልግሎት ዓይነት፦', 'ኤሌክትሪክ ሥራ', 'ቀንና ሰዓት፦', 'መግለጫ፦', 'መግለጫ የለም', 'ዝጋ']) {
+      expect(within(details).getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(within(details).getByTestId('order-details-close'));
+
+    fireEvent.press(screen.getByTestId('view-provider-a'));
+    await settle();
+    const provider = screen.getByTestId('provider-dialog');
+    for (const text of ['በመጠባበቅ ላይ', 'የአገልግሎት ዓይነት', 'ኤሌክትሪክ ሥራ', 'ስልክ', 'አድራሻ', 'ደረጃ', '4 ⭐', 'ደውል']) {
+      expect(within(provider).getByText(text)).toBeTruthy();
+    }
+    expect(within(provider).getByTestId('provider-row-phone-value')).toHaveTextContent('የለም');
+    expect(within(provider).getByTestId('provider-row-address-value')).toHaveTextContent('የለም');
+  });
+
+  test('a switch back to English while the list is open redraws it at once', async () => {
+    await showOrders([order('p', { serviceType: 'Plumbing', status: 'Pending' })]);
+    expect(screen.getByText('የቧንቧ ሥራ')).toBeTruthy();
+    await showInEnglish();
+    expect(screen.getByText('My Orders')).toBeTruthy();
+    expect(shownServiceTypes()).toEqual(['Plumbing']);
+    expect(within(screen.getByTestId('order-card-status')).getByText('Pending')).toBeTruthy();
   });
 });

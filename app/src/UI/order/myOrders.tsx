@@ -11,6 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { appstyle } from '@/common/appstyle';
@@ -21,6 +22,7 @@ import {
   STATUS_TABS,
   type MyOrdersNavigation,
   type OrderDialog,
+  type StatusTab as StatusTabEntry,
 } from '@/controllers/myOrdersController';
 import { logger } from '@/logger';
 import { orderCardValues, orderIdOf, textForm, type OrderCardValues, type OrderRecord } from '@/models/orderModel';
@@ -28,6 +30,7 @@ import { OrderDetailsDialog } from './components/orderDetailsDialog';
 import { ProviderLoadingDialog, ServiceProviderDialog } from './components/serviceProviderDialog';
 import { colors } from '@/common/colors';
 import { withScriptFallback } from '@/common/ScriptText';
+import { shownOrderTexts } from './orderDisplay';
 
 // The customer's orders by status, reloaded every 30 seconds while the screen is open.
 
@@ -58,6 +61,7 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
   );
   const insets = useSafeAreaInsets();
   const scale = useScale();
+  const { t } = useTranslation();
 
   const onCancel = useCallback(
     (orderId: string) => void controller.updateOrderStatus(orderId, controller.token),
@@ -82,7 +86,7 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
         <Pressable
           onPress={() => controller.closeScreen()}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('orders.back')}
           testID="my-orders-back"
           hitSlop={8}
           style={styles.back}
@@ -90,7 +94,7 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
           <MaterialCommunityIcons name="arrow-left" size={24} color={colors.text} />
         </Pressable>
         <Text style={[appstyle(18, colors.text, 600, scale), styles.title]} accessibilityRole="header">
-          My Orders
+          {withScriptFallback(t('orders.list.title'))}
         </Text>
         <View style={styles.back} />
       </View>
@@ -101,7 +105,7 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
       </StatusTabBand>
       {isLoading ? (
         <View style={styles.center} testID="my-orders-loading">
-          <ActivityIndicator size="large" color={colors.warning} accessibilityLabel="Loading your orders" />
+          <ActivityIndicator size="large" color={colors.warning} accessibilityLabel={t('orders.list.loading')} />
         </View>
       ) : (
         <FlatList
@@ -190,7 +194,7 @@ const TabBandContext = createContext<{ tabWidth?: number; onLabelLayout(label: s
 });
 
 /** One status tab: a dot and the label in its colour with an underline when selected. */
-export function _buildStatusTab(label: string, color: string, selected: boolean, onPress: () => void) {
+export function _buildStatusTab(label: StatusTabEntry['label'], color: string, selected: boolean, onPress: () => void) {
   return <StatusTab key={label} label={label} color={color} selected={selected} onPress={onPress} />;
 }
 
@@ -200,18 +204,21 @@ function StatusTab({
   selected,
   onPress,
 }: {
-  label: string;
+  label: StatusTabEntry['label'];
   color: string;
   selected: boolean;
   onPress(): void;
 }) {
   const scale = useScale();
   const band = useContext(TabBandContext);
+  const { t } = useTranslation();
+  // The tab is known by its status (its testID too); it reads in the language shown.
+  const shownLabel = t(`orders.tabs.${label}`);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityLabel={label}
+      accessibilityLabel={shownLabel}
       accessibilityState={{ selected }}
       aria-selected={selected}
       testID={`status-tab-${label}`}
@@ -220,7 +227,7 @@ function StatusTab({
       <View style={styles.tabInner} onLayout={(event) => band.onLabelLayout(label, event.nativeEvent.layout.width)}>
         <View style={[styles.dot, { backgroundColor: color }]} />
         <Text style={appstyle(10.5, selected ? color : colors.textHint, selected ? 600 : 400, scale)} numberOfLines={1}>
-          {label}
+          {withScriptFallback(shownLabel)}
         </Text>
       </View>
       <View style={[styles.underline, { backgroundColor: selected ? color : 'transparent' }]} />
@@ -252,6 +259,8 @@ const OrderCard = memo(function OrderCard({
   onOpenDetails,
 }: { values: OrderCardValues } & CardActions) {
   const scale = useScale();
+  const { t } = useTranslation();
+  const shown = shownOrderTexts(values, t);
   const accepted = values.statusText === 'Accepted';
   const cancellable = values.statusText !== 'Completed' && values.statusText !== 'Cancelled';
   return (
@@ -271,14 +280,14 @@ const OrderCard = memo(function OrderCard({
           </View>
           <View style={styles.cardTitles}>
             <Text style={appstyle(15, colors.textStrong, 500, scale)} testID="order-card-service-type">
-              {values.serviceType}
+              {withScriptFallback(shown.serviceType)}
             </Text>
             <Text style={appstyle(12, colors.textMuted, 400, scale)} testID="order-card-date">
-              {values.dateText}
+              {shown.dateText}
             </Text>
           </View>
           <View style={styles.statusPill} testID="order-card-status">
-            <Text style={appstyle(11, colors.textOnColor, 600, scale)}>{values.statusText}</Text>
+            <Text style={appstyle(11, colors.textOnColor, 600, scale)}>{withScriptFallback(shown.statusText)}</Text>
           </View>
         </View>
         <Text
@@ -286,7 +295,7 @@ const OrderCard = memo(function OrderCard({
           numberOfLines={3}
           testID="order-card-description"
         >
-          {withScriptFallback(values.description)}
+          {withScriptFallback(shown.description)}
         </Text>
       </Pressable>
       {accepted || cancellable ? (
@@ -295,24 +304,28 @@ const OrderCard = memo(function OrderCard({
             <Pressable
               onPress={() => onViewProvider(values.orderId)}
               accessibilityRole="button"
-              accessibilityLabel="View Service Provider"
+              accessibilityLabel={t('orders.card.viewProvider')}
               testID={`view-provider-${values.orderId}`}
               style={styles.actionButton}
             >
               <MaterialCommunityIcons name="account" size={16} color={colors.link} />
-              <Text style={[appstyle(12, colors.link, 600, scale), styles.actionLabel]}>View Service Provider</Text>
+              <Text style={[appstyle(12, colors.link, 600, scale), styles.actionLabel]}>
+                {withScriptFallback(t('orders.card.viewProvider'))}
+              </Text>
             </Pressable>
           ) : null}
           {cancellable ? (
             <Pressable
               onPress={() => onCancel(values.orderId)}
               accessibilityRole="button"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={t('orders.card.cancel')}
               testID={`cancel-order-${values.orderId}`}
               style={styles.actionButton}
             >
               <MaterialCommunityIcons name="close" size={16} color={colors.dangerStrong} />
-              <Text style={[appstyle(12, colors.dangerStrong, 600, scale), styles.actionLabel]}>Cancel</Text>
+              <Text style={[appstyle(12, colors.dangerStrong, 600, scale), styles.actionLabel]}>
+                {withScriptFallback(t('orders.card.cancel'))}
+              </Text>
             </Pressable>
           ) : null}
         </View>

@@ -16,6 +16,7 @@ import {
   type MultipartBackend,
 } from '../../../test/helpers/multipartBackend';
 import { OrderNow } from './orderNow';
+import { showInAmharic } from '../../../test/helpers/language';
 
 // From the form to the wire: the real submission against a test backend.
 jest.mock('@/api/formData', () => jest.requireActual('@/api/formData.web'));
@@ -127,4 +128,23 @@ test('a reply other than 201 shows its message and the form closes all the same'
   expect(screen.getByTestId('loading-overlay-status')).toHaveTextContent('Failed to post job. Please try again.');
   act(() => jest.advanceTimersByTime(2000));
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
+});
+
+test('in Amharic the overlay reports in Amharic and the wire carries the service type as listed', async () => {
+  backend.requests = [];
+  backend.reply = { status: 201, body: '{"message":"Request created"}', contentType: 'application/json' };
+  await showInAmharic();
+  await press('post-your-problem');
+  await press('service-type-dropdown');
+  await press('service-type-option-47'); // "Dry Wall and Plaster ", shown as "የጂፕሰም እና ልስን ሥራ"
+  await sendAndWait(1);
+  expect(screen.getByTestId('loading-overlay-status')).toHaveTextContent('ትዕዛዝዎ በተሳካ ሁኔታ ተልኳል');
+  const serviceType = backend.requests[0]!.parts.find((part) => part.name === 'serviceType');
+  expect(serviceType?.data.toString()).toBe('Dry Wall and Plaster ');
+
+  backend.reply = { status: 200, body: '{"message":"ok"}', contentType: 'application/json' };
+  act(() => jest.advanceTimersByTime(2000));
+  await press('post-your-problem');
+  await sendAndWait(2);
+  expect(screen.getByTestId('loading-overlay-status')).toHaveTextContent('ትዕዛዙን መላክ አልተቻለም። እባክዎ እንደገና ይሞክሩ።');
 });

@@ -18,10 +18,12 @@ import { scaleFor } from '@/common/scale';
 import { addImageFrameSize } from './components/addImage';
 import { SERVICE_TYPES } from '@/models/serviceTypes';
 import { OrderNow } from './orderNow';
+import { showInAmharic, showInEnglish } from '../../../test/helpers/language';
 
 // The pickers are stood in for by fakes whose props the tests read and answer.
 interface FakeDatePickerProps {
   visible: boolean;
+  locale?: string;
   date?: Date;
   validRange?: { startDate?: Date; endDate?: Date };
   onConfirm(picked: { date?: Date }): void;
@@ -29,6 +31,10 @@ interface FakeDatePickerProps {
 }
 interface FakeTimePickerProps {
   visible: boolean;
+  locale?: string;
+  label?: string;
+  cancelLabel?: string;
+  confirmLabel?: string;
   hours?: number;
   minutes?: number;
   use24HourClock?: boolean;
@@ -449,6 +455,54 @@ describe('the media frame', () => {
     expect(fakePlatform.picker.calls).toHaveLength(1);
     expect(RequestProvider.getState()).toMatchObject({ imagePath: '', videoPath: '' });
     expect(screen.getByText('Add Photos or Video')).toBeTruthy();
+  });
+});
+
+describe('in Amharic', () => {
+  test('the form reads in Amharic, switched while it is open, and back in English as before', async () => {
+    await openForm();
+    await showInAmharic();
+    for (const text of ['አዲስ ትዕዛዝ', 'የአገልግሎት ጊዜ', 'አሁኑኑ', 'በቀጠሮ', 'የአገልግሎት ዓይነት', 'ትዕዛዙን ላክ', 'ፎቶ ወይም ቪዲዮ ያክሉ']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByTestId('order-description').props.placeholder).toBe('ችግሩን ይግለጹ');
+    expect(screen.getByTestId('service-type-value').props.value).toBe('መካኒክ');
+    expect(screen.queryByText('Send Order')).toBeNull();
+    await showInEnglish();
+    expect(screen.getByText('Send Order')).toBeTruthy();
+    expect(screen.getByTestId('service-type-value').props.value).toBe('Mechanic');
+  });
+
+  test('the menu names the service types in Amharic; the choice is held and sent as the English entry', async () => {
+    await showInAmharic();
+    await openForm();
+    await press('service-type-dropdown');
+    const labels = screen.getAllByTestId(/^service-type-option-\d+$/).map((option) => option.props.accessibilityLabel);
+    expect(labels).toHaveLength(SERVICE_TYPES.length);
+    expect(labels[7]).toBe('ምግብ ማድረስ');
+    await press('service-type-option-7');
+    expect(screen.getByTestId('service-type-value').props.value).toBe('ምግብ ማድረስ');
+    await press('send-order');
+    expect(sent.map((draft) => draft.serviceType)).toEqual(['Food delivery ']);
+  });
+
+  test('the schedule rules speak Amharic; the date and the time keep their fixed forms', async () => {
+    await showInAmharic();
+    await openForm();
+    await press('timing-schedule');
+    expect(screen.getByTestId('order-date').props.accessibilityLabel).toBe('ቀን');
+    expect(screen.getByTestId('order-time').props.accessibilityLabel).toBe('ሰዓት');
+    await press('send-order');
+    expect(snackText()).toBe('እባክዎ ቀን ይምረጡ።');
+    await pickDate(new Date(2027, 0, 2));
+    await press('send-order');
+    expect(snackText()).toBe('እባክዎ ሰዓት ይምረጡ።');
+    await press('order-time');
+    expect(pickers.time).toMatchObject({ locale: 'am', label: 'ሰዓት ይምረጡ', cancelLabel: 'ይቅር', confirmLabel: 'እሺ' });
+    await act(async () => pickers.time!.onConfirm({ hours: 15, minutes: 5 }));
+    expect(pickers.date!.locale).toBe('am');
+    await press('send-order');
+    expect(sent).toEqual([expect.objectContaining({ date: '2027-01-02', time: '3:05 PM' })]);
   });
 });
 

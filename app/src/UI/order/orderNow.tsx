@@ -8,7 +8,8 @@ import Divider from 'react-native-paper/lib/module/components/Divider';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { useTranslation } from 'react-i18next';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { appstyle } from '@/common/appstyle';
 
 import { LoadingOverlay, showSnackBar } from '@/common/messages';
@@ -19,28 +20,24 @@ import { OrderController } from '@/controllers/orderController';
 import { RequestProvider } from '@/controllers/requestProvider';
 import { pop } from '@/routes/navigation';
 import { SERVICE_TYPES } from '@/models/serviceTypes';
+import { serviceTypeName } from '@/i18n/displayNames';
 import { AddImage } from './components/addImage';
 import { DECORATIVE_ICON, PickerField, TimingChoice } from './components/orderFormFields';
 import { formatPickedDate, formatPickedTime, usesTwentyFourHourClock } from './orderFormat';
+import { pickerLocale } from './pickerTexts';
 import { colors } from '@/common/colors';
-
-registerTranslation('en', en);
+import { withScriptFallback } from '@/common/ScriptText';
 
 export const DESCRIPTION_MAX_LENGTH = 100;
 export const FIRST_SELECTABLE_DATE = () => new Date(2000, 0, 1);
 export const LAST_SELECTABLE_DATE = () => new Date(2100, 0, 1);
-
-export const ORDER_FORM_MESSAGES = {
-  selectDate: 'Please select a date.',
-  selectTime: 'Please select a time.',
-  failed: 'Failed to create order. Please try again.',
-} as const;
 
 type TimingOption = 1 | 2;
 
 /** The order form: what, when, a description and optionally a photo and a video. */
 export function OrderNow() {
   const scale = useScale();
+  const { t, i18n } = useTranslation();
   const [serviceTypes] = useState<string[]>(() => [...SERVICE_TYPES]);
   const [selectedServiceType, setSelectedServiceType] = useState('Mechanic');
   const [timingOption, setTimingOption] = useState<TimingOption>(1);
@@ -67,11 +64,11 @@ export function OrderNow() {
   const _submitOrder = async () => {
     if (timingOption === 2) {
       if (dateField === '') {
-        showSnackBar({ message: ORDER_FORM_MESSAGES.selectDate });
+        showSnackBar({ message: t('orders.form.selectDate') });
         return;
       }
       if (timeField === '') {
-        showSnackBar({ message: ORDER_FORM_MESSAGES.selectTime });
+        showSnackBar({ message: t('orders.form.selectTime') });
         return;
       }
     }
@@ -88,7 +85,7 @@ export function OrderNow() {
       await controller.createOrder();
       if (!signal.aborted) pop();
     } catch {
-      showSnackBar({ message: ORDER_FORM_MESSAGES.failed });
+      showSnackBar({ message: t('orders.form.failed') });
     }
   };
 
@@ -100,10 +97,10 @@ export function OrderNow() {
       <View pointerEvents="none">
         <TextInput
           mode="outlined"
-          placeholder="Select Service Type"
-          accessibilityLabel="Service Type"
+          placeholder={t('orders.form.selectServiceType')}
+          accessibilityLabel={t('orders.form.serviceType')}
           focusable={false}
-          value={selectedServiceType}
+          value={serviceTypeName(selectedServiceType, t)}
           editable={false}
           right={<TextInput.Icon icon="menu-down" {...DECORATIVE_ICON} />}
           style={styles.input}
@@ -114,7 +111,9 @@ export function OrderNow() {
       <Pressable
         onPress={() => setMenuOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={`Select Service Type: ${selectedServiceType}`}
+        accessibilityLabel={t('orders.form.selectServiceTypeNamed', {
+          serviceType: serviceTypeName(selectedServiceType, t),
+        })}
         testID="service-type-dropdown"
         style={StyleSheet.absoluteFill}
       />
@@ -124,9 +123,14 @@ export function OrderNow() {
   return (
     <View style={styles.page} testID="order-now">
       <Appbar.Header style={styles.bar}>
-        <Appbar.Action icon={BACK_ICON} onPress={() => pop()} accessibilityLabel="Back" testID="order-now-back" />
-        <Appbar.Content title="New Order" titleStyle={appstyle(18, colors.text, 600, scale)} />
-        <View accessible accessibilityLabel="Information" style={{ marginRight: scale.w(12) }}>
+        <Appbar.Action
+          icon={BACK_ICON}
+          onPress={() => pop()}
+          accessibilityLabel={t('orders.back')}
+          testID="order-now-back"
+        />
+        <Appbar.Content title={t('orders.form.title')} titleStyle={appstyle(18, colors.text, 600, scale)} />
+        <View accessible accessibilityLabel={t('orders.form.information')} style={{ marginRight: scale.w(12) }}>
           <MaterialCommunityIcons name="information-outline" size={scale.sp(24)} color={colors.text} />
         </View>
       </Appbar.Header>
@@ -139,17 +143,17 @@ export function OrderNow() {
           <AddImage />
         </View>
 
-        <Text style={heading}>Service Timing</Text>
-        <View accessibilityRole="radiogroup" accessibilityLabel="Service Timing">
+        <Text style={heading}>{withScriptFallback(t('orders.form.serviceTiming'))}</Text>
+        <View accessibilityRole="radiogroup" accessibilityLabel={t('orders.form.serviceTiming')}>
           <TimingChoice
-            label="Immediately"
+            label={t('orders.form.immediately')}
             checked={timingOption === 1}
             onPress={() => setTimingOption(1)}
             testID="timing-immediately"
           />
           <Divider />
           <TimingChoice
-            label="Schedule"
+            label={t('orders.form.schedule')}
             checked={timingOption === 2}
             onPress={() => setTimingOption(2)}
             testID="timing-schedule"
@@ -159,8 +163,8 @@ export function OrderNow() {
         <View style={{ marginTop: scale.h(12) }}>
           <TextInput
             mode="outlined"
-            placeholder="Describe the problem"
-            accessibilityLabel="Describe the problem"
+            placeholder={t('orders.form.describeProblem')}
+            accessibilityLabel={t('orders.form.describeProblem')}
             testID="order-description"
             value={descriptionField}
             // The limit counts characters as the customer sees them (an emoji or a letter with
@@ -180,7 +184,7 @@ export function OrderNow() {
           </Text>
         </View>
 
-        <Text style={heading}>Service Type</Text>
+        <Text style={heading}>{withScriptFallback(t('orders.form.serviceType'))}</Text>
         <View onLayout={(event: LayoutChangeEvent) => setMenuWidth(event.nativeEvent.layout.width)}>
           {/* The menu is there only while open. Mounted closed, the kit's menu runs a closing
               animation at once, and when that ends it hides a menu opened in the meantime (a
@@ -198,9 +202,9 @@ export function OrderNow() {
                 {serviceTypes.map((serviceType, index) => (
                   <Menu.Item
                     key={index}
-                    title={serviceType}
+                    title={withScriptFallback(serviceTypeName(serviceType, t))}
                     testID={`service-type-option-${index}`}
-                    accessibilityLabel={serviceType}
+                    accessibilityLabel={serviceTypeName(serviceType, t)}
                     accessibilityState={{ selected: serviceType === selectedServiceType }}
                     style={[styles.menuItem, serviceType === selectedServiceType ? styles.menuItemSelected : null]}
                     onPress={() => {
@@ -218,10 +222,16 @@ export function OrderNow() {
 
         {timingOption === 2 ? (
           <View style={[styles.row, { marginTop: scale.h(16) }]} testID="schedule-fields">
-            <PickerField label="Date" icon="calendar" value={dateField} onPress={_selectDate} testID="order-date" />
+            <PickerField
+              label={t('orders.form.date')}
+              icon="calendar"
+              value={dateField}
+              onPress={_selectDate}
+              testID="order-date"
+            />
             <View style={{ width: scale.w(12) }} />
             <PickerField
-              label="Time"
+              label={t('orders.form.time')}
               icon="clock-outline"
               value={timeField}
               onPress={_selectTime}
@@ -237,15 +247,15 @@ export function OrderNow() {
           style={{ marginTop: scale.h(24), borderRadius: scale.r(8) }}
           contentStyle={{ height: scale.h(50) }}
           labelStyle={appstyle(16, colors.textOnColor, 600, scale)}
-          accessibilityLabel="Send Order"
+          accessibilityLabel={t('orders.form.sendOrder')}
           testID="send-order"
         >
-          Send Order
+          {withScriptFallback(t('orders.form.sendOrder'))}
         </Button>
       </FormScrollView>
 
       <DatePickerModal
-        locale="en"
+        locale={pickerLocale(i18n.language)}
         mode="single"
         visible={datePicker !== null}
         date={datePicker?.initial}
@@ -259,7 +269,10 @@ export function OrderNow() {
         }}
       />
       <TimePickerModal
-        locale="en"
+        locale={pickerLocale(i18n.language)}
+        label={t('orders.pickers.selectTime')}
+        cancelLabel={t('orders.pickers.cancel')}
+        confirmLabel={t('orders.pickers.ok')}
         visible={timePicker !== null}
         hours={timePicker?.hours}
         minutes={timePicker?.minutes}

@@ -1,8 +1,10 @@
 import type { Texts } from '../catalogue';
 import type { en } from '../en';
+import { orders } from './orders';
+import { serviceTypes } from './serviceTypes';
 import { settings } from './settings';
 import { tabs } from './tabs';
 
 // The Amharic catalogue: every area and key of the English one (a missing one does not type-check).
 // Loaded on its own (see i18n/language.ts), so English users never download it.
-export const am: Texts<typeof en> = { settings, tabs };
+export const am: Texts<typeof en> = { orders, serviceTypes, settings, tabs };

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
 import { appstyle } from '@/common/appstyle';
 import { useScreenSignal } from '@/common/screenScope';
 
@@ -10,6 +11,7 @@ import { rememberPickedFileName } from '@/controllers/pickedFileNames';
 import { logger } from '@/logger';
 import { platform, type PickedFile } from '@/platform';
 import { colors } from '@/common/colors';
+import { withScriptFallback } from '@/common/ScriptText';
 
 // The photo and video frame of the order form. The chosen files' paths go straight
 // into RequestProvider; this frame's own state only drives the preview, so a newly
@@ -22,15 +24,9 @@ export function addImageFrameSize(scale: Scale): { width: number; height: number
   return { width: scale.w(isLandscape ? 170 : 260), height: scale.h(240) };
 }
 
-export const ADD_IMAGE_TEXTS = {
-  heading: 'Add Photos or Video',
-  hint: 'Show us the problem to help\nservice providers better understand',
-  photo: 'Photo',
-  video: 'Video',
-} as const;
-
 export function AddImage() {
   const scale = useScale();
+  const { t } = useTranslation();
   const [pickedImage, setPickedImage] = useState<PickedFile | null>(null);
   const [pickedVideo, setPickedVideo] = useState<PickedFile | null>(null);
   const signal = useScreenSignal();
@@ -76,7 +72,7 @@ export function AddImage() {
         <Pressable
           testID={pickedVideo ? 'add-image-video-preview' : 'add-image-photo-preview'}
           accessibilityRole="button"
-          accessibilityLabel={pickedVideo ? 'Change the video' : 'Change the photo'}
+          accessibilityLabel={pickedVideo ? t('orders.media.changeVideo') : t('orders.media.changePhoto')}
           onPress={() => void (pickedVideo ? _takeMedia() : _takePicture())}
           style={[styles.preview, { borderRadius: radius }]}
         >
@@ -99,14 +95,16 @@ export function AddImage() {
         </Pressable>
       ) : (
         <View style={styles.empty}>
-          <Text style={[appstyle(16, colors.text, 600, scale), styles.centred]}>{ADD_IMAGE_TEXTS.heading}</Text>
+          <Text style={[appstyle(16, colors.text, 600, scale), styles.centred]}>
+            {withScriptFallback(t('orders.media.heading'))}
+          </Text>
           <Text style={[appstyle(12, colors.textMuted, 400, scale), styles.centred, { marginTop: scale.h(6) }]}>
-            {ADD_IMAGE_TEXTS.hint}
+            {withScriptFallback(t('orders.media.hint'))}
           </Text>
           <View style={[styles.choices, { marginTop: scale.h(20) }]}>
             <MediaChoice
               icon="camera"
-              label={ADD_IMAGE_TEXTS.photo}
+              label={t('orders.media.photo')}
               onPress={() => void _takePicture()}
               scale={scale}
               testID="add-image-photo"
@@ -114,7 +112,7 @@ export function AddImage() {
             <View style={{ width: scale.w(32) }} />
             <MediaChoice
               icon="video"
-              label={ADD_IMAGE_TEXTS.video}
+              label={t('orders.media.video')}
               onPress={() => void _takeMedia()}
               scale={scale}
               testID="add-image-video"
@@ -146,7 +144,9 @@ function MediaChoice(props: {
       >
         <MaterialCommunityIcons name={icon} size={scale.sp(26)} color={colors.primary} />
       </Pressable>
-      <Text style={[appstyle(12, colors.text, 500, scale), { marginTop: scale.h(6) }]}>{label}</Text>
+      <Text style={[appstyle(12, colors.text, 500, scale), { marginTop: scale.h(6) }]}>
+        {withScriptFallback(label)}
+      </Text>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { NetworkImage as Image } from '@/common/NetworkImage';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Modal from 'react-native-paper/lib/module/components/Modal';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+import { useTranslation } from 'react-i18next';
 import { orderFileAddress } from '@/controllers/pictureAddresses';
 import { appstyle } from '@/common/appstyle';
 
@@ -12,6 +13,7 @@ import type { OrderCardValues } from '@/models/orderModel';
 import { colors } from '@/common/colors';
 import { withScriptFallback } from '@/common/ScriptText';
 import { dialogPanelSize, dialogScrollSize } from './dialogSize';
+import { shownOrderTexts } from '../orderDisplay';
 
 // The order details dialog: the order's photo (when it has one), service type, date and
 // description. Tapping outside or "Close" closes it.
@@ -23,6 +25,8 @@ export interface OrderDetailsDialogProps {
 
 export function OrderDetailsDialog({ values, onClose }: OrderDetailsDialogProps) {
   const scale = useScale();
+  const { t } = useTranslation();
+  const shown = shownOrderTexts(values, t);
   return (
     <Portal>
       <Modal
@@ -35,32 +39,40 @@ export function OrderDetailsDialog({ values, onClose }: OrderDetailsDialogProps)
         <ScrollView style={dialogScrollSize(scale)} contentContainerStyle={styles.content} persistentScrollbar>
           {values.imageName !== '' ? <OrderPhoto imageName={values.imageName} /> : null}
           <Text style={[appstyle(18, colors.text, 700, scale), styles.title]} accessibilityRole="header">
-            Order Details
+            {withScriptFallback(t('orders.details.title'))}
           </Text>
           <View style={styles.row}>
-            <Text style={appstyle(13, colors.textSecondary, 500, scale)}>Service Type:</Text>
+            <Text style={appstyle(13, colors.textSecondary, 500, scale)}>
+              {withScriptFallback(t('orders.details.serviceType'))}
+            </Text>
             <Text style={[appstyle(13, colors.text, 400, scale), styles.rowValue]} testID="order-details-service-type">
-              {values.serviceType}
+              {withScriptFallback(shown.serviceType)}
             </Text>
           </View>
           <View style={styles.row}>
-            <Text style={appstyle(13, colors.textSecondary, 500, scale)}>{'Date & Time:'}</Text>
+            <Text style={appstyle(13, colors.textSecondary, 500, scale)}>
+              {withScriptFallback(t('orders.details.dateTime'))}
+            </Text>
             <Text style={[appstyle(13, colors.text, 400, scale), styles.rowValue]} testID="order-details-date">
-              {values.dateText}
+              {shown.dateText}
             </Text>
           </View>
-          <Text style={[appstyle(13, colors.textSecondary, 500, scale), styles.descriptionLabel]}>Description:</Text>
+          <Text style={[appstyle(13, colors.textSecondary, 500, scale), styles.descriptionLabel]}>
+            {withScriptFallback(t('orders.details.description'))}
+          </Text>
           <Text style={appstyle(13, colors.text, 400, scale)} testID="order-details-description">
-            {withScriptFallback(values.description)}
+            {withScriptFallback(shown.description)}
           </Text>
           <Pressable
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('orders.details.close')}
             testID="order-details-close"
             style={styles.closeButton}
           >
-            <Text style={appstyle(14, colors.primary, 600, scale)}>Close</Text>
+            <Text style={appstyle(14, colors.primary, 600, scale)}>
+              {withScriptFallback(t('orders.details.close'))}
+            </Text>
           </Pressable>
         </ScrollView>
       </Modal>
@@ -73,6 +85,7 @@ type PhotoState = { phase: 'loading'; fraction: number | null } | { phase: 'show
 /** The photo, cropped to fill; a spinner (with the fraction when known) while it loads, a grey box if it fails. */
 function OrderPhoto({ imageName }: { imageName: string }) {
   const scale = useScale();
+  const { t } = useTranslation();
   const [state, setState] = useState<PhotoState>({ phase: 'loading', fraction: null });
   const radius = scale.r(12);
   if (state.phase === 'failed') {
@@ -82,7 +95,7 @@ function OrderPhoto({ imageName }: { imageName: string }) {
           name="alert-circle-outline"
           size={36}
           color={colors.textHint}
-          accessibilityLabel="The photo could not be loaded"
+          accessibilityLabel={t('orders.details.photoFailed')}
         />
       </View>
     );
@@ -94,7 +107,7 @@ function OrderPhoto({ imageName }: { imageName: string }) {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="disk"
-        accessibilityLabel="Photo of the problem"
+        accessibilityLabel={t('orders.details.photo')}
         testID="order-details-photo"
         onProgress={({ loaded, total }) =>
           setState({ phase: 'loading', fraction: total > 0 ? Math.min(1, loaded / total) : null })

@@ -3,6 +3,7 @@ import TextInput from 'react-native-paper/lib/module/components/TextInput/TextIn
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { appstyle } from '@/common/appstyle';
 import { colors } from '@/common/colors';
+import { withScriptFallback } from '@/common/ScriptText';
 import { useScale } from '@/common/scale';
 
 // The order form's own fields: the timing choices and the read-only fields that open the
@@ -45,7 +46,7 @@ export function TimingChoice({
         size={24}
         color={checked ? colors.primary : colors.radioOff}
       />
-      <Text style={[appstyle(14, colors.text, 400, scale), styles.radioLabel]}>{label}</Text>
+      <Text style={[appstyle(14, colors.text, 400, scale), styles.radioLabel]}>{withScriptFallback(label)}</Text>
     </Pressable>
   );
 }

@@ -2,18 +2,12 @@ import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
+import { useTranslation } from 'react-i18next';
 import { hidePermissionDialog, useLocationPermissionDialog } from '@/controllers/locationPermissionDialog';
 import { logger } from '@/logger';
 import { platform } from '@/platform';
 import { useAppFrame } from '@/common/scale';
-
-export const PERMISSION_DIALOG_TEXTS = {
-  title: 'Location Permission Required',
-  content:
-    'Location permissions are permanently denied. You must enable them manually in your device settings to proceed.',
-  openSettings: 'Open Settings',
-  cancel: 'Cancel',
-} as const;
+import { withScriptFallback } from '@/common/ScriptText';
 
 async function openSettings(): Promise<void> {
   hidePermissionDialog();
@@ -29,6 +23,7 @@ export function PermissionDialogHost() {
   const visible = useLocationPermissionDialog((s) => s.visible);
   // The dialog is laid over the whole window: keep it to the app's column.
   const frame = useAppFrame();
+  const { t } = useTranslation();
   return (
     <Portal>
       <Dialog
@@ -38,24 +33,24 @@ export function PermissionDialogHost() {
         style={{ width: frame.width - 52, alignSelf: 'center' }}
         testID="location-permission-dialog"
       >
-        <Dialog.Title>{PERMISSION_DIALOG_TEXTS.title}</Dialog.Title>
+        <Dialog.Title>{withScriptFallback(t('orders.permission.title'))}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">{PERMISSION_DIALOG_TEXTS.content}</Text>
+          <Text variant="bodyMedium">{withScriptFallback(t('orders.permission.content'))}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button
             onPress={() => void openSettings()}
-            accessibilityLabel={PERMISSION_DIALOG_TEXTS.openSettings}
+            accessibilityLabel={t('orders.permission.openSettings')}
             testID="permission-open-settings"
           >
-            {PERMISSION_DIALOG_TEXTS.openSettings}
+            {withScriptFallback(t('orders.permission.openSettings'))}
           </Button>
           <Button
             onPress={hidePermissionDialog}
-            accessibilityLabel={PERMISSION_DIALOG_TEXTS.cancel}
+            accessibilityLabel={t('orders.permission.cancel')}
             testID="permission-cancel"
           >
-            {PERMISSION_DIALOG_TEXTS.cancel}
+            {withScriptFallback(t('orders.permission.cancel'))}
           </Button>
         </Dialog.Actions>
       </Dialog>

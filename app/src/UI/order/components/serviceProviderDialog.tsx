@@ -4,6 +4,8 @@ import { NetworkImage as Image } from '@/common/NetworkImage';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Modal from 'react-native-paper/lib/module/components/Modal';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+import type { TFunction } from 'i18next';
+import { useTranslation } from 'react-i18next';
 import { profilePictureAddress } from '@/controllers/pictureAddresses';
 import { appstyle } from '@/common/appstyle';
 
@@ -14,11 +16,14 @@ import {
   providerInfoRows,
   providerNameLine,
   providerPictureName,
+  DEFAULT_ROW_VALUE,
+  type InfoRow as InfoRowValues,
   type InfoRowKind,
   type ProviderDetails,
 } from '@/models/providerDetails';
 import { colors } from '@/common/colors';
 import { withScriptFallback } from '@/common/ScriptText';
+import { approvalStatusName, serviceTypeName } from '@/i18n/displayNames';
 import { dialogPanelSize, dialogScrollSize } from './dialogSize';
 
 // The provider who accepted an order, and the spinner shown while it is fetched.
@@ -34,6 +39,7 @@ const ROW_ICONS: Record<InfoRowKind, IconName> = {
 
 /** Blocks the order screen while the provider is fetched; a tap outside does not close it. */
 export function ProviderLoadingDialog({ onBack }: { onBack(): void }) {
+  const { t } = useTranslation();
   return (
     <Portal>
       <Modal
@@ -44,10 +50,16 @@ export function ProviderLoadingDialog({ onBack }: { onBack(): void }) {
         contentContainerStyle={styles.spinnerPanel}
         testID="provider-loading-dialog"
       >
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading the service provider" />
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={t('orders.provider.loading')} />
       </Modal>
     </Portal>
   );
+}
+
+/** A row's value in the language shown: "N/A" and a listed service type translated, the rest as received. */
+function shownRowValue(row: InfoRowValues, t: TFunction): string {
+  if (row.value === DEFAULT_ROW_VALUE) return t('orders.card.notAvailable');
+  return row.kind === 'serviceType' ? serviceTypeName(row.value, t) : row.value;
 }
 
 /** One info row: an icon in a light blue square, the label in small grey letters above the value. */
@@ -63,9 +75,9 @@ function InfoRow({ icon, label, value, testID }: { icon: IconName; label: string
         <MaterialCommunityIcons name={icon} size={scale.sp(20)} color={colors.primary} accessibilityLabel={label} />
       </View>
       <View style={styles.infoTexts}>
-        <Text style={appstyle(11, colors.textMuted, 400, scale)}>{label}</Text>
+        <Text style={appstyle(11, colors.textMuted, 400, scale)}>{withScriptFallback(label)}</Text>
         <Text style={appstyle(15, colors.textStrong, 500, scale)} testID={testID ? `${testID}-value` : undefined}>
-          {value}
+          {withScriptFallback(value)}
         </Text>
       </View>
     </View>
@@ -80,6 +92,7 @@ export interface ServiceProviderDialogProps {
 
 export function ServiceProviderDialog({ details, onClose, onCall }: ServiceProviderDialogProps) {
   const scale = useScale();
+  const { t } = useTranslation();
   const pictureName = providerPictureName(details);
   const chip = approvalChip(details);
   const about = providerAbout(details);
@@ -106,14 +119,23 @@ export function ServiceProviderDialog({ details, onClose, onCall }: ServiceProvi
             style={[styles.chip, { backgroundColor: chip.approved ? colors.positive : colors.warning }]}
             testID={chip.approved ? 'approval-chip-approved' : 'approval-chip-other'}
           >
-            <Text style={appstyle(12, colors.textOnColor, 600, scale)}>{chip.text}</Text>
+            <Text style={appstyle(12, colors.textOnColor, 600, scale)}>
+              {withScriptFallback(approvalStatusName(chip.text, t))}
+            </Text>
           </View>
           {providerInfoRows(details).map((row) =>
-            _buildInfoRow(ROW_ICONS[row.kind], row.label, row.value, `provider-row-${row.kind}`),
+            _buildInfoRow(
+              ROW_ICONS[row.kind],
+              t(`orders.provider.${row.kind}`),
+              shownRowValue(row, t),
+              `provider-row-${row.kind}`,
+            ),
           )}
           {about !== null ? (
             <View style={styles.about} testID="provider-about">
-              <Text style={appstyle(15, colors.text, 700, scale)}>About</Text>
+              <Text style={appstyle(15, colors.text, 700, scale)}>
+                {withScriptFallback(t('orders.provider.about'))}
+              </Text>
               <Text style={[appstyle(13, colors.textBody, 400, scale), styles.aboutText]}>
                 {withScriptFallback(about)}
               </Text>
@@ -122,12 +144,14 @@ export function ServiceProviderDialog({ details, onClose, onCall }: ServiceProvi
           <Pressable
             onPress={onCall}
             accessibilityRole="button"
-            accessibilityLabel="Call"
+            accessibilityLabel={t('orders.provider.call')}
             testID="provider-call"
             style={[styles.callButton, { borderRadius: scale.r(10), paddingVertical: scale.h(12) }]}
           >
             <MaterialCommunityIcons name="phone" size={scale.sp(18)} color={colors.textOnColor} />
-            <Text style={[appstyle(15, colors.textOnColor, 600, scale), styles.callLabel]}>Call</Text>
+            <Text style={[appstyle(15, colors.textOnColor, 600, scale), styles.callLabel]}>
+              {withScriptFallback(t('orders.provider.call'))}
+            </Text>
           </Pressable>
         </ScrollView>
       </Modal>
@@ -138,6 +162,7 @@ export function ServiceProviderDialog({ details, onClose, onCall }: ServiceProvi
 /** The provider's picture; the area stays empty when it cannot be loaded. */
 function ProviderPicture({ name }: { name: string }) {
   const [failed, setFailed] = useState(false);
+  const { t } = useTranslation();
   return (
     <View style={styles.pictureBox}>
       {failed ? null : (
@@ -146,7 +171,7 @@ function ProviderPicture({ name }: { name: string }) {
           style={styles.picture}
           contentFit="cover"
           cachePolicy="disk"
-          accessibilityLabel="Service provider's picture"
+          accessibilityLabel={t('orders.provider.picture')}
           testID="provider-picture"
           onError={() => setFailed(true)}
         />
