@@ -287,7 +287,7 @@ describe('in Amharic', () => {
     ]);
     expect(screen.getByText('ትዕዛዞቼ')).toBeTruthy();
     const tabs = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
-    expect(tabs).toEqual(['ሁሉም', 'በመጠባበቅ ላይ', 'ተቀባይነት ያገኙ', 'የተጠናቀቁ', 'የተሰረዙ']);
+    expect(tabs).toEqual(['ሁሉም', 'በመጠባበቅ', 'ተቀባይነት ያገኙ', 'የተጠናቀቁ', 'የተሰረዙ']);
     const card = () => screen.getByTestId('order-card-frame');
     expect(within(card()).getByText('የቧንቧ ሥራ')).toBeTruthy();
     expect(within(card()).getByText('በመጠባበቅ ላይ')).toBeTruthy();

@@ -76,7 +76,7 @@ export const orders: AreaTexts<'orders'> = {
   },
   tabs: {
     All: 'ሁሉም',
-    Pending: 'በመጠባበቅ ላይ',
+    Pending: 'በመጠባበቅ',
     Accepted: 'ተቀባይነት ያገኙ',
     Completed: 'የተጠናቀቁ',
     Cancelled: 'የተሰረዙ',
