@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBannerStore, useOverlayStore, useSnackBarStore, type BannerKind } from './messages';
 import { colors } from './colors';
 import { TEXT_FONT_FAMILY } from './fontFamily';
+import { withScriptFallback } from './ScriptText';
 
 // Hosts of the message forms, mounted once by the root above every screen.
 
@@ -153,7 +154,7 @@ export function LoadingOverlayHost() {
         ) : null}
         {progress ? (
           <Text style={styles.overlayText} testID="loading-overlay-progress">
-            {progress}
+            {withScriptFallback(progress)}
           </Text>
         ) : null}
       </View>
@@ -166,7 +167,7 @@ export function LoadingOverlayHost() {
           style={styles.overlayAction}
           testID="loading-overlay-action"
         >
-          <Text style={styles.overlayActionText}>{action.label}</Text>
+          <Text style={styles.overlayActionText}>{withScriptFallback(action.label)}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -6,6 +6,8 @@ import { logger } from '@/logger';
 import { Global } from '@/models/global';
 import { fakePlatform } from '@/platform/fakes';
 import { newRequestTimeoutMs } from '@/api/orders';
+import { i18n } from '@/i18n';
+import { chooseLanguage } from '@/i18n/language';
 import { OrderController } from './orderController';
 import { RequestProvider, resetRequestProviderForTests } from './requestProvider';
 
@@ -260,6 +262,22 @@ describe('ends of an upload', () => {
     expect([shownStatus(), shownProgress()]).toEqual(['Logging in...', null]);
     expect(logLines.filter((line) => line === 'Job posted successfully!')).toEqual([]);
   });
+});
+
+test('in Amharic, the share and the button read from its catalogue', async () => {
+  await act(() => chooseLanguage('am'));
+  try {
+    const { xhr, done } = await sendOrder();
+    act(() => xhr.progress(42, 100));
+    expect(screen.getByTestId('loading-overlay-progress')).toHaveTextContent('በመስቀል ላይ 42 %');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'ይቅር' }));
+      await done;
+    });
+    expect(xhr.aborted).toBe(1);
+  } finally {
+    await act(() => i18n.changeLanguage('en'));
+  }
 });
 
 test('an order without files goes out through fetch, its spinner without a share or "Cancel"', async () => {

@@ -1,15 +1,16 @@
 import { LoadingOverlay } from '@/common/messages';
 import type { UploadWatch } from '@/api/http';
+import { i18n } from '@/i18n';
 
 // An order's files going up, shown under the spinner of the loading overlay the form
 // opened: the share of the request's body sent so far, and "Cancel", which stops the
 // request. A stopped upload
 // ends as a request whose connection broke off.
 
-export const UPLOAD_TEXTS = {
-  uploading: (percent: number) => `Uploading ${percent} %`,
-  cancel: 'Cancel',
-} as const;
+const UPLOAD_TEXTS = {
+  uploading: (percent: number) => i18n.t('upload.uploading', { percent }),
+  cancel: () => i18n.t('upload.cancel'),
+};
 
 /** The whole percent of `total` that `sent` makes, 100 only once all of it has gone. */
 export function uploadPercent(sent: number, total: number): number {
@@ -52,7 +53,7 @@ export class UploadOnOverlay {
     this.shownPercent = percent;
     LoadingOverlay.update(this.spinner, {
       progress: UPLOAD_TEXTS.uploading(percent),
-      action: this.cancelling.signal.aborted ? null : { label: UPLOAD_TEXTS.cancel, onPress: () => this.cancel() },
+      action: this.cancelling.signal.aborted ? null : { label: UPLOAD_TEXTS.cancel(), onPress: () => this.cancel() },
     });
   }
 }

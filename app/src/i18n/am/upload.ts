@@ -1,0 +1,6 @@
+import type { AreaTexts } from '../catalogue';
+
+export const upload: AreaTexts<'upload'> = {
+  uploading: 'በመስቀል ላይ {{percent}} %',
+  cancel: 'ይቅር',
+};

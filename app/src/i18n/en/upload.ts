@@ -1,0 +1,5 @@
+// An order's files going up, under the loading overlay's spinner.
+export const upload = {
+  uploading: 'Uploading {{percent}} %',
+  cancel: 'Cancel',
+};
