@@ -22,8 +22,10 @@ const ANDROID_PERMISSIONS = [
 ];
 
 // Declared by the template or by libraries for features the app does not use: recording,
-// background playback, drawing over other apps, boot-time rescheduling, and storage or
-// media access, which the system photo picker does not need.
+// background playback, drawing over other apps, boot-time rescheduling, storage or media
+// access, which the system photo picker does not need, and the Wi-Fi details the network
+// library reports only when allowed (the app reads whether a network is connected, which
+// ACCESS_NETWORK_STATE gives).
 const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.MODIFY_AUDIO_SETTINGS',
@@ -35,6 +37,7 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 /**

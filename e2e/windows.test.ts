@@ -14,6 +14,7 @@ import {
   screenshot,
   shown,
   signInAsDemo,
+  textProblems,
   visibleInput,
 } from './helpers/harness';
 
@@ -28,68 +29,6 @@ const WINDOWS: { width: number; height: number; fontScale?: number }[] = [
 const COLUMN_MAX_WIDTH = 480;
 
 const browser = browserForFile();
-
-interface TextProblem {
-  text: string;
-  problem: string;
-}
-
-/**
- * Every text on show that its own box cuts (its scroll size beyond its client size), and every
- * text drawn in another family than the app's (icon glyphs aside).
- */
-function textProblems(page: Page): Promise<TextProblem[]> {
-  return page.evaluate(() => {
-    const problems: { text: string; problem: string }[] = [];
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      if (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.tagName === 'STYLE') continue;
-      const ownText = Array.from(element.childNodes)
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent ?? '')
-        .join('')
-        .trim();
-      if (ownText === '') continue;
-      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      const style = getComputedStyle(element);
-      // A run inside a text is measured with the text that holds it.
-      if (style.display === 'inline') continue;
-      const family = style.fontFamily.toLowerCase();
-      const isIcon = /icons?\b|material/.test(family);
-      if (!isIcon && !family.startsWith('poppins')) {
-        problems.push({ text: ownText.slice(0, 40), problem: `font ${style.fontFamily}` });
-      }
-      if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
-        problems.push({
-          text: ownText.slice(0, 40),
-          problem: `cut: scroll ${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`,
-        });
-        continue;
-      }
-      // A box around it that hides what overflows it (a row of fixed height) must hold it whole.
-      const box = element.getBoundingClientRect();
-      for (let holder = element.parentElement; holder && holder !== document.body; holder = holder.parentElement) {
-        const holderStyle = getComputedStyle(holder);
-        if (holderStyle.overflowX === 'visible' && holderStyle.overflowY === 'visible') continue;
-        // A scrolling box shows the rest when scrolled.
-        if (/auto|scroll/.test(holderStyle.overflowX + holderStyle.overflowY)) break;
-        const room = holder.getBoundingClientRect();
-        if (
-          box.top < room.top - 1 ||
-          box.bottom > room.bottom + 1 ||
-          box.left < room.left - 1 ||
-          box.right > room.right + 1
-        ) {
-          problems.push({
-            text: ownText.slice(0, 40),
-            problem: `cut by a ${Math.round(room.width)}x${Math.round(room.height)} box around it`,
-          });
-          break;
-        }
-      }
-    }
-    return problems;
-  });
-}
 
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');

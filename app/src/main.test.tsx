@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Global } from '@/models/global';
 import { fakePlatform } from '@/platform/fakes';
 import { navigationRef } from '@/routes/navigation';
+import { ConnectionNotifier } from '@/controllers/connectionNotifier';
 import { MyApp, Root, startUp } from './main';
 
 // The screens are stand-ins here: this covers the root, not the screens.
@@ -106,6 +107,22 @@ describe('the root', () => {
       });
     }
     LoadingOverlay.dismiss();
+  });
+
+  test("the root follows the device's network while it is shown, and lets go when it closes", async () => {
+    const app = render(<MyApp />);
+    await screen.findByTestId('screen-LoginPage');
+    expect(fakePlatform.network.watchers).toBe(1);
+    expect(screen.queryByTestId('connection-strip')).toBeNull();
+    act(() => fakePlatform.network.set('offline'));
+    expect(screen.getByTestId('connection-strip')).toHaveTextContent('No connection');
+    act(() => fakePlatform.network.set('online'));
+    expect(screen.queryByTestId('connection-strip')).toBeNull();
+    act(() => fakePlatform.network.set('offline'));
+    app.unmount();
+    expect(fakePlatform.network.watchers).toBe(0);
+    // Reports it no longer hears hold nothing back.
+    expect(ConnectionNotifier.getState().connection).toBe('unknown');
   });
 
   test('Root runs the start-up, then shows the app', async () => {

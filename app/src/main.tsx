@@ -23,6 +23,8 @@ import { colors } from './common/colors';
 import { hideSplashScreen } from './platform/splash';
 import { KeyboardHandling } from './common/KeyboardHandling';
 import { prepareStartLanguage } from './i18n/language';
+import { ConnectionStrip } from './common/ConnectionStrip';
+import { watchConnection } from './controllers/connectionNotifier';
 
 const APP_TITLE = 'Quorvane';
 
@@ -100,6 +102,8 @@ function keepSignedOutCustomersOut(): void {
 
 /** The root: theme, the one navigator, and the message hosts above every screen. */
 export function MyApp() {
+  // The device's network, followed for as long as the app is shown.
+  useEffect(() => watchConnection(), []);
   return (
     <SafeAreaProvider>
       {/* Dark status-bar icons over the light screens; the bars are drawn over the app
@@ -111,17 +115,19 @@ export function MyApp() {
             by window coordinates); the screens and the message forms live in the column. */}
           <View style={{ flex: 1, backgroundColor: colors.outsideColumn }}>
             <PhoneColumn style={{ backgroundColor: colors.background, overflow: 'hidden' }}>
-              <NavigationContainer
-                ref={NotificationService.navigatorKey}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-                linking={browserLinking}
-                onStateChange={keepSignedOutCustomersOut}
-                onReady={hideSplashScreen}
-              >
-                <RootNavigator />
-              </NavigationContainer>
-              <MessageHosts />
+              <ConnectionStrip>
+                <NavigationContainer
+                  ref={NotificationService.navigatorKey}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                  linking={browserLinking}
+                  onStateChange={keepSignedOutCustomersOut}
+                  onReady={hideSplashScreen}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+                <MessageHosts />
+              </ConnectionStrip>
             </PhoneColumn>
             <PermissionDialogHost />
           </View>

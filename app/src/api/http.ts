@@ -1,4 +1,5 @@
 import { getConfig } from '../config';
+import { isKnownOffline, NO_CONNECTION_TEXT } from '../controllers/connectionNotifier';
 import { decodeBody } from './textDecoding';
 import { buildFormData, type MultipartPart } from './formData';
 
@@ -139,6 +140,9 @@ export async function send(request: ApiRequest): Promise<ApiReply> {
   if (request.upload?.cancel.aborted) onCancel();
   else request.upload?.cancel.addEventListener('abort', onCancel);
   try {
+    // A device known to have no network fails the request at once, as a request that finds
+    // none does, instead of after the time-out. An unknown state sends it.
+    if (isKnownOffline()) throw new ApiConnectionError(NO_CONNECTION_TEXT);
     const body = request.parts ? await buildFormData(request.parts) : request.json;
     // A body built while the request was stopped is not sent.
     if (controller.signal.aborted) throw new ApiConnectionError('The request was aborted');

@@ -107,6 +107,8 @@ export const colors = {
   pageDotInactive: 'rgba(155,155,155,0.5)',
 
   snackBackground: palette.grey850,
+  // The strip under the status bar while the device is offline.
+  offlineStrip: palette.grey850,
   snackAction: palette.orange300,
   plainBanner: 'rgba(158,158,158,0.2)',
   hairline: 'rgba(158,158,158,0.2)',

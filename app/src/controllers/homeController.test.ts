@@ -3,6 +3,7 @@ import { useSnackBarStore, resetMessagesForTests } from '@/common/messages';
 import { logger } from '@/logger';
 import { Global } from '@/models/global';
 import { fakePlatform } from '@/platform/fakes';
+import { watchConnection } from './connectionNotifier';
 import * as page from '@/routes/page';
 import {
   HomeController,
@@ -254,6 +255,28 @@ describe('_checkForNewOrders', () => {
     expect(snack()).toBeNull();
     await tick();
     expect(posted().map((n) => n.payload.order_ids)).toEqual(['o1']);
+  });
+
+  test('offline, each tick ends at once as with no network and sends nothing, every 10 seconds; back online the next tick announces', async () => {
+    backend.on(ORDERS, json([accepted('o1')]));
+    const stopWatching = watchConnection();
+    try {
+      fakePlatform.network.set('offline');
+      await startHome();
+      await tick();
+      await tick();
+      expect(lines.filter((line) => line.startsWith('Order check failed'))).toEqual([
+        'Order check failed: No connection',
+        'Order check failed: No connection',
+      ]);
+      fakePlatform.network.set('online');
+      await jest.advanceTimersByTimeAsync(ORDER_CHECK_INTERVAL_MS - 1);
+      expect(backend.requestsTo(ORDERS)).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(posted().map((n) => n.payload.order_ids)).toEqual(['o1']);
+    } finally {
+      stopWatching();
+    }
   });
 
   test('a notification the facility refuses is tried again at the next tick, without a chime meanwhile', async () => {

@@ -5,6 +5,8 @@ import { loginModelToJson } from '@/models/loginModel';
 import { logger } from '@/logger';
 import { replaceAll } from '@/routes/navigation';
 import { fakeFetch, hangingFetch, type FetchFake } from '../../test/helpers/fetchFake';
+import { fakePlatform } from '@/platform/fakes';
+import { watchConnection } from './connectionNotifier';
 
 jest.mock('@/routes/navigation', () => ({
   ...jest.requireActual('@/routes/navigation'),
@@ -149,6 +151,26 @@ describe('loginFunction', () => {
     expect(replaceAll).not.toHaveBeenCalled();
     expect(logLines.some((line) => line.startsWith('Login failed: '))).toBe(true);
     expect(logLines.join('\n')).not.toMatch(/secret-user-token|Pa55word/);
+  });
+
+  test('offline: the overlay closes at once with only the log line of a failed connection; nothing is sent', async () => {
+    jest.useFakeTimers();
+    fetchFake = hangingFetch();
+    const stopWatching = watchConnection();
+    try {
+      fakePlatform.network.set('offline');
+      const login = new LoginController().loginFunction(body);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(useOverlayStore.getState().visible).toBe(false);
+      await login;
+      expect(fetchFake.requests).toHaveLength(0);
+      expect(logLines).toEqual(['Login failed: No connection']);
+      expect(useBannerStore.getState().current).toBeNull();
+      expect(storedKeys()).toEqual(nothingStored);
+      expect(replaceAll).not.toHaveBeenCalled();
+    } finally {
+      stopWatching();
+    }
   });
 
   test('a second login by another user adds a second record and overwrites the fixed keys', async () => {

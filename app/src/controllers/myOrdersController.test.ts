@@ -7,6 +7,7 @@ import { fakePlatform } from '@/platform/fakes';
 import { json, OrderListBackend, text } from '../../test/helpers/orderListBackend';
 import { MyOrdersController, ORDER_REFRESH_INTERVAL_MS } from './myOrdersController';
 import { showInAmharic } from '../../test/helpers/language';
+import { watchConnection } from './connectionNotifier';
 
 const LIST = 'GET /orders/user/u1';
 const TOKEN = 'screen-token';
@@ -276,6 +277,31 @@ describe('reloading', () => {
     // Each of the run's two requests fails on its own.
     expect(messages()).toEqual(shown.flatMap((line) => [line, line]));
     closeScreen(controller);
+  });
+
+  test('offline, the run and each firing fail at once as with no network and send nothing; back online the next firing loads', async () => {
+    const stopWatching = watchConnection();
+    try {
+      fakePlatform.network.set('offline');
+      const controller = await openWith([order('a', 'Pending')]);
+      const failure = 'Error fetching orders: Exception: No connection';
+      expect(messages()).toEqual([failure, failure]);
+      expect(controller.state.isLoading).toBe(false);
+      // Nothing between the firings: a failure at once is not tried again before the next one.
+      await settle(ORDER_REFRESH_INTERVAL_MS - 1);
+      expect(messages()).toHaveLength(2);
+      await settle(1);
+      expect(messages()).toEqual([failure, failure, failure, failure]);
+      fakePlatform.network.set('online');
+      await settle(ORDER_REFRESH_INTERVAL_MS - 1);
+      expect(backend.requests).toEqual([]);
+      await settle(1);
+      expect(backend.requestsTo(LIST)).toHaveLength(2);
+      expect(controller.state.orders).toEqual([order('a', 'Pending')]);
+      closeScreen(controller);
+    } finally {
+      stopWatching();
+    }
   });
 
   test('a failed reload keeps the orders held', async () => {

@@ -2,6 +2,8 @@ import { PasswordRecoveryController } from './passwordRecoveryController';
 import { resetMessagesForTests, useSnackBarStore } from '@/common/messages';
 import { push } from '@/routes/navigation';
 import { fakeFetch, fakeFetchClosing, type FetchFake, type ScriptedReply } from '../../test/helpers/fetchFake';
+import { fakePlatform } from '@/platform/fakes';
+import { watchConnection } from './connectionNotifier';
 
 jest.mock('@/routes/navigation', () => ({
   ...jest.requireActual('@/routes/navigation'),
@@ -52,6 +54,29 @@ describe('the check', () => {
       message: 'An error occurred: Network request failed',
       backgroundColor: FAILURE_RED,
     });
+  });
+});
+
+describe('offline', () => {
+  // Each with the snack bar it shows when no network is found.
+  test.each<[string, (controller: PasswordRecoveryController) => Promise<void>, object]>([
+    [
+      'the check',
+      (controller) => controller.checkEmailPhone('a@b.test', '0911'),
+      { message: 'An error occurred: No connection', backgroundColor: FAILURE_RED },
+    ],
+    ['the reset', (controller) => controller.resetPassword('a@b.test', 'abc', 'abc'), { message: 'An error occurred' }],
+  ])('%s fails at once with its connection-failure snack bar; nothing is sent', async (_name, send, shown) => {
+    fetchFake = fakeFetch();
+    const stopWatching = watchConnection();
+    try {
+      fakePlatform.network.set('offline');
+      await send(new PasswordRecoveryController());
+      expect(snack()).toMatchObject(shown);
+      expect(fetchFake.requests).toHaveLength(0);
+    } finally {
+      stopWatching();
+    }
   });
 });
 

@@ -8,6 +8,8 @@ import { location } from './location';
 import { picker, toPickedFile } from './picker';
 import { lastPathSegment, mimeTypeOf } from './fileNames';
 import { audio } from './audio';
+import NetInfo from '@react-native-community/netinfo';
+import { network, toConnectionState } from './network';
 import type { NotificationTap } from './types';
 import { NOTIFICATION_CHANNELS } from '@/services/notificationService';
 
@@ -295,5 +297,37 @@ describe('the chime player', () => {
     } finally {
       create.mockRestore();
     }
+  });
+});
+
+describe('the network', () => {
+  // The outside probe's verdict is no reason to hold back requests: a Wi-Fi with only the
+  // local backend, or behind a captive portal, fails it while the backend answers.
+  test.each([
+    [{ isConnected: true, isInternetReachable: true }, 'online'],
+    [{ isConnected: true, isInternetReachable: false }, 'online'],
+    [{ isConnected: true, isInternetReachable: null }, 'online'],
+    [{ isConnected: false, isInternetReachable: false }, 'offline'],
+    [{ isConnected: null, isInternetReachable: null }, 'unknown'],
+  ])('%j -> %s', (state, expected) => {
+    expect(toConnectionState(state)).toBe(expected);
+  });
+
+  test('the outside reachability probe is switched off before anything watches', () => {
+    const [configuration] = jest.mocked(NetInfo.configure).mock.calls[0]!;
+    expect(configuration.reachabilityShouldRun?.()).toBe(false);
+  });
+
+  test('each report reaches the listener as a state; the returned function stops the watch', () => {
+    const stop = jest.fn();
+    jest.mocked(NetInfo.addEventListener).mockReturnValueOnce(stop);
+    const seen: string[] = [];
+    const release = network.watch((state) => seen.push(state));
+    const report = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0];
+    report({ isConnected: false } as never);
+    report({ isConnected: true } as never);
+    expect(seen).toEqual(['offline', 'online']);
+    release();
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,6 +5,7 @@ import type {
   DialerAdapter,
   LocaleAdapter,
   LocationAdapter,
+  NetworkAdapter,
   NotificationsAdapter,
   PickerAdapter,
 } from './types';
@@ -16,6 +17,7 @@ import { dialer } from './dialer';
 import { appSettings } from './appSettings';
 import { clock } from './clock';
 import { locale } from './locale';
+import { network } from './network';
 
 export * from './types';
 
@@ -30,6 +32,17 @@ export interface Platform {
   appSettings: AppSettingsAdapter;
   clock: ClockAdapter;
   locale: LocaleAdapter;
+  network: NetworkAdapter;
 }
 
-export const platform: Platform = { notifications, location, picker, audio, dialer, appSettings, clock, locale };
+export const platform: Platform = {
+  notifications,
+  location,
+  picker,
+  audio,
+  dialer,
+  appSettings,
+  clock,
+  locale,
+  network,
+};

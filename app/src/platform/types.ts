@@ -108,3 +108,14 @@ export interface LocaleAdapter {
   /** Tells the platform which language the app's texts are in now (the page's language in a browser). */
   setDisplayLanguage(code: string): void;
 }
+
+/** What the phone knows of its network: 'unknown' until it has said. */
+export type ConnectionState = 'online' | 'offline' | 'unknown';
+
+export interface NetworkAdapter {
+  /**
+   * Calls `listener` with the present state as soon as the platform knows it, then with each
+   * change; the function returned stops the calls.
+   */
+  watch(listener: (state: ConnectionState) => void): () => void;
+}

@@ -3,6 +3,7 @@ import { location } from './location.web';
 import { chooseFile } from './picker.web';
 import { audio } from './audio.web';
 import { locale } from './locale.web';
+import { network } from './network.web';
 import type { NotificationTap } from './types';
 
 // The browser forms against small stand-ins for the browser's objects.
@@ -261,5 +262,48 @@ describe("the browser's preferred language", () => {
   ])('%p -> %p', (navigatorValue, expected) => {
     Object.defineProperty(globalThis, 'navigator', { value: navigatorValue, configurable: true });
     expect(locale.preferredLanguageCode()).toBe(expected);
+  });
+});
+
+describe('browser network', () => {
+  class FakeWindow {
+    listeners = new Map<string, Set<Listener>>();
+    addEventListener(name: string, listener: Listener) {
+      this.listeners.set(name, new Set([...(this.listeners.get(name) ?? []), listener]));
+    }
+    removeEventListener(name: string, listener: Listener) {
+      this.listeners.get(name)?.delete(listener);
+    }
+    /** The browser's network changes: navigator.onLine first, then the event. */
+    go(onLine: boolean) {
+      Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { onLine } });
+      for (const listener of this.listeners.get(onLine ? 'online' : 'offline') ?? []) listener();
+    }
+    get listening() {
+      return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
+    }
+  }
+
+  test('the present state at once, then each change, until the watch stops', () => {
+    const browserWindow = new FakeWindow();
+    g.window = browserWindow;
+    Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { onLine: false } });
+    const seen: string[] = [];
+    const release = network.watch((state) => seen.push(state));
+    browserWindow.go(true);
+    browserWindow.go(false);
+    expect(seen).toEqual(['offline', 'online', 'offline']);
+    release();
+    expect(browserWindow.listening).toBe(0);
+    browserWindow.go(true);
+    expect(seen).toHaveLength(3);
+  });
+
+  test('a browser that does not say is unknown', () => {
+    g.window = new FakeWindow();
+    Object.defineProperty(globalThis, 'navigator', { configurable: true, value: {} });
+    const seen: string[] = [];
+    network.watch((state) => seen.push(state))();
+    expect(seen).toEqual(['unknown']);
   });
 });

@@ -3,25 +3,31 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/common/colors';
 import { PhoneColumn } from '@/common/PhoneColumn';
+import { WindowInsets } from '@/common/ConnectionStrip';
 
 /**
  * A modal sheet from the bottom edge: white, top corners rounded, as tall as its content up to
  * the full height. A `filled` sheet takes the full height and leaves the scrolling to what it
  * holds, so a screen laid out for a page (its button at the foot) looks the same in it.
  */
-export function BottomSheet({
-  visible,
-  onClose,
-  testID,
-  filled = false,
-  children,
-}: {
+export function BottomSheet(props: SheetProps) {
+  // A modal is laid over the whole window, the connection strip included.
+  return (
+    <WindowInsets>
+      <Sheet {...props} />
+    </WindowInsets>
+  );
+}
+
+interface SheetProps {
   visible: boolean;
   onClose: () => void;
   testID: string;
   filled?: boolean;
   children: ReactNode;
-}) {
+}
+
+function Sheet({ visible, onClose, testID, filled = false, children }: SheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>

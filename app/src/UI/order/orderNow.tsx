@@ -27,6 +27,7 @@ import { formatPickedDate, formatPickedTime, usesTwentyFourHourClock } from './o
 import { pickerLocale } from './pickerTexts';
 import { colors } from '@/common/colors';
 import { withScriptFallback } from '@/common/ScriptText';
+import { WindowInsets } from '@/common/ConnectionStrip';
 
 export const DESCRIPTION_MAX_LENGTH = 100;
 export const FIRST_SELECTABLE_DATE = () => new Date(2000, 0, 1);
@@ -254,36 +255,39 @@ export function OrderNow() {
         </Button>
       </FormScrollView>
 
-      <DatePickerModal
-        locale={pickerLocale(i18n.language)}
-        mode="single"
-        visible={datePicker !== null}
-        date={datePicker?.initial}
-        startYear={2000}
-        endYear={2100}
-        validRange={{ startDate: FIRST_SELECTABLE_DATE(), endDate: LAST_SELECTABLE_DATE() }}
-        onDismiss={() => setDatePicker(null)}
-        onConfirm={({ date }) => {
-          setDatePicker(null);
-          if (date) setDateField(formatPickedDate(date));
-        }}
-      />
-      <TimePickerModal
-        locale={pickerLocale(i18n.language)}
-        label={t('orders.pickers.selectTime')}
-        cancelLabel={t('orders.pickers.cancel')}
-        confirmLabel={t('orders.pickers.ok')}
-        visible={timePicker !== null}
-        hours={timePicker?.hours}
-        minutes={timePicker?.minutes}
-        use24HourClock={timePicker?.twentyFourHour ?? false}
-        onDismiss={() => setTimePicker(null)}
-        onConfirm={({ hours, minutes }) => {
-          const twentyFourHour = timePicker?.twentyFourHour ?? false;
-          setTimePicker(null);
-          setTimeField(formatPickedTime(hours, minutes, twentyFourHour));
-        }}
-      />
+      {/* The pickers are laid over the whole window, the connection strip included. */}
+      <WindowInsets>
+        <DatePickerModal
+          locale={pickerLocale(i18n.language)}
+          mode="single"
+          visible={datePicker !== null}
+          date={datePicker?.initial}
+          startYear={2000}
+          endYear={2100}
+          validRange={{ startDate: FIRST_SELECTABLE_DATE(), endDate: LAST_SELECTABLE_DATE() }}
+          onDismiss={() => setDatePicker(null)}
+          onConfirm={({ date }) => {
+            setDatePicker(null);
+            if (date) setDateField(formatPickedDate(date));
+          }}
+        />
+        <TimePickerModal
+          locale={pickerLocale(i18n.language)}
+          label={t('orders.pickers.selectTime')}
+          cancelLabel={t('orders.pickers.cancel')}
+          confirmLabel={t('orders.pickers.ok')}
+          visible={timePicker !== null}
+          hours={timePicker?.hours}
+          minutes={timePicker?.minutes}
+          use24HourClock={timePicker?.twentyFourHour ?? false}
+          onDismiss={() => setTimePicker(null)}
+          onConfirm={({ hours, minutes }) => {
+            const twentyFourHour = timePicker?.twentyFourHour ?? false;
+            setTimePicker(null);
+            setTimeField(formatPickedTime(hours, minutes, twentyFourHour));
+          }}
+        />
+      </WindowInsets>
     </View>
   );
 }

@@ -2,11 +2,13 @@ import type {
   AppSettingsAdapter,
   AudioAdapter,
   ClockAdapter,
+  ConnectionState,
   Coordinates,
   DialerAdapter,
   LocaleAdapter,
   LocalNotification,
   LocationAdapter,
+  NetworkAdapter,
   NotificationChannel,
   NotificationTap,
   NotificationsAdapter,
@@ -185,6 +187,27 @@ export class FakeLocale implements LocaleAdapter {
   }
 }
 
+export class FakeNetwork implements NetworkAdapter {
+  /** What the platform says; 'unknown' is the state before its first answer. */
+  state: ConnectionState = 'unknown';
+  private readonly listeners = new Set<(state: ConnectionState) => void>();
+  watch(listener: (state: ConnectionState) => void) {
+    this.listeners.add(listener);
+    if (this.state !== 'unknown') listener(this.state);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  /** The platform reports a change to every listener. */
+  set(state: ConnectionState) {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+  get watchers(): number {
+    return this.listeners.size;
+  }
+}
+
 export const fakePlatform = {
   notifications: new FakeNotifications(),
   location: new FakeLocation(),
@@ -194,6 +217,7 @@ export const fakePlatform = {
   appSettings: new FakeAppSettings(),
   clock: new FakeClock(),
   locale: new FakeLocale(),
+  network: new FakeNetwork(),
 };
 
 /** Fresh fakes for each test. */
@@ -206,4 +230,5 @@ export function resetFakePlatform(): void {
   fakePlatform.appSettings = new FakeAppSettings();
   fakePlatform.clock = new FakeClock();
   fakePlatform.locale = new FakeLocale();
+  fakePlatform.network = new FakeNetwork();
 }

@@ -1,0 +1,63 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+import { NO_CONNECTION_TEXT, useConnectionNotifier } from '@/controllers/connectionNotifier';
+import { appstyle } from './appstyle';
+import { colors } from './colors';
+import { useScale } from './scale';
+import { withScriptFallback } from './ScriptText';
+
+const WindowInsetsContext = createContext<EdgeInsets | null>(null);
+
+/**
+ * What is laid over the whole window, strip included (a modal sheet, a picker), under the
+ * window's own insets instead of the screens'.
+ */
+export function WindowInsets({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const windowInsets = useContext(WindowInsetsContext) ?? insets;
+  return <SafeAreaInsetsContext.Provider value={windowInsets}>{children}</SafeAreaInsetsContext.Provider>;
+}
+
+/**
+ * The screens under a slim "No connection" strip while the device is offline. The strip sits
+ * just under the status bar and takes its own room: the screens below start under it and take
+ * no status-bar inset of their own meanwhile, so it covers nothing of theirs. Screen readers
+ * hear the strip when it appears (a polite live region that stays mounted, so the text added
+ * to it is announced).
+ */
+export function ConnectionStrip({ children }: { children: ReactNode }) {
+  const offline = useConnectionNotifier((state) => state.connection === 'offline');
+  const insets = useSafeAreaInsets();
+  const scale = useScale();
+  const screenInsets = useMemo(() => (offline ? { ...insets, top: 0 } : insets), [offline, insets]);
+  return (
+    <View style={styles.frame}>
+      <View aria-live="polite" testID="connection-strip-region">
+        {offline ? (
+          <View style={[styles.statusBarRoom, { paddingTop: insets.top }]}>
+            <View style={styles.strip} testID="connection-strip" role="status">
+              <Text style={[appstyle(12, colors.textOnColor, 500, scale), styles.text]}>
+                {withScriptFallback(NO_CONNECTION_TEXT)}
+              </Text>
+            </View>
+          </View>
+        ) : null}
+      </View>
+      <WindowInsetsContext.Provider value={insets}>
+        <SafeAreaInsetsContext.Provider value={screenInsets}>
+          {/* The message layers place themselves in this box, under the strip. */}
+          <View style={styles.frame}>{children}</View>
+        </SafeAreaInsetsContext.Provider>
+      </WindowInsetsContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  // The status bar's icons are dark: the room under them keeps the screens' light background.
+  statusBarRoom: { backgroundColor: colors.background },
+  strip: { backgroundColor: colors.offlineStrip, paddingVertical: 3, paddingHorizontal: 12 },
+  text: { textAlign: 'center' },
+});

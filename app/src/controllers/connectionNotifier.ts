@@ -1,0 +1,32 @@
+import { create } from 'zustand';
+import { platform, type ConnectionState } from '@/platform';
+
+// Whether the device has a network, as the platform last said. The root watches the
+// platform for as long as it is shown. Until the platform has answered, and after the
+// watch has stopped, the state is 'unknown', which holds nothing back.
+
+/** The strip's text while offline, also the description of a request refused for it. */
+export const NO_CONNECTION_TEXT = 'No connection';
+
+export interface ConnectionNotifierState {
+  connection: ConnectionState;
+}
+
+export const ConnectionNotifier = create<ConnectionNotifierState>()(() => ({ connection: 'unknown' }));
+
+/** The same store under a hook name, so the hooks lint checks its calls in components. @alias */
+export const useConnectionNotifier = ConnectionNotifier;
+
+/** Follows the platform's reports into the holder until the function returned is called. */
+export function watchConnection(): () => void {
+  const stop = platform.network.watch((connection) => ConnectionNotifier.setState({ connection }));
+  return () => {
+    stop();
+    ConnectionNotifier.setState({ connection: 'unknown' });
+  };
+}
+
+/** True only when the platform has said there is no network; unknown is not offline. */
+export function isKnownOffline(): boolean {
+  return ConnectionNotifier.getState().connection === 'offline';
+}
