@@ -37,18 +37,26 @@ async function throttle(cdp: CDPSession): Promise<void> {
   });
 }
 
+/** One text of the overlay's progress line, and whether "Cancel" was offered with it. */
+interface ProgressSeen {
+  text: string;
+  cancel: boolean;
+}
+
 /** Collects every text the overlay's progress line shows, in order, from now on. */
-async function recordProgress(page: Page): Promise<() => Promise<string[]>> {
+async function recordProgress(page: Page): Promise<() => Promise<ProgressSeen[]>> {
   await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { uploadProgressSeen: string[] }).uploadProgressSeen = seen;
+    const seen: ProgressSeen[] = [];
+    (window as unknown as { uploadProgressSeen: ProgressSeen[] }).uploadProgressSeen = seen;
     const look = () => {
       const text = document.querySelector('[data-testid="loading-overlay-progress"]')?.textContent;
-      if (text && seen.at(-1) !== text) seen.push(text);
+      const cancel = document.querySelector('[data-testid="loading-overlay-action"]') !== null;
+      const last = seen.at(-1);
+      if (text && (last?.text !== text || last.cancel !== cancel)) seen.push({ text, cancel });
     };
     new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  return () => page.evaluate(() => (window as unknown as { uploadProgressSeen: string[] }).uploadProgressSeen);
+  return () => page.evaluate(() => (window as unknown as { uploadProgressSeen: ProgressSeen[] }).uploadProgressSeen);
 }
 
 const percentOf = (text: string) => {
@@ -91,14 +99,19 @@ test('a throttled upload: the share rises to 100, and "Cancel" stops the next on
     const status = page.getByTestId('loading-overlay-status');
     await status.waitFor({ state: 'visible', timeout: 60_000 });
     assert.equal(await status.innerText(), 'Job posted sucessfuly');
-    const shares = (await progress()).map(percentOf);
+    const seen = await progress();
+    const shares = [...new Set(seen.map((step) => percentOf(step.text)))];
     // Step by step, never back, ending at all of it.
     assert.deepEqual(
       shares,
       [...shares].sort((a, b) => a - b),
       `shares in order: ${shares.join(', ')}`,
     );
-    assert.equal(new Set(shares).size, shares.length);
+    // "Cancel" is there until all of it has gone, and not after.
+    assert.deepEqual(
+      seen.filter((step) => step.cancel !== percentOf(step.text) < 100),
+      [],
+    );
     assert.equal(shares.at(-1), 100);
     assert.ok(
       shares.filter((share) => share > 0 && share < 100).length >= 3,

@@ -174,11 +174,16 @@ describe('upload events and the share shown', () => {
     expect(shownProgress()).toBe('Uploading 0 %');
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
     const seen: (string | null)[] = [];
+    const cancelOffered: boolean[] = [];
     for (const [loaded, total, computable] of events) {
       act(() => xhr.progress(loaded, total, computable));
       seen.push(shownProgress());
+      cancelOffered.push(screen.queryByRole('button', { name: 'Cancel' }) !== null);
     }
     expect(seen).toEqual(shown);
+    // Offered while some of the body is still to go; with all of it sent, a cancel could
+    // no longer keep the backend from taking the order.
+    expect(cancelOffered).toEqual(shown.map((text) => text !== 'Uploading 100 %'));
     await act(async () => {
       xhr.respond(201, '{}');
       await done;

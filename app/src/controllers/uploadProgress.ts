@@ -20,8 +20,9 @@ export function uploadPercent(sent: number, total: number): number {
 
 /**
  * Follows one upload on the overlay's spinner on show when it starts. The share only
- * grows (a repeated or smaller report changes nothing), and once the upload has ended or
- * that spinner has gone, nothing more is shown.
+ * grows (a repeated or smaller report changes nothing), "Cancel" is offered until all of
+ * it has gone, and once the upload has ended or that spinner has gone, nothing more is
+ * shown.
  */
 export class UploadOnOverlay {
   private readonly cancelling = new AbortController();
@@ -53,7 +54,12 @@ export class UploadOnOverlay {
     this.shownPercent = percent;
     LoadingOverlay.update(this.spinner, {
       progress: UPLOAD_TEXTS.uploading(percent),
-      action: this.cancelling.signal.aborted ? null : { label: UPLOAD_TEXTS.cancel(), onPress: () => this.cancel() },
+      // Once the whole body has gone the backend may take the order at any moment: a cancel
+      // then could report a taken order as failed, so the button goes.
+      action:
+        percent === 100 || this.cancelling.signal.aborted
+          ? null
+          : { label: UPLOAD_TEXTS.cancel(), onPress: () => this.cancel() },
     });
   }
 }
