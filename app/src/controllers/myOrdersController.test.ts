@@ -503,7 +503,7 @@ describe('in Amharic', () => {
 
   test('no token: the message and its action in Amharic', async () => {
     const controller = await openWith([], '');
-    expect(messages()).toEqual(['እባክዎ እንደገና ይግቡ (ግባ)']);
+    expect(messages()).toEqual(['እባክዎ እንደገና ይግቡ (ይግቡ)']);
     closeScreen(controller);
   });
 

@@ -66,7 +66,7 @@ export const orders: AreaTexts<'orders'> = {
     title: 'ትዕዛዞቼ',
     loading: 'ትዕዛዞችዎ እየተጫኑ ነው',
     loginAgain: 'እባክዎ እንደገና ይግቡ',
-    login: 'ግባ',
+    login: 'ይግቡ',
     fetchFailed: 'ትዕዛዞችን ማምጣት አልተቻለም፦ {{message}}',
     cancelled: 'የትዕዛዙ ሁኔታ በተሳካ ሁኔታ ተቀይሯል',
     cancelRefused: 'የትዕዛዙን ሁኔታ መቀየር አልተቻለም፦ {{body}}',
