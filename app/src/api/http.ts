@@ -1,5 +1,6 @@
 import { getConfig } from '../config';
-import { isKnownOffline, NO_CONNECTION_TEXT } from '../controllers/connectionNotifier';
+import { isKnownOffline } from '../controllers/connectionNotifier';
+import { i18n } from '../i18n';
 import { decodeBody } from './textDecoding';
 import { buildFormData, type MultipartPart } from './formData';
 
@@ -142,7 +143,7 @@ export async function send(request: ApiRequest): Promise<ApiReply> {
   try {
     // A device known to have no network fails the request at once, as a request that finds
     // none does, instead of after the time-out. An unknown state sends it.
-    if (isKnownOffline()) throw new ApiConnectionError(NO_CONNECTION_TEXT);
+    if (isKnownOffline()) throw new ApiConnectionError(i18n.t('offline.noConnection'));
     const body = request.parts ? await buildFormData(request.parts) : request.json;
     // A body built while the request was stopped is not sent.
     if (controller.signal.aborted) throw new ApiConnectionError('The request was aborted');

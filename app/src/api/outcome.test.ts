@@ -4,6 +4,7 @@ import { fakeFetch, fakeFetchClosing, hangingFetch, type FetchFake } from '../..
 import { watchConnection } from '@/controllers/connectionNotifier';
 import { fakePlatform } from '@/platform/fakes';
 import type { ConnectionState } from '@/platform';
+import { showInAmharic } from '../../test/helpers/language';
 
 let fetchFake: FetchFake | null = null;
 afterEach(() => {
@@ -141,6 +142,12 @@ describe("the device's network", () => {
     expect(jest.getTimerCount()).toBe(0);
     expect(await outcome).toEqual({ kind: 'cannot-connect', message: 'No connection' });
     expect(fetchFake.requests).toHaveLength(0);
+  });
+
+  test('offline, the description is in the language chosen', async () => {
+    await showInAmharic();
+    networkIs('offline');
+    expect(await call(posted, 200, decodeCount)).toEqual({ kind: 'cannot-connect', message: 'ግንኙነት የለም' });
   });
 
   test('offline, a request of a closed screen is still "closed"', async () => {

@@ -1,7 +1,8 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
-import { NO_CONNECTION_TEXT, useConnectionNotifier } from '@/controllers/connectionNotifier';
+import { useTranslation } from 'react-i18next';
+import { useConnectionNotifier } from '@/controllers/connectionNotifier';
 import { appstyle } from './appstyle';
 import { colors } from './colors';
 import { useScale } from './scale';
@@ -27,6 +28,7 @@ export function WindowInsets({ children }: { children: ReactNode }) {
  * to it is announced).
  */
 export function ConnectionStrip({ children }: { children: ReactNode }) {
+  const { t } = useTranslation();
   const offline = useConnectionNotifier((state) => state.connection === 'offline');
   const insets = useSafeAreaInsets();
   const scale = useScale();
@@ -38,7 +40,7 @@ export function ConnectionStrip({ children }: { children: ReactNode }) {
           <View style={[styles.statusBarRoom, { paddingTop: insets.top }]}>
             <View style={styles.strip} testID="connection-strip" role="status">
               <Text style={[appstyle(12, colors.textOnColor, 500, scale), styles.text]}>
-                {withScriptFallback(NO_CONNECTION_TEXT)}
+                {withScriptFallback(t('offline.noConnection'))}
               </Text>
             </View>
           </View>

@@ -4,6 +4,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { watchConnection } from '@/controllers/connectionNotifier';
 import { fakePlatform } from '@/platform/fakes';
 import { ConnectionStrip, WindowInsets } from './ConnectionStrip';
+import { showInAmharic, showInEnglish } from '../../test/helpers/language';
 
 // A phone whose status bar is 24 high.
 const METRICS = {
@@ -80,5 +81,14 @@ describe('the connection strip', () => {
     expect(screen.queryByTestId('connection-strip')).toBeNull();
     expect(screen.getByTestId('connection-strip-region')).toBeTruthy();
     expect(insetsShown()).toEqual({ screen: WHOLE, sheet: WHOLE });
+  });
+
+  test('in Amharic the strip reads so, and follows a change of language while it shows', async () => {
+    renderStrip();
+    act(() => fakePlatform.network.set('offline'));
+    await showInAmharic();
+    expect(screen.getByTestId('connection-strip')).toHaveTextContent('ግንኙነት የለም');
+    await showInEnglish();
+    expect(screen.getByTestId('connection-strip')).toHaveTextContent('No connection');
   });
 });

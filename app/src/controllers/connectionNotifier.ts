@@ -5,9 +5,6 @@ import { platform, type ConnectionState } from '@/platform';
 // platform for as long as it is shown. Until the platform has answered, and after the
 // watch has stopped, the state is 'unknown', which holds nothing back.
 
-/** The strip's text while offline, also the description of a request refused for it. */
-export const NO_CONNECTION_TEXT = 'No connection';
-
 export interface ConnectionNotifierState {
   connection: ConnectionState;
 }

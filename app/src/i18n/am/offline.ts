@@ -1,0 +1,5 @@
+import type { AreaTexts } from '../catalogue';
+
+export const offline: AreaTexts<'offline'> = {
+  noConnection: 'ግንኙነት የለም',
+};
