@@ -15,6 +15,9 @@ import { ProfileProvider } from '@/UI/service_provider/components/profileClient'
 import { BottomSheet } from './home/bottomSheet';
 import { ProviderSheet } from './home/providerSheet';
 import { colors } from '@/common/colors';
+import { useTranslation } from 'react-i18next';
+import { i18n } from '@/i18n';
+import { withScriptFallback } from '@/common/ScriptText';
 
 // The first tab: every provider on the live map under a header with the greeting, the
 // bell and the "Post Your Problem" shortcut. A marker tap opens the provider's sheet, its
@@ -22,6 +25,7 @@ import { colors } from '@/common/colors';
 // count and the accepted-order watch going for as long as this screen exists.
 
 export function HomePage() {
+  const { t } = useTranslation();
   const scale = useScale();
   const insets = useSafeAreaInsets();
   const [unreadCount, setUnreadCount] = useState(sampleUnreadCount);
@@ -51,7 +55,7 @@ export function HomePage() {
   const openMoreInfo = useCallback(() => {
     const selected = ServiceProviderNotifier.getState().selectedProvider;
     if (!selected) {
-      showSnackBar({ message: 'No provider selected' });
+      showSnackBar({ message: i18n.t('home.noProviderSelected') });
       return;
     }
     setCardProvider(selected);
@@ -63,7 +67,7 @@ export function HomePage() {
       <View style={styles.centre}>
         <ActivityIndicator
           testID="home-providers-loading"
-          accessibilityLabel="Loading service providers"
+          accessibilityLabel={t('home.loadingProviders')}
           color={colors.primary}
         />
       </View>
@@ -71,14 +75,16 @@ export function HomePage() {
   } else if (area.state === 'failed') {
     providerArea = (
       <View style={styles.centre}>
-        <Text testID="home-providers-error" style={styles.errorText}>{`Error: ${area.error}`}</Text>
+        <Text testID="home-providers-error" style={styles.errorText}>
+          {withScriptFallback(t('home.providersError', { error: area.error }))}
+        </Text>
       </View>
     );
   } else if (area.providers.length === 0) {
     providerArea = (
       <View style={styles.centre}>
         <Text testID="home-providers-empty" style={appstyle(14, colors.text, 400, scale)}>
-          No service providers found
+          {withScriptFallback(t('home.noProviders'))}
         </Text>
       </View>
     );
@@ -96,21 +102,21 @@ export function HomePage() {
         <View style={[styles.header, { borderRadius: scale.r(16), padding: scale.w(12) }]} testID="home-header">
           <View style={styles.greeting}>
             <View style={styles.greetingLine}>
-              <Text style={appstyle(18, colors.text, 600, scale)}>Welcome back</Text>
+              <Text style={appstyle(18, colors.text, 600, scale)}>{withScriptFallback(t('home.welcomeBack'))}</Text>
               <MaterialCommunityIcons
                 name="check-decagram"
                 size={scale.sp(18)}
                 color={colors.info}
                 style={{ marginLeft: scale.w(6) }}
-                accessibilityLabel="Verified"
+                accessibilityLabel={t('home.verified')}
               />
             </View>
-            <Text style={appstyle(13, colors.textMuted, 400, scale)}>Find experts near you</Text>
+            <Text style={appstyle(13, colors.textMuted, 400, scale)}>{withScriptFallback(t('home.findExperts'))}</Text>
           </View>
           <Pressable
             onPress={openInbox}
             accessibilityRole="button"
-            accessibilityLabel={unreadCount > 0 ? 'Notifications, unread' : 'Notifications'}
+            accessibilityLabel={unreadCount > 0 ? t('home.notificationsUnread') : t('home.notifications')}
             testID="home-bell"
             style={[styles.bell, { width: scale.w(44), height: scale.w(44), borderRadius: scale.r(12) }]}
           >
@@ -128,8 +134,12 @@ export function HomePage() {
             <MaterialCommunityIcons name="plus" size={scale.sp(24)} color={colors.textOnColor} />
           </View>
           <View style={{ marginLeft: scale.w(12) }}>
-            <Text style={appstyle(16, colors.textOnColor, 600, scale)}>Post Your Problem</Text>
-            <Text style={appstyle(12, colors.textOnColorSoft, 400, scale)}>Find help nearby</Text>
+            <Text style={appstyle(16, colors.textOnColor, 600, scale)}>
+              {withScriptFallback(t('home.postProblem'))}
+            </Text>
+            <Text style={appstyle(12, colors.textOnColorSoft, 400, scale)}>
+              {withScriptFallback(t('home.findHelp'))}
+            </Text>
           </View>
         </Pressable>
       </View>

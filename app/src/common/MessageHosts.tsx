@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBannerStore, useOverlayStore, useSnackBarStore, type BannerKind } from './messages';
 import { colors } from './colors';
 import { TEXT_FONT_FAMILY } from './fontFamily';
+import { useTranslation } from 'react-i18next';
 import { withScriptFallback } from './ScriptText';
 
 // Hosts of the message forms, mounted once by the root above every screen.
@@ -53,10 +54,10 @@ export function BannerHost() {
         ) : null}
         <View style={styles.bannerTexts}>
           <Text style={[styles.bannerTitle, { color: look.text }]} testID="top-banner-title">
-            {banner.title}
+            {withScriptFallback(banner.title)}
           </Text>
           <Text style={[styles.bannerMessage, { color: look.text }]} testID="top-banner-message">
-            {banner.message}
+            {withScriptFallback(banner.message)}
           </Text>
         </View>
       </Animated.View>
@@ -87,7 +88,7 @@ export function SnackBarHost() {
           />
         ) : null}
         <Text style={styles.snackText} testID="snack-bar-text">
-          {snack.message}
+          {withScriptFallback(snack.message)}
         </Text>
         {snack.action ? (
           <Pressable
@@ -99,7 +100,7 @@ export function SnackBarHost() {
             style={styles.snackActionBox}
           >
             <Text style={[styles.snackAction, snack.action.color ? { color: snack.action.color } : null]}>
-              {snack.action.label}
+              {withScriptFallback(snack.action.label)}
             </Text>
           </Pressable>
         ) : null}
@@ -114,6 +115,7 @@ export function SnackBarHost() {
  * its "Cancel").
  */
 export function LoadingOverlayHost() {
+  const { t } = useTranslation();
   const { visible, status, mask, indication, progress, action } = useOverlayStore();
   useEffect(() => {
     if (!visible || Platform.OS !== 'android') return;
@@ -135,7 +137,7 @@ export function LoadingOverlayHost() {
       <View
         style={styles.overlayBox}
         accessibilityRole="progressbar"
-        accessibilityLabel={status ?? 'Loading'}
+        accessibilityLabel={status ?? t('common.loading')}
         accessibilityValue={progress ? { text: progress } : undefined}
       >
         {indication === 'none' ? (
@@ -149,7 +151,7 @@ export function LoadingOverlayHost() {
         ) : null}
         {status ? (
           <Text style={styles.overlayText} testID="loading-overlay-status">
-            {status}
+            {withScriptFallback(status)}
           </Text>
         ) : null}
         {progress ? (

@@ -5,6 +5,7 @@ import TextInput from 'react-native-paper/lib/module/components/TextInput/TextIn
 
 import { fieldIcon } from './fieldIcon';
 import { colors } from '@/common/colors';
+import { useTranslation } from 'react-i18next';
 
 // One single-line field of the account screens: hint, icon in front, optional eye
 // button at the end, and an optional message under it.
@@ -36,6 +37,7 @@ export function AuthField({
   errorText,
   borderRadius = 12,
 }: AuthFieldProps) {
+  const { t } = useTranslation();
   return (
     <>
       <TextInput
@@ -68,7 +70,9 @@ export function AuthField({
             <TextInput.Icon
               icon={fieldIcon(obscured ? 'eye' : 'eye-off')}
               onPress={onToggleObscured}
-              accessibilityLabel={obscured ? `Show ${hint}` : `Hide ${hint}`}
+              accessibilityLabel={
+                obscured ? t('common.showField', { field: hint }) : t('common.hideField', { field: hint })
+              }
               testID={`${testID}-toggle`}
             />
           ) : undefined

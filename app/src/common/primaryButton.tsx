@@ -3,6 +3,7 @@ import { appstyle } from '@/common/appstyle';
 
 import { useScale } from '@/common/scale';
 import { colors } from '@/common/colors';
+import { withScriptFallback } from './ScriptText';
 
 /** The full-width primary-blue button of the account screens; always enabled. */
 export function PrimaryButton({
@@ -31,7 +32,7 @@ export function PrimaryButton({
       testID={testID}
       accessibilityLabel={label}
     >
-      {label}
+      {withScriptFallback(label)}
     </Button>
   );
 }

@@ -5,6 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { profilePictureAddress } from '@/controllers/pictureAddresses';
 import { Shimmer } from '@/common/Shimmer';
 import { colors } from '@/common/colors';
+import { useTranslation } from 'react-i18next';
 
 // The customer's round picture, loaded from the profile folder through the image
 // loader's disk cache: a shining grey circle while it loads, a person icon when it
@@ -33,6 +34,7 @@ export function ProfilePicture({
   replacementUri,
   testID,
 }: ProfilePictureProps) {
+  const { t } = useTranslation();
   const [state, setState] = useState<PictureLoadState>(pictureName === '' ? 'failed' : 'loading');
 
   useEffect(() => {
@@ -46,7 +48,7 @@ export function ProfilePicture({
       <View
         style={[styles.fallback, circle]}
         testID={`${testID}-fallback`}
-        accessibilityLabel="No profile picture"
+        accessibilityLabel={t('profile.noPicture')}
         accessibilityRole="image"
       >
         <MaterialCommunityIcons name="account" size={size / 2} color={fallbackIconColor} />
@@ -68,7 +70,7 @@ export function ProfilePicture({
           // The picked picture failing keeps the stored one's state; only the stored one decides.
           if (!(state === 'loaded' && replacementUri)) setState('failed');
         }}
-        accessibilityLabel="Profile picture"
+        accessibilityLabel={t('profile.picture')}
         testID={`${testID}-image`}
       />
       {state === 'loading' ? (

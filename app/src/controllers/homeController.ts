@@ -14,6 +14,8 @@ import { platform, type SoundPlayer } from '@/platform';
 import { pushNamed } from '@/routes/page';
 import { pushWatchingClose } from '@/routes/whenClosed';
 import { JOB_STATUS_CHANNEL_KEY, notificationIdAt } from '@/services/notificationService';
+import { i18n } from '@/i18n';
+import { en } from '@/i18n/en';
 
 // What the home screen does behind its map for as long as it exists: the unread count of
 // the bell, the accepted-order watch every 10 seconds with its notification and chime,
@@ -23,8 +25,9 @@ import { JOB_STATUS_CHANNEL_KEY, notificationIdAt } from '@/services/notificatio
 
 export const ORDER_CHECK_INTERVAL_MS = 10_000;
 
-export const NEW_ORDER_TITLE = 'New Order Accepted!';
-export const NEW_ORDER_BODY = 'You have a new accepted job or order.';
+/** The accepted-order notification, as posted in English (in the customer's language it is the catalogue's). */
+export const NEW_ORDER_TITLE = en.home.newOrderTitle;
+export const NEW_ORDER_BODY = en.home.newOrderBody;
 
 /** The app-wide tap handler is one slot; only the home screen that filled it empties it. */
 let tapHandlerOwner: object | null = null;
@@ -113,7 +116,7 @@ export class HomeController {
   openInbox(): void {
     const clientId = this.clientId;
     if (clientId === null) {
-      showSnackBar({ message: 'User ID not available' });
+      showSnackBar({ message: i18n.t('home.userIdMissing') });
       return;
     }
     this.stopWatchingInbox?.();
@@ -170,7 +173,7 @@ export class HomeController {
         this.events.onUnreadCount(outcome.value);
         return;
       case 'refused':
-        showSnackBar({ message: 'Failed to fetch unread notification count' });
+        showSnackBar({ message: i18n.t('home.unreadCountFailed') });
         return;
       case 'bad-data':
         logger.debug(`Error fetching unread notification count: ${describeError(outcome.error)}`);
@@ -182,7 +185,7 @@ export class HomeController {
       case 'closed':
         return;
     }
-    showSnackBar({ message: 'Error fetching unread notification count' });
+    showSnackBar({ message: i18n.t('home.unreadCountError') });
   }
 
   /** One tick of the accepted-order watch. */
@@ -227,8 +230,8 @@ export class HomeController {
       await platform.notifications.post({
         id: notificationIdAt(new Date()),
         channelKey: JOB_STATUS_CHANNEL_KEY,
-        title: NEW_ORDER_TITLE,
-        body: NEW_ORDER_BODY,
+        title: i18n.t('home.newOrderTitle'),
+        body: i18n.t('home.newOrderBody'),
         payload: { order_ids: newIds.join(',') },
       });
     } catch (error) {

@@ -6,6 +6,7 @@ import { Global } from '../models/global';
 import { loginResponseToJson } from '../models/loginResponse';
 import { replaceAll } from '../routes/navigation';
 import { describeError } from '@/common/describeError';
+import { i18n } from '@/i18n';
 
 function isMaskedOverlayShowing(): boolean {
   const overlay = useOverlayStore.getState();
@@ -24,7 +25,7 @@ export class LoginController {
     // The overlay's dark mask keeps taps off "Login" while a login runs; in a browser the
     // button can still be pressed from the keyboard under it, so the mask refuses it here too.
     if (isMaskedOverlayShowing()) return;
-    LoadingOverlay.show({ status: 'Logging in...', mask: true });
+    LoadingOverlay.show({ status: i18n.t('auth.login.loggingIn'), mask: true });
     const outcome = await postLogin(body, this.signal);
     LoadingOverlay.dismiss();
     switch (outcome.kind) {
@@ -36,14 +37,14 @@ export class LoginController {
         void store.setUserToken(record.userToken);
         void store.setString('userId', record.id);
         void store.setString('user_pofile_key', record.profile);
-        showBanner({ title: 'You are succefully logged in', message: 'Enjoy your awesome experience' });
+        showBanner({ title: i18n.t('auth.login.successTitle'), message: i18n.t('auth.login.successMessage') });
         replaceAll('MainScreen', undefined, 'fade900');
         return;
       }
       case 'refused':
         try {
           const error = apiErrorFromJson(outcome.body);
-          showBanner({ title: 'Failed to login', message: error.message, kind: 'error' });
+          showBanner({ title: i18n.t('auth.login.failedTitle'), message: error.message, kind: 'error' });
         } catch (error) {
           logger.debug(`Login failed: ${describeError(error)}`);
         }

@@ -7,6 +7,7 @@ import { Global } from '@/models/global';
 import type { NotificationModel } from '@/models/notificationModel';
 import { currentScreen, pop } from '@/routes/navigation';
 import { pushWatchingClose } from '@/routes/whenClosed';
+import { i18n } from '@/i18n';
 
 // The inbox's work: the list, marking a notification read, and the order list a tap
 // opens (closing it closes the inbox too). One controller per inbox screen; after the
@@ -50,7 +51,7 @@ export class NotificationsController {
       case 'closed':
         return null;
     }
-    showSnackBar({ message: 'Failed to load notifications' });
+    showSnackBar({ message: i18n.t('notifications.loadFailed') });
     return null;
   }
 
@@ -72,7 +73,7 @@ export class NotificationsController {
       case 'closed':
         return;
     }
-    showSnackBar({ message: 'Failed to mark notification as read' });
+    showSnackBar({ message: i18n.t('notifications.markFailed') });
   }
 
   /**

@@ -2,6 +2,8 @@ import { postCheckEmailPhone, postResetPassword } from '../api/accounts';
 import { showSnackBar } from '../common/messages';
 import { push } from '../routes/navigation';
 import { colors } from '@/common/colors';
+import { i18n } from '@/i18n';
+import { failureText } from '@/common/describeError';
 
 // The two password-recovery calls. Only the status decides; a refusal shows the reply
 // body exactly as it arrived. A reply that comes after its screen has closed shows
@@ -25,7 +27,10 @@ export class PasswordRecoveryController {
         return;
       case 'timeout':
       case 'cannot-connect':
-        showSnackBar({ message: `An error occurred: ${outcome.message}`, backgroundColor: colors.danger });
+        showSnackBar({
+          message: i18n.t('auth.recovery.errorWith', { message: failureText(outcome.message) }),
+          backgroundColor: colors.danger,
+        });
         return;
       case 'closed':
         return;
@@ -35,13 +40,13 @@ export class PasswordRecoveryController {
   /** "Reset Password" on the second screen; the two entries must match exactly. */
   async resetPassword(email: string, newPassword: string, confirmPassword: string): Promise<void> {
     if (newPassword !== confirmPassword) {
-      showSnackBar({ message: 'Passwords do not match' });
+      showSnackBar({ message: i18n.t('auth.reset.passwordsDiffer') });
       return;
     }
     const outcome = await postResetPassword(email, newPassword, this.signal);
     switch (outcome.kind) {
       case 'ok':
-        showSnackBar({ message: 'Psasword reset successful', backgroundColor: colors.positive });
+        showSnackBar({ message: i18n.t('auth.reset.success'), backgroundColor: colors.positive });
         push('LoginPage');
         return;
       case 'refused':
@@ -51,7 +56,7 @@ export class PasswordRecoveryController {
         return;
       case 'timeout':
       case 'cannot-connect':
-        showSnackBar({ message: 'An error occurred' });
+        showSnackBar({ message: i18n.t('auth.reset.error') });
         return;
       case 'closed':
         return;

@@ -2,6 +2,8 @@ import { putProfileChange } from '../api/accounts';
 import { showSnackBar } from '../common/messages';
 import { getConfig } from '../config';
 import { uploadFileName } from './pickedFileNames';
+import { i18n } from '@/i18n';
+import { failureText } from '@/common/describeError';
 
 /**
  * The picture part names no type of its own, so it goes as generic bytes (the backend
@@ -38,7 +40,7 @@ export class ProfileEditController {
     const fullName = name.trim();
     const trimmedPhone = phone.trim();
     if (fullName === '' || trimmedPhone === '') {
-      showSnackBar({ message: 'Please fill in all required fields.' });
+      showSnackBar({ message: i18n.t('profile.fillRequired') });
       return 'refused';
     }
     const image = picked
@@ -53,14 +55,14 @@ export class ProfileEditController {
     switch (outcome.kind) {
       case 'ok':
       case 'bad-data':
-        showSnackBar({ message: 'Profile updated successfully!' });
+        showSnackBar({ message: i18n.t('profile.updated') });
         return 'updated';
       case 'refused':
-        showSnackBar({ message: `Failed to update profile. Status code: ${outcome.status}` });
+        showSnackBar({ message: i18n.t('profile.updateFailed', { status: outcome.status }) });
         return 'failed';
       case 'timeout':
       case 'cannot-connect':
-        showSnackBar({ message: `Error updating profile: ${outcome.message}` });
+        showSnackBar({ message: i18n.t('profile.updateError', { message: failureText(outcome.message) }) });
         return 'failed';
       case 'closed':
         return 'closed';

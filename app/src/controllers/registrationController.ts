@@ -6,6 +6,7 @@ import { Global } from '../models/global';
 import { registrationModelToJson, type RegistrationModel } from '../models/registerModel';
 import { push } from '../routes/navigation';
 import { describeError } from '@/common/describeError';
+import { i18n } from '@/i18n';
 
 export class RegistrationController {
   /** `signal` is the registration screen's; a reply after it closed shows nothing and opens nothing. */
@@ -17,7 +18,7 @@ export class RegistrationController {
    */
   async registerWithConfirmation(model: RegistrationModel, confirmPassword: string): Promise<void> {
     if (model.password !== confirmPassword) {
-      showBanner({ title: 'Failed to register', message: 'Passwords do not match' });
+      showBanner({ title: i18n.t('auth.signup.failedTitle'), message: i18n.t('auth.signup.passwordsDiffer') });
       return;
     }
     await this.registrationFunction(registrationModelToJson(model));
@@ -32,20 +33,20 @@ export class RegistrationController {
     switch (outcome.kind) {
       case 'ok':
         void Global.storageService.setUserToken(outcome.value.userToken);
-        showBanner({ title: 'You are successfully registered', message: outcome.value.message });
+        showBanner({ title: i18n.t('auth.signup.successTitle'), message: outcome.value.message });
         push('VerifyPassword');
         return;
       case 'refused':
         if (outcome.status === 200) {
           // A code was sent again for an account not yet verified; nothing is decoded or stored.
           push('VerifyPassword');
-          showBanner({ title: 'please verify your account', message: 'Otp is sent to your email account' });
+          showBanner({ title: i18n.t('auth.signup.verifyTitle'), message: i18n.t('auth.signup.otpSent') });
           return;
         }
         try {
           const error = apiErrorFromJson(outcome.body);
           logger.debug(outcome.body);
-          showBanner({ title: 'Failed to register', message: error.message });
+          showBanner({ title: i18n.t('auth.signup.failedTitle'), message: error.message });
         } catch (error) {
           logger.debug(`Registration failed: ${describeError(error)}`);
         }

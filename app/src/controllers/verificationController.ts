@@ -7,6 +7,7 @@ import type { StorageService } from '../storage/storageService';
 import { loginResponseToJson } from '../models/loginResponse';
 import { replaceAll } from '../routes/navigation';
 import { describeError } from '@/common/describeError';
+import { i18n } from '@/i18n';
 
 export const VERIFIED_BANNER_MS = 2000;
 export const PAUSE_BEFORE_MAIN_SCREEN_MS = 1000;
@@ -51,8 +52,8 @@ export class VerificationController {
         }
         LoadingOverlay.dismiss();
         showBanner({
-          title: 'Success',
-          message: 'Account verified successfully',
+          title: i18n.t('auth.verify.successTitle'),
+          message: i18n.t('auth.verify.successMessage'),
           kind: 'success',
           durationMs: VERIFIED_BANNER_MS,
         });
@@ -69,7 +70,11 @@ export class VerificationController {
           return;
         }
         LoadingOverlay.dismiss();
-        showBanner({ title: 'Failed to verify account', message: `${message}\nSent OTP: ${code}`, kind: 'error' });
+        showBanner({
+          title: i18n.t('auth.verify.failedTitle'),
+          message: `${message}\n${i18n.t('auth.verify.sentOtp', { code })}`,
+          kind: 'error',
+        });
         return;
       }
       case 'bad-data':
@@ -88,6 +93,6 @@ export class VerificationController {
   private showFailure(error: unknown): void {
     LoadingOverlay.dismiss();
     logger.debug(`Error during verification: ${describeError(error)}`);
-    showBanner({ title: 'Error', message: 'An error occurred during verification', kind: 'error' });
+    showBanner({ title: i18n.t('auth.verify.errorTitle'), message: i18n.t('auth.verify.errorMessage'), kind: 'error' });
   }
 }

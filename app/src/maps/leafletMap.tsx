@@ -13,6 +13,7 @@ import { INITIAL_CAMERA } from './mapViewTypes';
 import { TEXT_FONT_FAMILY } from '@/common/fontFamily';
 import { loadStylesheets } from './stylesheets';
 import { useMarkerClusters } from './useLiveMap';
+import { i18n } from '@/i18n';
 
 /** The map's stylesheets, linked when this chunk loads; the map is shown once they are in. */
 export const stylesheetsReady = loadStylesheets([leafletStyles, mapStyles]);
@@ -51,7 +52,7 @@ const CLUSTER_ZOOM_STEP = 2;
 
 function labelOf(marker: MarkerState): { title: string; snippet: string } {
   return marker.moved
-    ? { title: 'Service Provider', snippet: 'Updated Location' }
+    ? { title: i18n.t('home.map.movedTitle'), snippet: i18n.t('home.map.movedSnippet') }
     : { title: marker.provider.firstName, snippet: marker.provider.serviceType };
 }
 
@@ -119,7 +120,7 @@ class MarkerCanvas {
     this.list = document.createElement('div');
     this.list.className = 'quorvane-marker-list';
     this.list.setAttribute('role', 'group');
-    this.list.setAttribute('aria-label', 'Service providers on the map');
+    this.list.setAttribute('aria-label', i18n.t('home.map.list'));
     L.DomEvent.disableClickPropagation(this.list);
     container.appendChild(this.list);
     this.pin = loadImage(PIN_PICTURE, this.scheduleDraw);

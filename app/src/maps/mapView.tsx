@@ -8,6 +8,10 @@ import type { MarkerStore } from './markerStore';
 import { clusterLabel, viewportAround, zoomOfSpan, type MapItem, type MapViewport } from './markerClusters';
 import { INITIAL_CAMERA, type MapviewPageProps } from './mapViewTypes';
 import { useLiveMap, useMarkerClusters, useMarkerMoved } from './useLiveMap';
+import { useTranslation } from 'react-i18next';
+import { i18n } from '@/i18n';
+import { en } from '@/i18n/en';
+import { withScriptFallback } from '@/common/ScriptText';
 
 // The live provider map on the phone: the providers' markers under a fixed camera, the
 // phone's own position with the my-location button, and markers that glide to the
@@ -58,7 +62,7 @@ const ProviderMarker = memo(function ProviderMarker({ id, store, picture, onTap 
 
   if (!placed) return null;
   const withPicture = !moved && picture !== null;
-  const title = moved ? 'Service Provider' : placed.provider.firstName;
+  const title = moved ? i18n.t('home.map.movedTitle') : placed.provider.firstName;
   return (
     <Marker
       ref={marker}
@@ -67,7 +71,7 @@ const ProviderMarker = memo(function ProviderMarker({ id, store, picture, onTap 
       accessibilityLabel={title}
       coordinate={placed.position}
       title={title}
-      description={moved ? 'Updated Location' : placed.provider.serviceType}
+      description={moved ? i18n.t('home.map.movedSnippet') : placed.provider.serviceType}
       anchor={BOTTOM_CENTRE}
       opacity={1}
       draggable={false}
@@ -113,7 +117,7 @@ const ClusterMarker = memo(function ClusterMarker({ item, onTap }: ClusterMarker
   );
 });
 
-export const MAP_UNAVAILABLE_TEXT = 'The map cannot be shown: this build has no Google Maps key.';
+export const MAP_UNAVAILABLE_TEXT = en.home.map.unavailable;
 
 /**
  * Google Maps on Android stops the app when the manifest carries no API key. A development
@@ -121,9 +125,10 @@ export const MAP_UNAVAILABLE_TEXT = 'The map cannot be shown: this build has no 
  * cannot be made without it).
  */
 function MapUnavailable() {
+  const { t } = useTranslation();
   return (
     <View style={styles.unavailable} testID="map-unavailable">
-      <Text style={styles.unavailableText}>{MAP_UNAVAILABLE_TEXT}</Text>
+      <Text style={styles.unavailableText}>{withScriptFallback(t('home.map.unavailable'))}</Text>
     </View>
   );
 }

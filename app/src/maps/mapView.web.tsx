@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { MapviewPageProps } from './mapViewTypes';
 import { useLiveMap } from './useLiveMap';
+import { useTranslation } from 'react-i18next';
 
 // The live provider map in the browser. The socket, markers and animation are the same
 // as on the phone; only the drawing (Leaflet) differs, and it is loaded on demand with its
@@ -15,13 +16,14 @@ const LeafletMap = lazy(() =>
 );
 
 export function MapviewPage({ providers, onProviderTap }: MapviewPageProps) {
+  const { t } = useTranslation();
   const { controller, ids, picture } = useLiveMap(providers, onProviderTap);
   return (
     <View style={StyleSheet.absoluteFill} testID="provider-map">
       <Suspense
         fallback={
           <View style={styles.loading}>
-            <ActivityIndicator accessibilityLabel="Loading map" />
+            <ActivityIndicator accessibilityLabel={t('home.map.loading')} />
           </View>
         }
       >

@@ -1,6 +1,7 @@
 import Supercluster from 'supercluster';
 import type { MapCoordinate } from '@/models/serviceproviderModel';
 import type { MarkerState } from './markerStore';
+import { i18n } from '@/i18n';
 
 // Which markers a map draws: only those inside the shown region plus a margin, and markers
 // that would overlap on screen grouped into one cluster with their count. Both maps ask
@@ -204,7 +205,7 @@ export class MarkerClusters {
 
 /** The label of a cluster, for its picture and for assistive technology. */
 export function clusterLabel(count: number): string {
-  return `${count} service providers here`;
+  return i18n.t('home.map.cluster', { count });
 }
 
 const TILE_PX = 256;

@@ -4,6 +4,8 @@ import { appstyle } from '@/common/appstyle';
 import { useScale } from '@/common/scale';
 import { colors } from '@/common/colors';
 import { PhoneColumn } from '@/common/PhoneColumn';
+import { useTranslation } from 'react-i18next';
+import { withScriptFallback } from '@/common/ScriptText';
 
 // The picture sheet: "Select Image" and "Take a picture" over a lightly dimmed screen.
 // A row's tap runs its action and leaves the sheet open; the customer closes it with a
@@ -27,6 +29,7 @@ export function modalPictureRegister(context: PictureSheetContext, onSelect: () 
 export const SWIPE_CLOSE_DISTANCE = 60;
 
 function PictureSheet({ actions, onDismiss }: { actions: PictureSheetActions; onDismiss(): void }) {
+  const { t } = useTranslation();
   const scale = useScale();
   const dismissRef = useRef(onDismiss);
   dismissRef.current = onDismiss;
@@ -46,7 +49,7 @@ function PictureSheet({ actions, onDismiss }: { actions: PictureSheetActions; on
             style={StyleSheet.absoluteFill}
             onPress={onDismiss}
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('common.close')}
             testID="picture-sheet-dismiss"
           />
           <View
@@ -54,25 +57,31 @@ function PictureSheet({ actions, onDismiss }: { actions: PictureSheetActions; on
             testID="picture-sheet"
             {...swipe.panHandlers}
           >
-            <Text style={[appstyle(16, colors.text, 600, scale), styles.title]}>Change profile picture</Text>
+            <Text style={[appstyle(16, colors.text, 600, scale), styles.title]}>
+              {withScriptFallback(t('profile.changePicture'))}
+            </Text>
             <View style={{ height: 8 }} />
             <Pressable
               style={styles.row}
               onPress={actions.onSelect}
               accessibilityRole="button"
-              accessibilityLabel="Select Image"
+              accessibilityLabel={t('profile.sheet.selectImage')}
               testID="picture-sheet-select"
             >
-              <Text style={appstyle(14, colors.text, 400, scale)}>Select Image</Text>
+              <Text style={appstyle(14, colors.text, 400, scale)}>
+                {withScriptFallback(t('profile.sheet.selectImage'))}
+              </Text>
             </Pressable>
             <Pressable
               style={styles.row}
               onPress={actions.onTake}
               accessibilityRole="button"
-              accessibilityLabel="Take a picture"
+              accessibilityLabel={t('profile.sheet.takePicture')}
               testID="picture-sheet-take"
             >
-              <Text style={appstyle(14, colors.text, 400, scale)}>Take a picture</Text>
+              <Text style={appstyle(14, colors.text, 400, scale)}>
+                {withScriptFallback(t('profile.sheet.takePicture'))}
+              </Text>
             </Pressable>
           </View>
         </View>

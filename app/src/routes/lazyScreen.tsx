@@ -1,11 +1,13 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { colors } from '@/common/colors';
+import { useTranslation } from 'react-i18next';
 
 function ScreenLoading() {
+  const { t } = useTranslation();
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background }}>
-      <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} />
+      <ActivityIndicator accessibilityLabel={t('common.loading')} color={colors.primary} />
     </View>
   );
 }

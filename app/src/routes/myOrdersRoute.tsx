@@ -2,10 +2,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { Global } from '@/models/global';
 import { MyOrders } from './lazyMyOrders';
+import { useTranslation } from 'react-i18next';
 
 // "/my_orders": waits for the store, then shows the order list with the stored
 // "userId" and "token" (each the empty text when absent).
 export function MyOrdersRoute() {
+  const { t } = useTranslation();
   const [ids, setIds] = useState<{ userId: string; token: string } | null>(null);
   useEffect(() => {
     let alive = true;
@@ -19,7 +21,7 @@ export function MyOrdersRoute() {
   if (!ids) {
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="my-orders-route-loading">
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <ActivityIndicator accessibilityLabel={t('common.loading')} />
       </View>
     );
   }

@@ -4,9 +4,12 @@ import { cancelRationaleDialog, openSettingsFromRationaleDialog, useRationaleDia
 import { colors } from '@/common/colors';
 import { TEXT_FONT_FAMILY } from '@/common/fontFamily';
 import { PhoneColumn } from '@/common/PhoneColumn';
+import { useTranslation } from 'react-i18next';
+import { withScriptFallback } from '@/common/ScriptText';
 
 /** Draws the permission rationale dialog above every screen while one is asked for. */
 export function RationaleDialogHost() {
+  const { t } = useTranslation();
   const request = useRationaleDialogStore((s) => s.current);
   // A host that goes away closes its dialog, so no permission step waits forever.
   useEffect(() => () => cancelRationaleDialog(), []);
@@ -16,26 +19,26 @@ export function RationaleDialogHost() {
       <PhoneColumn>
         <View style={styles.layer}>
           <View style={styles.dialog} accessibilityRole="alert" testID="rationale-dialog">
-            <Text style={styles.title}>Permission Required</Text>
-            <Text style={styles.text}>{request.text}</Text>
+            <Text style={styles.title}>{withScriptFallback(t('common.permissionTitle'))}</Text>
+            <Text style={styles.text}>{withScriptFallback(request.text)}</Text>
             <View style={styles.actions}>
               <Pressable
                 onPress={cancelRationaleDialog}
                 accessibilityRole="button"
-                accessibilityLabel="Cancel"
+                accessibilityLabel={t('common.cancel')}
                 testID="rationale-cancel"
                 style={styles.action}
               >
-                <Text style={styles.actionText}>Cancel</Text>
+                <Text style={styles.actionText}>{withScriptFallback(t('common.cancel'))}</Text>
               </Pressable>
               <Pressable
                 onPress={() => void openSettingsFromRationaleDialog()}
                 accessibilityRole="button"
-                accessibilityLabel="Open Settings"
+                accessibilityLabel={t('common.openSettings')}
                 testID="rationale-open-settings"
                 style={styles.action}
               >
-                <Text style={styles.actionText}>Open Settings</Text>
+                <Text style={styles.actionText}>{withScriptFallback(t('common.openSettings'))}</Text>
               </Pressable>
             </View>
           </View>

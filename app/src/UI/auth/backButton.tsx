@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { colors } from '@/common/colors';
+import { useTranslation } from 'react-i18next';
 
 /** Whether the screen was pushed over another one (false outside a navigator). */
 export function useCanGoBack(): boolean {
@@ -13,11 +14,12 @@ export function useCanGoBack(): boolean {
 /** The back arrow of a pushed screen's top bar. */
 export function BackArrow({ testID, onPress }: { testID: string; onPress?: () => void }) {
   const navigation = useContext(NavigationContext);
+  const { t } = useTranslation();
   return (
     <Pressable
       onPress={onPress ?? (() => navigation?.goBack())}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('common.back')}
       testID={testID}
       hitSlop={8}
       style={styles.back}

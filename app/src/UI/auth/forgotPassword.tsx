@@ -16,6 +16,8 @@ import { authStyles } from './authStyles';
 import { SystemBackStandIn } from './backButton';
 import { PrimaryButton } from '@/common/primaryButton';
 import { colors } from '@/common/colors';
+import { useTranslation } from 'react-i18next';
+import { withScriptFallback } from '@/common/ScriptText';
 
 /**
  * "Login" goes back one screen. A top banner still on show takes that first tap: it
@@ -32,6 +34,7 @@ export function backToLogin(): void {
 
 /** Sends the e-mail address and phone number for a match before a password reset. */
 export function ForgotPasswordPage() {
+  const { t } = useTranslation();
   const scale = useScale();
   const [email, setEmail] = useState('');
   const [phoneNumber, setPhoneNumber] = useState('');
@@ -44,19 +47,24 @@ export function ForgotPasswordPage() {
         keyboardShouldPersistTaps="handled"
       >
         <View style={[styles.iconBox, { borderRadius: 15 }]}>
-          <MaterialCommunityIcons name="lock-outline" size={40} color={colors.primary} accessibilityLabel="Locked" />
+          <MaterialCommunityIcons
+            name="lock-outline"
+            size={40}
+            color={colors.primary}
+            accessibilityLabel={t('auth.recovery.locked')}
+          />
         </View>
         <HeightSpacer size={24} />
         <Text style={appstyle(26, colors.text, 700, scale)} accessibilityRole="header">
-          Forgot Password
+          {withScriptFallback(t('auth.recovery.title'))}
         </Text>
         <HeightSpacer size={8} />
         <Text style={appstyle(14, colors.textMuted, 400, scale)}>
-          Enter your email and phone number to reset your password
+          {withScriptFallback(t('auth.recovery.subtitle'))}
         </Text>
         <HeightSpacer size={32} />
         <AuthField
-          hint="Email Address"
+          hint={t('auth.fields.email')}
           icon="email-outline"
           value={email}
           onChangeText={setEmail}
@@ -64,7 +72,7 @@ export function ForgotPasswordPage() {
         />
         <HeightSpacer size={16} />
         <AuthField
-          hint="Phone Number"
+          hint={t('auth.fields.phoneNumber')}
           icon="phone-outline"
           value={phoneNumber}
           onChangeText={setPhoneNumber}
@@ -72,16 +80,18 @@ export function ForgotPasswordPage() {
         />
         <HeightSpacer size={32} />
         <PrimaryButton
-          label="Reset Password"
+          label={t('auth.recovery.button')}
           height={55}
           onPress={() => void controller.checkEmailPhone(email, phoneNumber)}
           testID="forgot-button"
         />
         <HeightSpacer size={24} />
         <View style={authStyles.centreRow}>
-          <Text style={appstyle(14, colors.textMuted, 400, scale)}>Remember your password? </Text>
+          <Text style={appstyle(14, colors.textMuted, 400, scale)}>
+            {withScriptFallback(t('auth.recovery.remember'))}
+          </Text>
           <Pressable onPress={backToLogin} accessibilityRole="link" testID="forgot-login" hitSlop={8}>
-            <Text style={appstyle(14, colors.primary, 700, scale)}>Login</Text>
+            <Text style={appstyle(14, colors.primary, 700, scale)}>{withScriptFallback(t('auth.recovery.login'))}</Text>
           </Pressable>
         </View>
       </FormScrollView>

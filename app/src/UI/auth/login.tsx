@@ -16,11 +16,14 @@ import { push } from '@/routes/navigation';
 import { authStyles } from './authStyles';
 import { fieldIcon } from '@/common/fieldIcon';
 import { colors } from '@/common/colors';
+import { useTranslation } from 'react-i18next';
+import { withScriptFallback } from '@/common/ScriptText';
 
 const logo = require('../../../assets/images/logo.png');
 
 /** Signs an existing customer in with e-mail address and password. */
 export function LoginPage() {
+  const { t } = useTranslation();
   const scale = useScale();
   const controller = useScreenController((signal) => new LoginController(signal));
   const obsecureText = useLoginNotifier((s) => s.obsecureText);
@@ -42,19 +45,21 @@ export function LoginPage() {
         <HeightSpacer size={30} />
         <View style={[styles.logoFrame, { width: scale.w(100), height: scale.h(100), borderRadius: scale.r(20) }]}>
           {/* A bundled picture: the plain Image keeps the image library out of the first bundle. */}
-          <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityLabel="Quorvane logo" />
+          <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityLabel={t('common.logo')} />
         </View>
         <HeightSpacer size={24} />
         <Text style={[appstyle(26, colors.text, 700, scale), styles.centred]} accessibilityRole="header">
-          Welcome Back
+          {withScriptFallback(t('auth.login.title'))}
         </Text>
         <HeightSpacer size={6} />
-        <Text style={[appstyle(14, colors.textMuted, 400, scale), styles.centred]}>Sign in to continue</Text>
+        <Text style={[appstyle(14, colors.textMuted, 400, scale), styles.centred]}>
+          {withScriptFallback(t('auth.login.subtitle'))}
+        </Text>
         <HeightSpacer size={32} />
         <TextInput
           mode="outlined"
-          placeholder="Email Address"
-          accessibilityLabel="Email Address"
+          placeholder={t('auth.fields.email')}
+          accessibilityLabel={t('auth.fields.email')}
           testID="login-email"
           value={email}
           onChangeText={setEmail}
@@ -75,8 +80,8 @@ export function LoginPage() {
         <HeightSpacer size={16} />
         <TextInput
           mode="outlined"
-          placeholder="Password"
-          accessibilityLabel="Password"
+          placeholder={t('auth.fields.password')}
+          accessibilityLabel={t('auth.fields.password')}
           testID="login-password"
           value={password}
           onChangeText={setPassword}
@@ -96,7 +101,7 @@ export function LoginPage() {
             <TextInput.Icon
               icon={fieldIcon(obsecureText ? 'eye' : 'eye-off')}
               onPress={() => setObsecureText(!obsecureText)}
-              accessibilityLabel={obsecureText ? 'Show password' : 'Hide password'}
+              accessibilityLabel={obsecureText ? t('auth.login.showPassword') : t('auth.login.hidePassword')}
               testID="login-password-toggle"
             />
           }
@@ -110,7 +115,9 @@ export function LoginPage() {
             testID="login-forgot-password"
             hitSlop={8}
           >
-            <Text style={[appstyle(14, colors.primary, 600, scale)]}>Forgot password?</Text>
+            <Text style={[appstyle(14, colors.primary, 600, scale)]}>
+              {withScriptFallback(t('auth.login.forgotPassword'))}
+            </Text>
           </Pressable>
         </View>
         <HeightSpacer size={24} />
@@ -123,20 +130,22 @@ export function LoginPage() {
           contentStyle={{ height: scale.h(56) }}
           labelStyle={appstyle(16, colors.textOnColor, 600, scale)}
           testID="login-button"
-          accessibilityLabel="Login"
+          accessibilityLabel={t('auth.login.button')}
         >
-          Login
+          {withScriptFallback(t('auth.login.button'))}
         </Button>
         <HeightSpacer size={24} />
         <View style={authStyles.centreRow}>
-          <Text style={appstyle(14, colors.textMuted, 400, scale)}>Not yet a member? </Text>
+          <Text style={appstyle(14, colors.textMuted, 400, scale)}>
+            {withScriptFallback(t('auth.login.notMember'))}
+          </Text>
           <Pressable
             onPress={() => push('RegistrationPage')}
             accessibilityRole="link"
             testID="login-sign-up"
             hitSlop={8}
           >
-            <Text style={appstyle(14, colors.primary, 700, scale)}>Sign Up</Text>
+            <Text style={appstyle(14, colors.primary, 700, scale)}>{withScriptFallback(t('auth.login.signUp'))}</Text>
           </Pressable>
         </View>
       </FormScrollView>

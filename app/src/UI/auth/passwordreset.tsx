@@ -14,6 +14,8 @@ import { authStyles } from './authStyles';
 import { SystemBackStandIn } from './backButton';
 import { PrimaryButton } from '@/common/primaryButton';
 import { colors } from '@/common/colors';
+import { useTranslation } from 'react-i18next';
+import { withScriptFallback } from '@/common/ScriptText';
 
 export type ResetPasswordPageProps = Partial<NativeStackScreenProps<RootStackParamList, 'ResetPasswordPage'>> & {
   email?: string;
@@ -22,6 +24,7 @@ export type ResetPasswordPageProps = Partial<NativeStackScreenProps<RootStackPar
 /** Sets a new password for the e-mail address the first recovery screen sent. */
 export function ResetPasswordPage(props: ResetPasswordPageProps) {
   const email = props.email ?? props.route?.params?.email ?? '';
+  const { t } = useTranslation();
   const scale = useScale();
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
@@ -34,13 +37,13 @@ export function ResetPasswordPage(props: ResetPasswordPageProps) {
         keyboardShouldPersistTaps="handled"
       >
         <Text style={appstyle(26, colors.text, 700, scale)} accessibilityRole="header">
-          Reset Password
+          {withScriptFallback(t('auth.reset.title'))}
         </Text>
         <HeightSpacer size={8} />
-        <Text style={appstyle(14, colors.textMuted, 400, scale)}>Enter your new password</Text>
+        <Text style={appstyle(14, colors.textMuted, 400, scale)}>{withScriptFallback(t('auth.reset.subtitle'))}</Text>
         <HeightSpacer size={32} />
         <AuthField
-          hint="New Password"
+          hint={t('auth.fields.newPassword')}
           icon="lock-outline"
           value={newPassword}
           onChangeText={setNewPassword}
@@ -49,7 +52,7 @@ export function ResetPasswordPage(props: ResetPasswordPageProps) {
         />
         <HeightSpacer size={16} />
         <AuthField
-          hint="Confirm Password"
+          hint={t('auth.fields.confirmPassword')}
           icon="lock-outline"
           value={confirmPassword}
           onChangeText={setConfirmPassword}
@@ -58,7 +61,7 @@ export function ResetPasswordPage(props: ResetPasswordPageProps) {
         />
         <HeightSpacer size={32} />
         <PrimaryButton
-          label="Reset Password"
+          label={t('auth.reset.button')}
           height={55}
           onPress={() => void controller.resetPassword(email, newPassword, confirmPassword)}
           testID="reset-button"

@@ -14,6 +14,7 @@ import { BackArrow, useCanGoBack } from './backButton';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '@/common/colors';
 import { withScriptFallback } from '@/common/ScriptText';
+import { useTranslation } from 'react-i18next';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -45,6 +46,7 @@ function ProfileHeader() {
 
 /** The signed-in customer's picture, name and e-mail, from what the phone has stored. */
 export function ProfilePage() {
+  const { t } = useTranslation();
   const scale = useScale();
   const [loaded, setLoaded] = useState(false);
   // The instance pushed by the settings screen shows a back arrow; the tab's does not.
@@ -53,18 +55,18 @@ export function ProfilePage() {
   const controller = useScreenController((signal) => new ProfileController(signal, () => setLoaded(true)));
   const openOrders = () => controller.openOrders();
 
-  const _buildProfileOption = (icon: IconName, label: string, onTap?: () => void) => (
+  const _buildProfileOption = (id: string, icon: IconName, label: string, onTap?: () => void) => (
     <Pressable
-      key={label}
+      key={id}
       onPress={onTap}
       disabled={!onTap}
       style={[styles.option, { borderRadius: 8 }]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      testID={`profile-option-${label.toLowerCase().replace(/\s+/g, '-')}`}
+      testID={`profile-option-${id}`}
     >
       <MaterialCommunityIcons name={icon} size={24} color={colors.warning} />
-      <Text style={[appstyle(15, colors.text, 700, scale), styles.optionLabel]}>{label}</Text>
+      <Text style={[appstyle(15, colors.text, 700, scale), styles.optionLabel]}>{withScriptFallback(label)}</Text>
       <MaterialCommunityIcons name="chevron-right" size={24} color={colors.textHint} />
     </Pressable>
   );
@@ -74,12 +76,12 @@ export function ProfilePage() {
       <View style={styles.topBar}>
         {pushed ? <BackArrow testID="profile-back" /> : <View style={styles.barSide} />}
         <Text style={appstyle(18, colors.text, 700, scale)} accessibilityRole="header">
-          Profile
+          {withScriptFallback(t('profile.title'))}
         </Text>
         <Pressable
           onPress={() => push('ProfileEdit')}
           accessibilityRole="button"
-          accessibilityLabel="Edit profile"
+          accessibilityLabel={t('profile.edit')}
           testID="profile-edit"
           style={styles.barSide}
           hitSlop={8}
@@ -96,11 +98,11 @@ export function ProfilePage() {
           <ProfileHeader />
           <HeightSpacer size={50} />
           <View style={styles.options}>
-            {_buildProfileOption('account-outline', 'Account Info')}
-            {_buildProfileOption('map-marker', 'Location')}
-            {_buildProfileOption('shopping', 'Orders', openOrders)}
-            {_buildProfileOption('wallet-giftcard', 'Referrals')}
-            {_buildProfileOption('card-account-details-outline', 'Loyalty Rewards')}
+            {_buildProfileOption('account-info', 'account-outline', t('profile.accountInfo'))}
+            {_buildProfileOption('location', 'map-marker', t('profile.location'))}
+            {_buildProfileOption('orders', 'shopping', t('profile.orders'), openOrders)}
+            {_buildProfileOption('referrals', 'wallet-giftcard', t('profile.referrals'))}
+            {_buildProfileOption('loyalty-rewards', 'card-account-details-outline', t('profile.loyaltyRewards'))}
           </View>
         </ScrollView>
       )}

@@ -15,11 +15,14 @@ import { AuthField } from '@/common/authField';
 import { authStyles } from './authStyles';
 import { PrimaryButton } from '@/common/primaryButton';
 import { colors } from '@/common/colors';
+import { useTranslation } from 'react-i18next';
+import { withScriptFallback } from '@/common/ScriptText';
 
 const logo = require('../../../assets/images/logo.png');
 
 /** Creates a new customer account; the verification screen follows. */
 export function RegistrationPage() {
+  const { t } = useTranslation();
   const scale = useScale();
   const controller = useScreenController((signal) => new RegistrationController(signal));
   const isObsecure = useSignUpNotifier((s) => s.isObsecure);
@@ -47,19 +50,19 @@ export function RegistrationPage() {
         keyboardShouldPersistTaps="handled"
       >
         <View style={[styles.logoFrame, { width: scale.w(72), height: scale.h(72), borderRadius: scale.r(16) }]}>
-          <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Quorvane logo" />
+          <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel={t('common.logo')} />
         </View>
         <HeightSpacer size={20} />
         <Text style={[appstyle(26, colors.text, 700, scale), styles.centred]} accessibilityRole="header">
-          Create an Account
+          {withScriptFallback(t('auth.signup.title'))}
         </Text>
         <HeightSpacer size={6} />
         <Text style={[appstyle(14, colors.textMuted, 400, scale), styles.centred]}>
-          Please fill the form to continue
+          {withScriptFallback(t('auth.signup.subtitle'))}
         </Text>
         <HeightSpacer size={24} />
         <AuthField
-          hint="Full Name"
+          hint={t('auth.fields.fullName')}
           icon="account-outline"
           value={fullName}
           onChangeText={setFullName}
@@ -67,7 +70,7 @@ export function RegistrationPage() {
         />
         <HeightSpacer size={14} />
         <AuthField
-          hint="Email Address"
+          hint={t('auth.fields.email')}
           icon="email-outline"
           value={email}
           onChangeText={setEmail}
@@ -75,7 +78,7 @@ export function RegistrationPage() {
         />
         <HeightSpacer size={14} />
         <AuthField
-          hint="Password"
+          hint={t('auth.fields.password')}
           icon="lock-outline"
           value={password}
           onChangeText={setPassword}
@@ -85,7 +88,7 @@ export function RegistrationPage() {
         />
         <HeightSpacer size={14} />
         <AuthField
-          hint="Confirm Password"
+          hint={t('auth.fields.confirmPassword')}
           icon="lock-outline"
           value={confirmPassword}
           onChangeText={setConfirmPassword}
@@ -97,13 +100,15 @@ export function RegistrationPage() {
         <AuthField hint="+251" icon="phone-outline" value={phone} onChangeText={setPhone} testID="signup-phone" />
         <HeightSpacer size={20} />
         <View style={authStyles.centreRow}>
-          <Text style={appstyle(14, colors.textMuted, 400, scale)}>Already have an account? </Text>
+          <Text style={appstyle(14, colors.textMuted, 400, scale)}>
+            {withScriptFallback(t('auth.signup.haveAccount'))}
+          </Text>
           <Pressable onPress={() => push('LoginPage')} accessibilityRole="link" testID="signup-login" hitSlop={8}>
-            <Text style={appstyle(14, colors.primary, 700, scale)}>Login</Text>
+            <Text style={appstyle(14, colors.primary, 700, scale)}>{withScriptFallback(t('auth.signup.login'))}</Text>
           </Pressable>
         </View>
         <HeightSpacer size={20} />
-        <PrimaryButton label="SIGN UP" onPress={onSignUp} testID="signup-button" />
+        <PrimaryButton label={t('auth.signup.button')} onPress={onSignUp} testID="signup-button" />
       </FormScrollView>
     </SafeAreaView>
   );

@@ -15,6 +15,7 @@ import { AuthField } from '@/common/authField';
 import { authStyles } from './authStyles';
 import { PrimaryButton } from '@/common/primaryButton';
 import { colors } from '@/common/colors';
+import { useTranslation } from 'react-i18next';
 
 export interface VerifyLayout {
   /** Scaled as a height. */
@@ -35,12 +36,13 @@ export function verifyLayoutFor(windowWidth: number, windowHeight: number): Veri
 }
 
 function TopBar({ height, scale }: { height: number; scale: Scale }) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.topBar, { height: scale.h(height) }]}>
       <Pressable
         onPress={pop}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('common.back')}
         testID="verify-back"
         hitSlop={8}
         style={styles.back}
@@ -53,6 +55,7 @@ function TopBar({ height, scale }: { height: number; scale: Scale }) {
 
 /** Confirms a newly registered account with the code sent by e-mail. */
 export function VerifyPassword() {
+  const { t } = useTranslation();
   const scale = useScale();
   const controller = useScreenController((signal) => new VerificationController(signal));
   const [code, setCode] = useState('');
@@ -79,13 +82,13 @@ export function VerifyPassword() {
         >
           <HeightSpacer size={50} />
           <ReusableText
-            text="Verify"
+            text={t('auth.verify.heading')}
             style={appstyle(layout.headingSize, colors.primary, 500, scale)}
             testID="verify-heading"
           />
           <HeightSpacer size={50} />
           <AuthField
-            hint="Code"
+            hint={t('auth.fields.code')}
             icon="pound"
             value={code}
             onChangeText={(text) => {
@@ -93,11 +96,11 @@ export function VerifyPassword() {
               if (text !== '') setShowRule(false);
             }}
             testID="verify-code"
-            errorText={showRule ? 'Please enter a valid code' : null}
+            errorText={showRule ? t('auth.verify.codeRule') : null}
           />
           <HeightSpacer size={20} />
           <HeightSpacer size={30} />
-          <PrimaryButton label="Send Code" onPress={onSendCode} testID="verify-button" bold />
+          <PrimaryButton label={t('auth.verify.button')} onPress={onSendCode} testID="verify-button" bold />
           <HeightSpacer size={14} />
         </FormScrollView>
       </View>

@@ -22,9 +22,13 @@ import { SystemBackStandIn } from '../auth/backButton';
 import { PrimaryButton } from '@/common/primaryButton';
 import { ProfilePicture } from '@/common/profilePicture';
 import { colors } from '@/common/colors';
+import { useTranslation } from 'react-i18next';
+import { i18n } from '@/i18n';
+import { withScriptFallback } from '@/common/ScriptText';
 
 /** Changes the name, phone number and picture the backend keeps for the customer. */
 export function ProfileEdit() {
+  const { t } = useTranslation();
   const scale = useScale();
   const storedPhone = useProfileProvider((s) => s.phone);
   const storedName = useProfileProvider((s) => s.username);
@@ -64,12 +68,10 @@ export function ProfileEdit() {
   };
 
   const _handlePictureSelection = () =>
-    pickWith('photos', 'We need access to your photos to allow picture selection.', () =>
-      platform.picker.pickImageFromGallery(),
-    );
+    pickWith('photos', i18n.t('profile.photosRationale'), () => platform.picker.pickImageFromGallery());
 
   const _handlePictureCapture = () =>
-    pickWith('camera', 'We need access to your camera to take pictures.', () => platform.picker.takePhoto());
+    pickWith('camera', i18n.t('profile.cameraRationale'), () => platform.picker.takePhoto());
 
   const _updateProfile = async (id: string) => {
     const nameEmpty = name.trim() === '';
@@ -90,11 +92,11 @@ export function ProfileEdit() {
       >
         <HeightSpacer size={40} />
         <Text style={[appstyle(22, colors.text, 700, scale), styles.centred]} accessibilityRole="header">
-          Edit Profile
+          {withScriptFallback(t('profile.editTitle'))}
         </Text>
         <HeightSpacer size={8} />
         <Text style={[appstyle(14, colors.textMuted, 400, scale), styles.centred]}>
-          You can edit your profile using the form
+          {withScriptFallback(t('profile.editSubtitle'))}
         </Text>
         <HeightSpacer size={32} />
         <View style={styles.pictureRow}>
@@ -117,7 +119,7 @@ export function ProfileEdit() {
               }
               style={styles.cameraButton}
               accessibilityRole="button"
-              accessibilityLabel="Change profile picture"
+              accessibilityLabel={t('profile.changePicture')}
               testID="profile-edit-camera"
               hitSlop={6}
             >
@@ -127,7 +129,7 @@ export function ProfileEdit() {
         </View>
         <HeightSpacer size={32} />
         <AuthField
-          hint="Full Name"
+          hint={t('auth.fields.fullName')}
           icon="account-outline"
           value={name}
           onChangeText={(text) => {
@@ -136,7 +138,7 @@ export function ProfileEdit() {
           }}
           testID="profile-edit-name"
           borderRadius={8}
-          errorText={fieldMessages.name ? 'Please enter your name' : null}
+          errorText={fieldMessages.name ? t('profile.nameRule') : null}
         />
         <HeightSpacer size={16} />
         <AuthField
@@ -150,25 +152,34 @@ export function ProfileEdit() {
           testID="profile-edit-phone"
           keyboardType="phone-pad"
           borderRadius={8}
-          errorText={fieldMessages.phone ? 'Please enter your phone number' : null}
+          errorText={fieldMessages.phone ? t('profile.phoneRule') : null}
         />
         <HeightSpacer size={32} />
-        <PrimaryButton label="SAVE" onPress={() => void _updateProfile(userId)} testID="profile-edit-save" bold />
+        <PrimaryButton
+          label={t('profile.save')}
+          onPress={() => void _updateProfile(userId)}
+          testID="profile-edit-save"
+          bold
+        />
         {storedPhone !== '' ? (
           <View testID="profile-edit-current">
             <HeightSpacer size={32} />
-            <Text style={appstyle(16, colors.text, 700, scale)}>Current Information</Text>
+            <Text style={appstyle(16, colors.text, 700, scale)}>
+              {withScriptFallback(t('profile.currentInformation'))}
+            </Text>
             <HeightSpacer size={16} />
             <View style={styles.infoBox}>
               <View style={styles.infoRow}>
-                <Text style={appstyle(14, colors.textMuted, 400, scale)}>Full Name</Text>
+                <Text style={appstyle(14, colors.textMuted, 400, scale)}>
+                  {withScriptFallback(t('profile.fullName'))}
+                </Text>
                 <Text style={appstyle(14, colors.text, 600, scale)} testID="profile-edit-current-name">
-                  {storedName === '' ? 'Not Provided' : storedName}
+                  {withScriptFallback(storedName === '' ? t('profile.notProvided') : storedName)}
                 </Text>
               </View>
               <View style={{ height: 12 }} />
               <View style={styles.infoRow}>
-                <Text style={appstyle(14, colors.textMuted, 400, scale)}>Phone</Text>
+                <Text style={appstyle(14, colors.textMuted, 400, scale)}>{withScriptFallback(t('profile.phone'))}</Text>
                 <Text style={appstyle(14, colors.text, 600, scale)} testID="profile-edit-current-phone">
                   {storedPhone}
                 </Text>

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/common/colors';
 import { PhoneColumn } from '@/common/PhoneColumn';
 import { WindowInsets } from '@/common/ConnectionStrip';
+import { useTranslation } from 'react-i18next';
 
 /**
  * A modal sheet from the bottom edge: white, top corners rounded, as tall as its content up to
@@ -28,6 +29,7 @@ interface SheetProps {
 }
 
 function Sheet({ visible, onClose, testID, filled = false, children }: SheetProps) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
@@ -37,7 +39,7 @@ function Sheet({ visible, onClose, testID, filled = false, children }: SheetProp
             style={styles.sheetBackdrop}
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('common.close')}
             testID={`${testID}-backdrop`}
           />
           <View

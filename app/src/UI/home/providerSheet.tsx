@@ -9,9 +9,11 @@ import { ratingText, Stars } from '@/common/stars';
 import { profilePictureAddress } from '@/controllers/pictureAddresses';
 import { useSelectedProvider } from '@/controllers/serviceProviderNotifier';
 import { withScriptFallback } from '@/common/ScriptText';
+import { useTranslation } from 'react-i18next';
 
 /** The selected provider's details; rebuilt whenever the holder notifies. */
 export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
+  const { t } = useTranslation();
   const scale = useScale();
   const provider = useSelectedProvider();
   const [pictureFailed, setPictureFailed] = useState(false);
@@ -32,7 +34,7 @@ export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
                 style={{ width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }}
                 cachePolicy="disk"
                 onError={() => setPictureFailed(true)}
-                accessibilityLabel={`Picture of ${provider.firstName}`}
+                accessibilityLabel={t('home.sheet.pictureOf', { name: provider.firstName })}
                 testID="provider-sheet-picture"
               />
             )
@@ -54,7 +56,9 @@ export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
       </View>
       <View style={[styles.row, { marginTop: scale.h(14) }]}>
         <MaterialCommunityIcons name="map-marker" size={scale.sp(18)} color={colors.secondary} />
-        <Text style={[appstyle(14, colors.secondary, 400, scale), styles.grow]}>{`${provider.distance} km away`}</Text>
+        <Text style={[appstyle(14, colors.secondary, 400, scale), styles.grow]}>
+          {withScriptFallback(t('home.sheet.kmAway', { distance: provider.distance }))}
+        </Text>
         <Text
           style={appstyle(14, available ? colors.success : colors.dangerStrong, 600, scale)}
           testID="provider-sheet-status"
@@ -65,7 +69,7 @@ export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
       <View
         style={[styles.row, { marginTop: scale.h(10) }]}
         accessible
-        accessibilityLabel={`Rating ${ratingText(provider.rating)}`}
+        accessibilityLabel={t('home.sheet.rating', { rating: ratingText(provider.rating) })}
       >
         <Stars
           rating={provider.rating}
@@ -89,7 +93,7 @@ export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
           textColor={colors.primary}
           labelStyle={styles.buttonLabel}
         >
-          See Reviews
+          {withScriptFallback(t('home.sheet.seeReviews'))}
         </Button>
         <Button
           mode="contained"
@@ -99,7 +103,7 @@ export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
           testID="provider-sheet-more-info"
           labelStyle={styles.buttonLabel}
         >
-          More Info
+          {withScriptFallback(t('home.sheet.moreInfo'))}
         </Button>
       </View>
     </View>

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { colors } from '@/common/colors';
+import { useTranslation } from 'react-i18next';
 
 // A list row the customer can swipe away sideways, with the same dismissal offered to
 // screen readers as an action.
@@ -35,8 +36,6 @@ export interface DragState {
   wasDragged(): boolean;
 }
 
-const DISMISS_ACTIONS = [{ name: 'dismiss', label: 'Dismiss notification' }];
-
 /**
  * A row that the customer can swipe away sideways; behind it, while it moves, a red
  * background with a bin. Screen readers get the same through the "dismiss" action.
@@ -50,6 +49,8 @@ export function DismissibleRow({
   onDismiss: (id: string) => void;
   children: (drag: DragState) => ReactNode;
 }) {
+  const { t } = useTranslation();
+  const dismissActions = useMemo(() => [{ name: 'dismiss', label: t('notifications.dismissAction') }], [t]);
   const offset = useRef(new Animated.Value(0)).current;
   const width = useRef(0);
   const gone = useRef(false);
@@ -114,12 +115,17 @@ export function DismissibleRow({
       onLayout={(event: LayoutChangeEvent) => {
         width.current = event.nativeEvent.layout.width;
       }}
-      accessibilityActions={DISMISS_ACTIONS}
+      accessibilityActions={dismissActions}
       onAccessibilityAction={onAccessibilityAction}
     >
       <View {...responder.panHandlers}>
         <Animated.View style={[styles.dismissBackground, { opacity: backgroundOpacity }]} pointerEvents="none">
-          <MaterialCommunityIcons name="delete" size={24} color={colors.textOnColor} accessibilityLabel="Dismiss" />
+          <MaterialCommunityIcons
+            name="delete"
+            size={24}
+            color={colors.textOnColor}
+            accessibilityLabel={t('notifications.dismiss')}
+          />
         </Animated.View>
         <Animated.View style={{ transform: [{ translateX: offset }] }}>{children(drag)}</Animated.View>
       </View>

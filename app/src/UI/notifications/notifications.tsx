@@ -14,6 +14,8 @@ import { DismissibleRow, type DragState } from './dismissibleRow';
 import { colors } from '@/common/colors';
 import { TEXT_FONT_FAMILY } from '@/common/fontFamily';
 import { withScriptFallback } from '@/common/ScriptText';
+import { useTranslation } from 'react-i18next';
+import { i18n } from '@/i18n';
 
 // The inbox: the customer's unread in-app notifications, fetched once per opening. A row
 // can be swiped away (for this opening only) or tapped, which marks it read and opens
@@ -25,6 +27,7 @@ export interface NotificationsListProps {
 }
 
 export function NotificationsList({ clientId }: NotificationsListProps) {
+  const { t } = useTranslation();
   const scale = useScale();
   const [notifications, setNotifications] = useState<NotificationModel[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -51,7 +54,7 @@ export function NotificationsList({ clientId }: NotificationsListProps) {
 
   const dismiss = useCallback((id: string) => {
     setNotifications((list) => list.filter((item) => item.id !== id));
-    showSnackBar({ message: 'Notification dismissed' });
+    showSnackBar({ message: i18n.t('notifications.dismissed') });
   }, []);
 
   const openOrders = useCallback(
@@ -67,7 +70,7 @@ export function NotificationsList({ clientId }: NotificationsListProps) {
       <View style={styles.centre}>
         <ActivityIndicator
           testID="notifications-loading"
-          accessibilityLabel="Loading notifications"
+          accessibilityLabel={t('notifications.loading')}
           color={colors.primary}
         />
       </View>
@@ -76,7 +79,7 @@ export function NotificationsList({ clientId }: NotificationsListProps) {
     body = (
       <View style={styles.centre}>
         <Text testID="notifications-empty" style={appstyle(18, colors.textHint, 400, scale)}>
-          There are no notifications.
+          {withScriptFallback(t('notifications.empty'))}
         </Text>
       </View>
     );
@@ -99,8 +102,25 @@ export function NotificationsList({ clientId }: NotificationsListProps) {
   return (
     <View style={styles.page} testID="notifications-screen">
       <Appbar.Header style={styles.topBar} elevated={false}>
-        <Appbar.Action icon={BACK_ICON} onPress={pop} accessibilityLabel="Back" testID="notifications-back" />
-        <Appbar.Content title="Notifications" titleStyle={appstyle(18, colors.text, 500, scale)} />
+        <Appbar.Action
+          icon={BACK_ICON}
+          onPress={pop}
+          accessibilityLabel={t('common.back')}
+          testID="notifications-back"
+        />
+        {/* The title as the kit draws a text title, with its Ge'ez runs in their own font on a phone. */}
+        <Appbar.Content
+          title={
+            <Text
+              style={appstyle(18, colors.text, 500, scale)}
+              numberOfLines={1}
+              accessibilityRole="header"
+              testID="appbar-content-title-text"
+            >
+              {withScriptFallback(t('notifications.title'))}
+            </Text>
+          }
+        />
       </Appbar.Header>
       {body}
     </View>
@@ -116,6 +136,7 @@ function NotificationRow({
   onPress: (notification: NotificationModel) => void;
   drag: DragState;
 }) {
+  const { t } = useTranslation();
   const scale = useScale();
   return (
     <Card elevation={3} style={styles.card} testID={`notification-card-${notification.id}`}>
@@ -126,7 +147,7 @@ function NotificationRow({
           if (!drag.wasDragged()) onPress(notification);
         }}
         accessibilityRole="button"
-        accessibilityHint="Opens your orders"
+        accessibilityHint={t('notifications.opensOrders')}
         testID={`notification-row-${notification.id}`}
         style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
       >
@@ -137,11 +158,11 @@ function NotificationRow({
             style={appstyle(13, colors.textSecondary, 400, scale)}
             testID={`notification-received-${notification.id}`}
           >
-            {`Received: ${formatReceivedAt(notification.createdAt)}`}
+            {withScriptFallback(t('notifications.received', { time: formatReceivedAt(notification.createdAt) }))}
           </Text>
         </View>
         <View style={styles.newLabel}>
-          <Text style={styles.newLabelText}>New</Text>
+          <Text style={styles.newLabelText}>{withScriptFallback(t('notifications.new'))}</Text>
         </View>
       </Pressable>
     </Card>

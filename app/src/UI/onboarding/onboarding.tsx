@@ -21,6 +21,7 @@ import { PageTwo } from './components/pageTwo';
 import { PageThree } from './components/pageThree';
 import { barFontSize, dotSize } from './sizes';
 import { colors } from '@/common/colors';
+import { useTranslation } from 'react-i18next';
 
 // The three introduction pages in a horizontal pager, with a worm-style indicator and
 // the "Skip" / "Next" bar. The last page is the splash page, which hands over to the
@@ -35,6 +36,7 @@ const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
 const PAGES = [PageOne, PageTwo, PageThree];
 
 export function OnBoardingScreen() {
+  const { t } = useTranslation();
   const scale = useScale();
   const { windowWidth: width, windowHeight: height } = scale;
   const isLastPage = useOnBoardNotifier((s) => s.isLastPage);
@@ -151,20 +153,20 @@ export function OnBoardingScreen() {
           <Pressable
             onPress={onSkip}
             accessibilityRole="button"
-            accessibilityLabel="Skip"
+            accessibilityLabel={t('onboarding.skip')}
             testID="onboarding-skip"
             hitSlop={8}
           >
-            <ReusableText text="Skip" style={appstyle(fontSize, colors.primary, 400, scale)} />
+            <ReusableText text={t('onboarding.skip')} style={appstyle(fontSize, colors.primary, 400, scale)} />
           </Pressable>
           <Pressable
             onPress={onNext}
             accessibilityRole="button"
-            accessibilityLabel="Next"
+            accessibilityLabel={t('onboarding.next')}
             testID="onboarding-next"
             hitSlop={8}
           >
-            <ReusableText text="Next" style={appstyle(fontSize, colors.primary, 400, scale)} />
+            <ReusableText text={t('onboarding.next')} style={appstyle(fontSize, colors.primary, 400, scale)} />
           </Pressable>
         </View>
       ) : null}

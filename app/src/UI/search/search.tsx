@@ -11,12 +11,14 @@ import type { ServiceProvider } from '@/models/serviceproviderModel';
 import { currentScreen, push } from '@/routes/navigation';
 import { colors } from '@/common/colors';
 import { withScriptFallback } from '@/common/ScriptText';
+import { useTranslation } from 'react-i18next';
 
 // The search tab: every change of the field sends a search with the whole text. Replies
 // can come back in any order; only a reply for the text the field still holds is shown,
 // and the spinner follows the latest request.
 
 export function SearchPage() {
+  const { t } = useTranslation();
   const scale = useScale();
   const [searchText, setSearchText] = useState('');
   const [searchResults, setSearchResults] = useState<ServiceProvider[]>([]);
@@ -80,7 +82,7 @@ export function SearchPage() {
   if (isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Searching" testID="search-spinner" />
+        <ActivityIndicator color={colors.primary} accessibilityLabel={t('search.searching')} testID="search-spinner" />
       </View>
     );
   } else if (searchResults.length > 0) {
@@ -98,7 +100,7 @@ export function SearchPage() {
     body = (
       <View style={styles.centre} testID="search-placeholder">
         <MaterialCommunityIcons name="magnify" size={96} color={colors.placeholderIcon} />
-        <Text style={appstyle(15, colors.textMuted, 400, scale)}>Start searching for service providers</Text>
+        <Text style={appstyle(15, colors.textMuted, 400, scale)}>{withScriptFallback(t('search.placeholder'))}</Text>
       </View>
     );
   }
@@ -110,13 +112,13 @@ export function SearchPage() {
         <TextInput
           value={searchText}
           onChangeText={onChangeText}
-          placeholder="Search providers"
+          placeholder={t('search.field')}
           placeholderTextColor={colors.textHint}
           style={[appstyle(15, colors.text, 400, scale), styles.field]}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
-          accessibilityLabel="Search providers"
+          accessibilityLabel={t('search.field')}
           testID="search-field"
         />
       </View>

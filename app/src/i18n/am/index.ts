@@ -1,7 +1,15 @@
 import type { Texts } from '../catalogue';
 import type { en } from '../en';
+import { auth } from './auth';
+import { common } from './common';
+import { home } from './home';
+import { notifications } from './notifications';
 import { offline } from './offline';
+import { onboarding } from './onboarding';
 import { orders } from './orders';
+import { profile } from './profile';
+import { provider } from './provider';
+import { search } from './search';
 import { serviceTypes } from './serviceTypes';
 import { settings } from './settings';
 import { tabs } from './tabs';
@@ -9,4 +17,19 @@ import { upload } from './upload';
 
 // The Amharic catalogue: every area and key of the English one (a missing one does not type-check).
 // Loaded on its own (see i18n/language.ts), so English users never download it.
-export const am: Texts<typeof en> = { offline, orders, serviceTypes, settings, tabs, upload };
+export const am: Texts<typeof en> = {
+  auth,
+  common,
+  home,
+  notifications,
+  offline,
+  onboarding,
+  orders,
+  profile,
+  provider,
+  search,
+  serviceTypes,
+  settings,
+  tabs,
+  upload,
+};

@@ -1,9 +1,32 @@
+import { auth } from './auth';
+import { common } from './common';
+import { home } from './home';
+import { notifications } from './notifications';
 import { offline } from './offline';
+import { onboarding } from './onboarding';
 import { orders } from './orders';
+import { profile } from './profile';
+import { provider } from './provider';
+import { search } from './search';
 import { serviceTypes } from './serviceTypes';
 import { settings } from './settings';
 import { tabs } from './tabs';
 import { upload } from './upload';
 
 // The English catalogue, one area per file. A new area is added here and in am/index.ts.
-export const en = { offline, orders, serviceTypes, settings, tabs, upload };
+export const en = {
+  auth,
+  common,
+  home,
+  notifications,
+  offline,
+  onboarding,
+  orders,
+  profile,
+  provider,
+  search,
+  serviceTypes,
+  settings,
+  tabs,
+  upload,
+};

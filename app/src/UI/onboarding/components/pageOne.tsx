@@ -7,6 +7,7 @@ import { useScale } from '@/common/scale';
 import { HeightSpacer } from '@/common/spacers';
 import { pageOneSizes } from '../sizes';
 import { colors } from '@/common/colors';
+import { useTranslation } from 'react-i18next';
 
 const PICTURE = require('../../../../assets/images/professions.png');
 const PICTURE_WIDTH = 280;
@@ -15,6 +16,7 @@ const SIDE_SPACE = 10;
 
 /** The notifications page. Its button has no action. */
 export function PageOne() {
+  const { t } = useTranslation();
   const scale = useScale();
   const { windowWidth, windowHeight } = scale;
   const landscape = windowWidth > windowHeight;
@@ -36,12 +38,12 @@ export function PageOne() {
         accessible={false}
       />
       <HeightSpacer size={20} />
-      <ReusableText text="Notifications" style={appstyle(T, colors.primary, 400, scale)} />
+      <ReusableText text={t('onboarding.notificationsTitle')} style={appstyle(T, colors.primary, 400, scale)} />
       <HeightSpacer size={10} />
-      <ReusableText text="Allow user to recieve new alerts" style={appstyle(T - 10, colors.primary, 400, scale)} />
+      <ReusableText text={t('onboarding.notificationsText')} style={appstyle(T - 10, colors.primary, 400, scale)} />
       <HeightSpacer size={60} />
       <CustomButton
-        label="Notify me"
+        label={t('onboarding.notifyMe')}
         fontSize={T - 7}
         color={colors.onboardingAccent}
         fontWeight={400}

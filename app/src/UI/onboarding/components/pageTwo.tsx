@@ -7,11 +7,14 @@ import { useScale } from '@/common/scale';
 import { HeightSpacer } from '@/common/spacers';
 import { pageTwoSizes } from '../sizes';
 import { colors } from '@/common/colors';
+import { useTranslation } from 'react-i18next';
+import { withScriptFallback } from '@/common/ScriptText';
 
 const PICTURE = require('../../../../assets/images/Y2location.png');
 
 /** The location page. Its button has no action. */
 export function PageTwo() {
+  const { t } = useTranslation();
   const scale = useScale();
   const { windowWidth, windowHeight } = scale;
   const { T, H, W } = pageTwoSizes(windowWidth, windowHeight);
@@ -30,14 +33,14 @@ export function PageTwo() {
         accessible={false}
       />
       <HeightSpacer size={20} />
-      <ReusableText text="Activate the place" style={appstyle(T, colors.primary, 400, scale)} />
+      <ReusableText text={t('onboarding.placeTitle')} style={appstyle(T, colors.primary, 400, scale)} />
       <HeightSpacer size={10} />
       <Text style={[appstyle(T - 10, colors.primary, 400, scale), styles.centred]}>
-        You can now specify your address to deliver your orders and see which payment method is right for you
+        {withScriptFallback(t('onboarding.placeText'))}
       </Text>
       <HeightSpacer size={50} />
       <CustomButton
-        label="Activate"
+        label={t('onboarding.activate')}
         fontSize={T - 5}
         color={colors.onboardingAccent}
         fontWeight={400}

@@ -12,6 +12,7 @@ import { pop, push } from '@/routes/navigation';
 import { colors } from '@/common/colors';
 import { filledStars, ratingText, Stars } from '@/common/stars';
 import { withScriptFallback } from '@/common/ScriptText';
+import { useTranslation } from 'react-i18next';
 
 // The provider card: picture, name, trade, rating, where the provider is, distance and
 // availability, and "order now". It shows the record it is given and keeps no state
@@ -27,6 +28,7 @@ export interface ProfileProviderProps {
 }
 
 function ProviderPicture({ profile }: { profile: string }) {
+  const { t } = useTranslation();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [shownProfile, setShownProfile] = useState(profile);
   if (shownProfile !== profile) {
@@ -38,7 +40,12 @@ function ProviderPicture({ profile }: { profile: string }) {
     <View style={styles.picture} testID="provider-card-picture">
       {!showPicture ? (
         <View style={[styles.picture, styles.pictureFallback]} testID="provider-card-picture-fallback">
-          <MaterialCommunityIcons name="account" size={56} color={colors.textMuted} accessibilityLabel="No picture" />
+          <MaterialCommunityIcons
+            name="account"
+            size={56}
+            color={colors.textMuted}
+            accessibilityLabel={t('provider.noPicture')}
+          />
         </View>
       ) : null}
       {profile !== '' && state !== 'failed' ? (
@@ -49,7 +56,7 @@ function ProviderPicture({ profile }: { profile: string }) {
           style={[styles.picture, styles.pictureImage, showPicture ? null : styles.hidden]}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          accessibilityLabel="Provider picture"
+          accessibilityLabel={t('provider.picture')}
           testID="provider-card-picture-image"
         />
       ) : null}
@@ -58,11 +65,12 @@ function ProviderPicture({ profile }: { profile: string }) {
 }
 
 export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps) {
+  const { t } = useTranslation();
   const scale = useScale();
   if (!provider) {
     return (
       <View style={styles.empty} testID="provider-card-empty">
-        <Text style={appstyle(14, colors.textMuted, 400, scale)}>No provider selected</Text>
+        <Text style={appstyle(14, colors.textMuted, 400, scale)}>{withScriptFallback(t('provider.noneSelected'))}</Text>
       </View>
     );
   }
@@ -72,14 +80,14 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
         <Pressable
           onPress={onBack}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           hitSlop={8}
           testID="provider-card-back"
         >
           <MaterialCommunityIcons name="arrow-left" size={24} color={colors.text} />
         </Pressable>
         <Text style={[appstyle(18, colors.text, 700, scale), styles.title]} accessibilityRole="header">
-          Service Provider
+          {withScriptFallback(t('provider.title'))}
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
@@ -87,7 +95,7 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
           <ProviderPicture profile={provider.profile} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Add to favourites"
+            accessibilityLabel={t('provider.favourite')}
             style={styles.heart}
             testID="provider-card-favourite"
           >
@@ -106,7 +114,7 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
             color={colors.rating}
             size={20}
             testID="provider-card-stars"
-            accessibilityLabel={`Rated ${filledStars(provider.rating)} of 5`}
+            accessibilityLabel={t('provider.ratedOf', { stars: filledStars(provider.rating) })}
             starTestID={(_index, filled) => `provider-card-stars-${filled ? 'filled' : 'outlined'}`}
           />
           <Text style={[appstyle(14, colors.textMuted, 400, scale), styles.gapLeft]} testID="provider-card-rating">
@@ -114,11 +122,13 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="See Reviews"
+            accessibilityLabel={t('provider.seeReviews')}
             style={styles.gapLeft}
             testID="provider-card-reviews"
           >
-            <Text style={appstyle(14, colors.reviewsLink, 500, scale)}>See Reviews</Text>
+            <Text style={appstyle(14, colors.reviewsLink, 500, scale)}>
+              {withScriptFallback(t('provider.seeReviews'))}
+            </Text>
           </Pressable>
         </View>
         <View style={[styles.row, styles.gapTop]}>
@@ -133,7 +143,7 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
         <View style={[styles.row, styles.gapTop]}>
           <MaterialCommunityIcons name="walk" size={18} color={colors.textMuted} />
           <Text style={[appstyle(14, colors.textMuted, 400, scale), styles.gapLeft]} testID="provider-card-distance">
-            {`${provider.distance} km`}
+            {withScriptFallback(t('provider.km', { distance: provider.distance }))}
           </Text>
           <View style={[styles.chip, styles.gapLeft]}>
             <Text style={appstyle(13, colors.textSecondary, 400, scale)} testID="provider-card-status">
@@ -146,11 +156,11 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
         <Pressable
           onPress={() => push('OrderNow')}
           accessibilityRole="button"
-          accessibilityLabel="order now"
+          accessibilityLabel={t('provider.orderNow')}
           style={({ pressed }) => [styles.orderButton, pressed ? styles.pressed : null]}
           testID="provider-card-order-now"
         >
-          <Text style={appstyle(16, colors.textOnColor, 600, scale)}>order now</Text>
+          <Text style={appstyle(16, colors.textOnColor, 600, scale)}>{withScriptFallback(t('provider.orderNow'))}</Text>
         </Pressable>
       </View>
     </SafeAreaView>

@@ -1,0 +1,35 @@
+import type { AreaTexts } from '../catalogue';
+
+export const home: AreaTexts<'home'> = {
+  welcomeBack: 'እንኳን በደህና ተመለሱ',
+  verified: 'የተረጋገጠ',
+  findExperts: 'በአቅራቢያዎ ያሉ ባለሙያዎችን ያግኙ',
+  notifications: 'ማሳወቂያዎች',
+  notificationsUnread: 'ማሳወቂያዎች፣ ያልተነበቡ አሉ',
+  postProblem: 'ችግርዎን ይለጥፉ',
+  findHelp: 'በአቅራቢያዎ እርዳታ ያግኙ',
+  loadingProviders: 'አገልግሎት ሰጪዎች በመጫን ላይ',
+  providersError: 'ስህተት፦ {{error}}',
+  noProviders: 'ምንም አገልግሎት ሰጪ አልተገኘም',
+  noProviderSelected: 'ምንም አገልግሎት ሰጪ አልተመረጠም',
+  userIdMissing: 'የተጠቃሚ መለያ ቁጥር አልተገኘም',
+  unreadCountFailed: 'ያልተነበቡ ማሳወቂያዎችን ቁጥር ማምጣት አልተቻለም',
+  unreadCountError: 'ያልተነበቡ ማሳወቂያዎችን ቁጥር በማምጣት ላይ ስህተት ተፈጥሯል',
+  newOrderTitle: 'አዲስ ትዕዛዝ ተቀባይነት አግኝቷል!',
+  newOrderBody: 'ተቀባይነት ያገኘ አዲስ ሥራ ወይም ትዕዛዝ አለዎት።',
+  sheet: {
+    pictureOf: 'የ{{name}} ፎቶ',
+    kmAway: '{{distance}} ኪ.ሜ ይርቃል',
+    rating: 'ደረጃ {{rating}}',
+    seeReviews: 'አስተያየቶችን ይመልከቱ',
+    moreInfo: 'ተጨማሪ መረጃ',
+  },
+  map: {
+    loading: 'ካርታው በመጫን ላይ',
+    movedTitle: 'አገልግሎት ሰጪ',
+    movedSnippet: 'አዲስ አካባቢ',
+    cluster: 'እዚህ {{count}} አገልግሎት ሰጪዎች አሉ',
+    list: 'በካርታው ላይ ያሉ አገልግሎት ሰጪዎች',
+    unavailable: 'ካርታውን ማሳየት አልተቻለም፦ ይህ ስሪት የGoogle Maps ቁልፍ የለውም።',
+  },
+};

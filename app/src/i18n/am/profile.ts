@@ -1,0 +1,33 @@
+import type { AreaTexts } from '../catalogue';
+
+export const profile: AreaTexts<'profile'> = {
+  title: 'መገለጫ',
+  edit: 'መገለጫውን አስተካክል',
+  accountInfo: 'የመለያ መረጃ',
+  location: 'አካባቢ',
+  orders: 'ትዕዛዞች',
+  referrals: 'ጓደኛ ይጋብዙ',
+  loyaltyRewards: 'የታማኝነት ሽልማቶች',
+  picture: 'የመገለጫ ፎቶ',
+  noPicture: 'የመገለጫ ፎቶ የለም',
+  editTitle: 'መገለጫ ማስተካከያ',
+  editSubtitle: 'መገለጫዎን በዚህ ቅጽ ማስተካከል ይችላሉ',
+  changePicture: 'የመገለጫ ፎቶ ይቀይሩ',
+  nameRule: 'እባክዎ ስምዎን ያስገቡ',
+  phoneRule: 'እባክዎ ስልክ ቁጥርዎን ያስገቡ',
+  save: 'አስቀምጥ',
+  currentInformation: 'አሁን ያለው መረጃ',
+  fullName: 'ሙሉ ስም',
+  notProvided: 'አልተሰጠም',
+  phone: 'ስልክ',
+  photosRationale: 'ፎቶ ለመምረጥ ፎቶዎችዎን ማግኘት ያስፈልገናል።',
+  cameraRationale: 'ፎቶ ለማንሳት ካሜራዎን መጠቀም ያስፈልገናል።',
+  fillRequired: 'እባክዎ የሚያስፈልጉትን ሁሉ ይሙሉ።',
+  updated: 'መገለጫዎ በተሳካ ሁኔታ ተቀይሯል!',
+  updateFailed: 'መገለጫውን መቀየር አልተቻለም። የሁኔታ ኮድ፦ {{status}}',
+  updateError: 'መገለጫውን በመቀየር ላይ ስህተት ተፈጥሯል፦ {{message}}',
+  sheet: {
+    selectImage: 'ፎቶ ይምረጡ',
+    takePicture: 'ፎቶ ያንሱ',
+  },
+};
