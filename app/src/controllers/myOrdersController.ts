@@ -10,7 +10,8 @@ import { rawStatusOf, strictOrderIdOf, textForm, type OrderCardValues, type Orde
 import { providerDialAddress, type ProviderDetails } from '@/models/providerDetails';
 import { platform, type SoundPlayer } from '@/platform';
 import { pushNamed } from '@/routes/page';
-import { pop } from '@/routes/navigation';
+import { pop, push } from '@/routes/navigation';
+import type { OrderFormPrefill } from '@/models/orderFormPrefill';
 import { NotificationService } from '@/services/notificationService';
 import { colors } from '@/common/colors';
 import { i18n } from '@/i18n';
@@ -62,9 +63,15 @@ export interface MyOrdersNavigation {
   /** Closes the order screen. */
   closeScreen(): void;
   pushNamed(name: string): void;
+  /** Opens a new order form filled in ("Book again"); the form of the app's stack when not given. */
+  openOrderForm?(prefill: OrderFormPrefill): void;
 }
 
 const defaultNavigation: MyOrdersNavigation = { closeScreen: pop, pushNamed: (name) => pushNamed(name) };
+
+function openOrderForm(prefill: OrderFormPrefill): void {
+  push('OrderNow', { prefill });
+}
 
 export class MyOrdersController {
   readonly store: StoreApi<MyOrdersState>;
@@ -329,6 +336,12 @@ export class MyOrdersController {
     } catch (error) {
       logger.debug(`Could not open the dialler: ${describeError(error, 'exception')}`);
     }
+  }
+
+  /** "Book again" on a finished order's card: a new order form with its service type and description. */
+  bookAgain(prefill: OrderFormPrefill): void {
+    if (this.navigation.openOrderForm) this.navigation.openOrderForm(prefill);
+    else openOrderForm(prefill);
   }
 
   /** The back arrow. */

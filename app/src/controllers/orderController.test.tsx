@@ -16,7 +16,7 @@ import {
 } from '../../test/helpers/multipartBackend';
 import { OrderController } from './orderController';
 import { RequestProvider, resetRequestProviderForTests } from './requestProvider';
-import { rememberPickedFileName } from './pickedFileNames';
+import { rememberPickedFile } from './pickedFileNames';
 import { useLocationPermissionDialog } from './locationPermissionDialog';
 import { showInAmharic } from '../../test/helpers/language';
 
@@ -148,7 +148,7 @@ describe('the order request as the backend receives it', () => {
   test('a browser file address goes out under the name the chooser gave', async () => {
     const blobAddress = 'blob:http://127.0.0.1:8133/3f1c2a9e-0b7d-4c11-9a61-5a2f8c0d7e44';
     files.set(blobAddress, PHOTO_BYTES);
-    rememberPickedFileName(blobAddress, 'kitchen sink.png');
+    rememberPickedFile({ uri: blobAddress, fileName: 'kitchen sink.png', mimeType: 'image/png', kind: 'image' });
     RequestProvider.getState().setImage(blobAddress);
     await new OrderController().createOrder();
     expect(backend.requests[0]!.parts[6]).toMatchObject({ name: 'image', fileName: 'kitchen sink.png' });

@@ -3,18 +3,20 @@ import { postNewRequest, type UploadFile } from '@/api/orders';
 import { Global } from '@/models/global';
 import { logger } from '@/logger';
 import { platform } from '@/platform';
-import { readRequestDraft } from './requestProvider';
+import { readRequestDraft, type RequestDraft } from './requestProvider';
 import { uploadFileName } from './pickedFileNames';
 import { describeError } from '@/common/describeError';
 import { showPermissionDialog } from './locationPermissionDialog';
 import { UploadOnOverlay } from './uploadProgress';
 import { i18n } from '@/i18n';
+import { clearOrderDraft, keepOrderDraft, type OrderFormChoices } from './orderDraftKeeper';
 
 // Sends the order the form has put in RequestProvider: the location permission, one
 // position fix, then the multipart POST with the customer's token. The outcome goes to
 // the loading overlay the form opened; nothing is raised to the caller. While files go
 // up, the overlay shows their progress and a "Cancel", and a cancelled upload ends as a
-// connection that broke off does.
+// connection that broke off does. An attempt that ends any other way than with the order
+// taken keeps the order as the draft the form offers next time; a taken order clears it.
 
 function uploadFile(path: string): UploadFile | null {
   return path === '' ? null : { uri: path, fileName: uploadFileName(path) };
@@ -47,7 +49,10 @@ export class OrderController {
     showPermissionDialog();
   }
 
-  async createOrder(): Promise<void> {
+  /** `choices` are the form's timing and date and time fields, kept with a draft. */
+  async createOrder(choices?: OrderFormChoices): Promise<void> {
+    let posted = false;
+    let sent: RequestDraft | null = null;
     try {
       if (!(await this._handleLocationPermission())) {
         LoadingOverlay.showError(i18n.t('orders.posting.permissionRequired'));
@@ -58,6 +63,7 @@ export class OrderController {
         throw new Error('The position fix holds no usable coordinates');
       }
       const draft = readRequestDraft();
+      sent = draft;
       const token = Global.storageService.getUserToken();
       logger.debug(draft.imagePath);
       logger.debug(`video is ${draft.videoPath}`);
@@ -81,6 +87,7 @@ export class OrderController {
       ).finally(() => upload?.end());
       switch (outcome.kind) {
         case 'ok':
+          posted = true;
           logger.debug('Job posted successfully!');
           LoadingOverlay.showSuccess(i18n.t('orders.posting.posted'));
           return;
@@ -102,6 +109,17 @@ export class OrderController {
     } catch (error) {
       logger.debug(`Error posting job: ${describeError(error)}`);
       LoadingOverlay.showError(i18n.t('orders.posting.error'));
+    } finally {
+      await this._settleDraft(posted, sent ?? readRequestDraft(), choices);
+    }
+  }
+
+  private async _settleDraft(posted: boolean, sent: RequestDraft, choices: OrderFormChoices | undefined) {
+    try {
+      if (posted) await clearOrderDraft();
+      else await keepOrderDraft(sent, choices);
+    } catch (error) {
+      logger.debug(`The order draft could not be updated: ${describeError(error)}`);
     }
   }
 }

@@ -20,6 +20,8 @@ import { ServiceProvider, ServiceProviderDecodeError, serviceProvidersFromJson }
 import { SuccessModel, SuccessModelDecodeError, successModelFromJson } from './successModel';
 import { decodeUnreadCount, UnreadCountDecodeError } from './unreadCount';
 import { decodePositionMessage, PositionMessageDecodeError } from './positionMessage';
+import { decodeOrderDraft, OrderDraftDecodeError, orderDraftFromJson, orderDraftToJson } from './orderDraft';
+import { SERVICE_TYPES } from './serviceTypes';
 import { Global } from './global';
 import { DecodeError } from './decodeError';
 import { decodeKeyName, decodeValue, encodeKeyName, encodeValue } from '@/storage/keyValueBackend';
@@ -138,6 +140,35 @@ const orderLike = fc.record(
   { requiredKeys: [] },
 );
 
+const draftFileJson = fc.record({
+  uri: fc.string({ minLength: 1 }),
+  fileName: fc.string(),
+  mimeType: fc.string(),
+  kind: fc.constantFrom('image', 'video'),
+});
+
+const orderDraftJson = fc.record({
+  version: fc.constant(1),
+  serviceType: fc.constantFrom(...SERVICE_TYPES),
+  timingOption: fc.constantFrom(1, 2),
+  date: fc.oneof(
+    fc.constant(''),
+    fc
+      .date({ min: new Date('2000-01-01T00:00:00Z'), max: new Date('2100-01-01T00:00:00Z'), noInvalidDate: true })
+      .map((d) => d.toISOString().slice(0, 10)),
+  ),
+  time: fc.oneof(
+    fc.constant(''),
+    fc
+      .tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 }), fc.constantFrom('', ' AM', ' PM'))
+      .map(([hour, minute, half]) => `${hour}:${String(minute).padStart(2, '0')}${half}`),
+  ),
+  // At most 100 UTF-16 units is at most 100 characters as the customer sees them.
+  description: fc.string({ maxLength: 100, unit: 'grapheme' }).filter((text) => text.length <= 100),
+  image: fc.option(draftFileJson, { nil: null }),
+  video: fc.option(draftFileJson, { nil: null }),
+});
+
 describe.each([
   [
     'LoginResponse',
@@ -200,6 +231,13 @@ describe.each([
     }),
     PositionMessageDecodeError,
   ],
+  [
+    'stored order draft',
+    (t: string) => orderDraftFromJson(t),
+    (v: unknown) => decodeOrderDraft(v),
+    orderDraftJson,
+    OrderDraftDecodeError,
+  ],
 ] as const)('%s decoder under arbitrary input', (_name, fromText, fromValue, valid, own) => {
   test('arbitrary text gives a record or the decoder failure', () => {
     fc.assert(
@@ -224,6 +262,16 @@ describe('valid records come back unchanged', () => {
       fc.property(loginJson, (json) => {
         const text = JSON.stringify(json);
         return loginResponseToJson(loginResponseFromJson(text)) === text;
+      }),
+      params,
+    );
+  });
+
+  test('a stored order draft: keys, order and values', () => {
+    fc.assert(
+      fc.property(orderDraftJson, (json) => {
+        const text = JSON.stringify(json);
+        return orderDraftToJson(orderDraftFromJson(text)) === text;
       }),
       params,
     );

@@ -4,6 +4,7 @@ import type {
   ClockAdapter,
   DialerAdapter,
   LocaleAdapter,
+  DraftFilesAdapter,
   LocationAdapter,
   NetworkAdapter,
   NotificationsAdapter,
@@ -18,6 +19,7 @@ import { appSettings } from './appSettings';
 import { clock } from './clock';
 import { locale } from './locale';
 import { network } from './network';
+import { draftFiles } from './draftFiles';
 
 export * from './types';
 
@@ -33,6 +35,7 @@ export interface Platform {
   clock: ClockAdapter;
   locale: LocaleAdapter;
   network: NetworkAdapter;
+  draftFiles: DraftFilesAdapter;
 }
 
 export const platform: Platform = {
@@ -45,4 +48,5 @@ export const platform: Platform = {
   clock,
   locale,
   network,
+  draftFiles,
 };

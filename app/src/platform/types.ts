@@ -77,6 +77,25 @@ export interface PickerAdapter {
   requestPhotosPermission(): Promise<PermissionState>;
 }
 
+/** The files of an order that could not be sent, by the part each goes out as. */
+export interface DraftFiles {
+  image: PickedFile | null;
+  video: PickedFile | null;
+}
+
+export interface DraftFilesAdapter {
+  /**
+   * Copies the files where they outlive the run (a picker's cache files can be cleared at any
+   * time, a browser's file addresses end with the page) and releases the copies kept before.
+   * Gives the copies as references for the store; a file that cannot be read is null.
+   */
+  keep(files: DraftFiles): Promise<DraftFiles>;
+  /** The kept copies, usable in this run; a copy that has gone is null. */
+  reopen(kept: DraftFiles): Promise<DraftFiles>;
+  /** Releases every kept copy but those at the addresses still in use. */
+  release(inUse: readonly string[]): Promise<void>;
+}
+
 export interface SoundPlayer {
   play(): Promise<void>;
   release(): void;

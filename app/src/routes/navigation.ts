@@ -1,5 +1,6 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { ServiceProviderFields } from '@/models/serviceproviderModel';
+import type { OrderFormPrefill } from '@/models/orderFormPrefill';
 
 // Screen names of the one native stack, and the parameters each screen takes.
 export type RootStackParamList = {
@@ -15,7 +16,8 @@ export type RootStackParamList = {
   ResetPasswordPage: { email: string };
   ProfilePage: undefined;
   ProfileEdit: undefined;
-  OrderNow: undefined;
+  /** "Book again" opens the form filled with a finished order's service type and description. */
+  OrderNow: { prefill?: OrderFormPrefill } | undefined;
   NotificationsList: { clientId: string };
   /** The provider's record as plain fields (navigation state holds plain data). */
   ProviderProfile: { provider: ServiceProviderFields };

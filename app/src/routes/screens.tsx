@@ -6,6 +6,7 @@ import { lazyScreen } from './lazyScreen';
 import { MyOrders } from './lazyMyOrders';
 import { isSignedInScreen } from './linking';
 import { Global } from '@/models/global';
+import type { OrderFormPrefill } from '@/models/orderFormPrefill';
 
 // The login screen is the first screen of every start and comes with the first bundle;
 // every other screen is loaded on its first visit, which keeps what the browser fetches
@@ -16,7 +17,9 @@ const ForgotPasswordPage = lazyScreen(() => import('@/UI/auth/forgotPassword').t
 const ResetPasswordPage = lazyScreen(() => import('@/UI/auth/passwordreset').then((m) => m.ResetPasswordPage));
 const ProfilePage = lazyScreen(() => import('@/UI/auth/profile').then((m) => m.ProfilePage));
 const ProfileEdit = lazyScreen(() => import('@/UI/editable/profileEdit').then((m) => m.ProfileEdit));
-const OrderNow = lazyScreen(() => import('@/UI/order/orderNow').then((m) => m.OrderNow));
+const OrderNow = lazyScreen<{ prefill?: OrderFormPrefill }>(() =>
+  import('@/UI/order/orderNow').then((m) => m.OrderNow),
+);
 const NotificationsList = lazyScreen<{ clientId: string }>(() =>
   import('@/UI/notifications/notifications').then((m) => m.NotificationsList),
 );
@@ -41,6 +44,10 @@ function isKeptFromSignedOutCustomer(name: string): boolean {
 
 function MyOrdersScreen({ route }: NativeStackScreenProps<RootStackParamList, 'MyOrders'>) {
   return <MyOrders userId={route.params.userId} token={route.params.token} />;
+}
+
+function OrderNowScreen({ route }: NativeStackScreenProps<RootStackParamList, 'OrderNow'>) {
+  return <OrderNow prefill={route.params?.prefill} />;
 }
 
 function NotificationsListScreen({ route }: NativeStackScreenProps<RootStackParamList, 'NotificationsList'>) {
@@ -79,7 +86,7 @@ export function RootNavigator() {
       <Stack.Screen name="ResetPasswordPage" component={ResetPasswordPage} />
       <Stack.Screen name="ProfilePage" component={ProfilePage} />
       <Stack.Screen name="ProfileEdit" component={ProfileEdit} />
-      <Stack.Screen name="OrderNow" component={OrderNow} />
+      <Stack.Screen name="OrderNow" component={OrderNowScreen} />
       <Stack.Screen name="NotificationsList" component={NotificationsListScreen} />
       <Stack.Screen name="ProviderProfile" component={ProviderProfilePage} />
     </Stack.Navigator>

@@ -17,12 +17,15 @@ export interface KeyValueBackend {
 export const LANGUAGE_CHOICE_KEY = 'app_language';
 
 // Keys whose values are not secrets. Everything else (the token, the profile record
-// stored under the customer's id, "token") goes to the secure store on a phone.
+// stored under the customer's id, "token") goes to the secure store on a phone. The
+// unsent order ("order_draft") holds no credential, only what the customer typed and the
+// addresses of file copies that sit in the app's document folder anyway.
 export const PLAIN_KEYS: ReadonlySet<string> = new Set([
   'userId',
   'user_pofile_key',
   'device_first_open',
   LANGUAGE_CHOICE_KEY,
+  'order_draft',
 ]);
 
 export function isSecretKey(key: string): boolean {

@@ -12,7 +12,7 @@ import { showInAmharic, showInEnglish } from '../../../test/helpers/language';
 const LIST = 'GET /orders/user/u1';
 let backend: OrderListBackend;
 let served: unknown;
-const navigation = { closeScreen: jest.fn(), pushNamed: jest.fn() };
+const navigation = { closeScreen: jest.fn(), pushNamed: jest.fn(), openOrderForm: jest.fn() };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -20,6 +20,7 @@ beforeEach(() => {
   backend = new OrderListBackend().on(LIST, () => json(served)).install();
   navigation.closeScreen.mockReset();
   navigation.pushNamed.mockReset();
+  navigation.openOrderForm.mockReset();
   logger.setSink(() => undefined);
 });
 
@@ -160,6 +161,66 @@ describe('the order list', () => {
     expect(screen.queryByTestId('snack-bar')).not.toBeNull();
     await settle(1);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
+
+describe('"Book again"', () => {
+  test.each([
+    ['Completed', true],
+    ['Cancelled', true],
+    ['Accepted', false],
+    ['Pending', false],
+    [undefined, false],
+    ['completed', false],
+  ])('a card with the status %p offers it: %p', async (status, offered) => {
+    await showOrders([order('o1', status === undefined ? {} : { status })]);
+    fireEvent.press(screen.getByTestId('status-tab-All'));
+    expect(screen.queryByTestId('book-again-o1') !== null).toBe(offered);
+  });
+
+  test.each<[string, OrderRecord, { serviceType: string | null; description: string }]>([
+    [
+      'a catalogue service type and a description',
+      { serviceType: 'Plumbing', description: 'Tap drips' },
+      { serviceType: 'Plumbing', description: 'Tap drips' },
+    ],
+    [
+      'the catalogue entry with its trailing blank',
+      { serviceType: 'Roofing ' },
+      { serviceType: 'Roofing ', description: '' },
+    ],
+    [
+      'a service type the form does not offer',
+      { serviceType: 'Plumber', description: 'x' },
+      { serviceType: null, description: 'x' },
+    ],
+    ['neither key', {}, { serviceType: null, description: '' }],
+    [
+      'values that are not texts',
+      { serviceType: 7, description: { text: 'x' } },
+      { serviceType: null, description: '' },
+    ],
+    [
+      'a description longer than the form takes, cut where a character ends',
+      { serviceType: 'Painter', description: `${'a'.repeat(99)}👨‍👩‍👧tail` },
+      { serviceType: 'Painter', description: `${'a'.repeat(99)}👨‍👩‍👧` },
+    ],
+  ])('%s', async (_label, fields, prefill) => {
+    await showOrders([order('o1', { status: 'Completed', ...fields })]);
+    fireEvent.press(screen.getByTestId('status-tab-Completed'));
+    fireEvent.press(screen.getByTestId('book-again-o1'));
+    expect(navigation.openOrderForm).toHaveBeenCalledWith(prefill);
+  });
+
+  test('the rest of a finished card stays as it was: no other button, the card opens its details', async () => {
+    await showOrders([order('o1', { status: 'Cancelled', serviceType: 'Painter', description: 'Walls' })]);
+    fireEvent.press(screen.getByTestId('status-tab-Cancelled'));
+    expect(screen.queryByTestId('cancel-order-o1')).toBeNull();
+    expect(screen.queryByTestId('view-provider-o1')).toBeNull();
+    expect(screen.getByTestId('order-card-description')).toHaveTextContent('Walls');
+    fireEvent.press(screen.getByTestId('order-card'));
+    expect(screen.getByText('Order Details')).toBeTruthy();
+    expect(navigation.openOrderForm).not.toHaveBeenCalled();
   });
 });
 

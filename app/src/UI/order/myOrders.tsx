@@ -26,11 +26,13 @@ import {
 } from '@/controllers/myOrdersController';
 import { logger } from '@/logger';
 import { orderCardValues, orderIdOf, textForm, type OrderCardValues, type OrderRecord } from '@/models/orderModel';
+import { canBookAgain, orderFormPrefillOf, type OrderFormPrefill } from '@/models/orderFormPrefill';
 import { OrderDetailsDialog } from './components/orderDetailsDialog';
 import { ProviderLoadingDialog, ServiceProviderDialog } from './components/serviceProviderDialog';
 import { colors } from '@/common/colors';
 import { withScriptFallback } from '@/common/ScriptText';
 import { shownOrderTexts } from './orderDisplay';
+import { DRAFT_TEXTS } from './draftTexts';
 
 // The customer's orders by status, reloaded every 30 seconds while the screen is open.
 
@@ -72,12 +74,19 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
     [controller],
   );
   const onOpenDetails = useCallback((values: OrderCardValues) => controller.showOrderDetails(values), [controller]);
+  const onBookAgain = useCallback((prefill: OrderFormPrefill) => controller.bookAgain(prefill), [controller]);
 
   const renderItem = useCallback<ListRenderItem<OrderRecord>>(
     ({ item }) => (
-      <OrderCardOf order={item} onCancel={onCancel} onViewProvider={onViewProvider} onOpenDetails={onOpenDetails} />
+      <OrderCardOf
+        order={item}
+        onCancel={onCancel}
+        onViewProvider={onViewProvider}
+        onOpenDetails={onOpenDetails}
+        onBookAgain={onBookAgain}
+      />
     ),
-    [onCancel, onViewProvider, onOpenDetails],
+    [onCancel, onViewProvider, onOpenDetails, onBookAgain],
   );
 
   return (
@@ -239,30 +248,34 @@ interface CardActions {
   onCancel(orderId: string): void;
   onViewProvider(orderId: string): void;
   onOpenDetails(values: OrderCardValues): void;
+  onBookAgain(prefill: OrderFormPrefill): void;
 }
 
-/** One order card. */
-export function _buildOrderCard(values: OrderCardValues, actions: CardActions) {
-  return <OrderCard values={values} {...actions} />;
+/** One order card; `rebook` is what "Book again" fills the form with, on a finished order's card only. */
+export function _buildOrderCard(values: OrderCardValues, actions: CardActions, rebook: OrderFormPrefill | null = null) {
+  return <OrderCard values={values} rebook={rebook} {...actions} />;
 }
 
 /** The card of one record; built again only when the record itself changes. */
 const OrderCardOf = memo(function OrderCardOf({ order, ...actions }: { order: OrderRecord } & CardActions) {
   logger.debug(`Order data structure: ${textForm(order)}`);
-  return _buildOrderCard(orderCardValues(order), actions);
+  return _buildOrderCard(orderCardValues(order), actions, canBookAgain(order) ? orderFormPrefillOf(order) : null);
 });
 
 const OrderCard = memo(function OrderCard({
   values,
+  rebook,
   onCancel,
   onViewProvider,
   onOpenDetails,
-}: { values: OrderCardValues } & CardActions) {
+  onBookAgain,
+}: { values: OrderCardValues; rebook: OrderFormPrefill | null } & CardActions) {
   const scale = useScale();
   const { t } = useTranslation();
   const shown = shownOrderTexts(values, t);
   const accepted = values.statusText === 'Accepted';
   const cancellable = values.statusText !== 'Completed' && values.statusText !== 'Cancelled';
+  const hasActions = accepted || cancellable || rebook !== null;
   return (
     // The card's text opens the details; its buttons sit below that area, not inside it,
     // so screen readers and the keyboard reach each control on its own.
@@ -272,7 +285,7 @@ const OrderCard = memo(function OrderCard({
         onPress={() => onOpenDetails(values)}
         accessibilityRole="button"
         testID="order-card"
-        style={[styles.cardBody, accepted || cancellable ? styles.cardBodyAboveActions : null]}
+        style={[styles.cardBody, hasActions ? styles.cardBodyAboveActions : null]}
       >
         <View style={styles.cardHeader}>
           <View style={[styles.workIcon, { width: scale.w(40), height: scale.w(40), borderRadius: scale.r(10) }]}>
@@ -298,7 +311,7 @@ const OrderCard = memo(function OrderCard({
           {withScriptFallback(shown.description)}
         </Text>
       </Pressable>
-      {accepted || cancellable ? (
+      {hasActions ? (
         <View style={[styles.actions, styles.actionsBelowCard]}>
           {accepted ? (
             <Pressable
@@ -325,6 +338,20 @@ const OrderCard = memo(function OrderCard({
               <MaterialCommunityIcons name="close" size={16} color={colors.dangerStrong} />
               <Text style={[appstyle(12, colors.dangerStrong, 600, scale), styles.actionLabel]}>
                 {withScriptFallback(t('orders.card.cancel'))}
+              </Text>
+            </Pressable>
+          ) : null}
+          {rebook ? (
+            <Pressable
+              onPress={() => onBookAgain(rebook)}
+              accessibilityRole="button"
+              accessibilityLabel={DRAFT_TEXTS.bookAgain}
+              testID={`book-again-${values.orderId}`}
+              style={styles.actionButton}
+            >
+              <MaterialCommunityIcons name="repeat" size={16} color={colors.primary} />
+              <Text style={[appstyle(12, colors.primary, 600, scale), styles.actionLabel]}>
+                {DRAFT_TEXTS.bookAgain}
               </Text>
             </Pressable>
           ) : null}

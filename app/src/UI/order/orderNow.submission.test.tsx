@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { MessageHosts } from '@/common/MessageHosts';
 import { getConfig, setConfigForTests } from '@/config';
 import { resetRequestProviderForTests } from '@/controllers/requestProvider';
+import { ORDER_DRAFT_KEY } from '@/controllers/orderDraftKeeper';
 import { Global } from '@/models/global';
 import { fakePlatform } from '@/platform/fakes';
 import { currentScreen, navigationRef, push, type RootStackParamList } from '@/routes/navigation';
@@ -41,6 +42,7 @@ function Home() {
 
 let backend: MultipartBackend;
 let bridge: FetchBridge;
+let files: Map<string, Uint8Array>;
 
 beforeAll(async () => {
   backend = await startMultipartBackend();
@@ -50,7 +52,8 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   setConfigForTests({ ...getConfig(), apiBaseAddress: backend.address });
-  bridge = bridgeFetch(backend, new Map([[PHOTO.uri, PHOTO_BYTES]]));
+  files = new Map([[PHOTO.uri, PHOTO_BYTES]]);
+  bridge = bridgeFetch(backend, files);
   resetRequestProviderForTests();
   await Global.storageService.setString('user_token_key', 'customer-token-1');
   fakePlatform.location.position = { latitude: 9, longitude: 38.7597 };
@@ -147,4 +150,45 @@ test('in Amharic the overlay reports in Amharic and the wire carries the service
   await press('post-your-problem');
   await sendAndWait(2);
   expect(screen.getByTestId('loading-overlay-status')).toHaveTextContent('ትዕዛዙን መላክ አልተቻለም። እባክዎ እንደገና ይሞክሩ።');
+});
+
+test('a failed send is offered back when the form opens again, photo included, until it goes out', async () => {
+  backend.requests = [];
+  backend.reply = { status: 500, body: '{"message":"busy"}', contentType: 'application/json' };
+  await press('post-your-problem');
+  expect(screen.queryByTestId('draft-offer')).toBeNull();
+  fakePlatform.picker.nextGallery = PHOTO;
+  await press('add-image-photo');
+  await press('service-type-dropdown');
+  await press('service-type-option-43'); // "Roofing "
+  fireEvent.changeText(screen.getByTestId('order-description'), 'Pipe burst under the sink');
+  await sendAndWait(1);
+  expect(screen.getByTestId('loading-overlay-status')).toHaveTextContent('Failed to post job. Please try again.');
+  act(() => jest.advanceTimersByTime(2000));
+
+  await press('post-your-problem');
+  expect(screen.getByTestId('draft-offer')).toBeTruthy();
+  expect(screen.getByTestId('order-description').props.value).toBe('');
+  await press('draft-restore');
+  expect(screen.getByTestId('service-type-value').props.value).toBe('Roofing ');
+  expect(screen.getByTestId('order-description').props.value).toBe('Pipe burst under the sink');
+  const kept = screen.getByTestId('add-image-picture').props.source.uri as string;
+  expect(kept).not.toBe(PHOTO.uri);
+  files.set(kept, PHOTO_BYTES);
+
+  backend.reply = { status: 201, body: '{"message":"Request created"}', contentType: 'application/json' };
+  await sendAndWait(2);
+  expect(backend.requests[1]!.parts.map((part) => [part.name, part.fileName ?? part.data.toString()])).toEqual([
+    ['time', 'immediately'],
+    ['date', ''],
+    ['description', 'Pipe burst under the sink'],
+    ['latitude', '9.0'],
+    ['longitude', '38.7597'],
+    ['serviceType', 'Roofing '],
+    ['image', 'cracked-pipe.png'],
+  ]);
+  expect(Global.storageService.has(ORDER_DRAFT_KEY)).toBe(false);
+  act(() => jest.advanceTimersByTime(2000));
+  await press('post-your-problem');
+  expect(screen.queryByTestId('draft-offer')).toBeNull();
 });

@@ -17,6 +17,10 @@ import { currentScreen, navigationRef, push, type RootStackParamList } from '@/r
 import { scaleFor } from '@/common/scale';
 import { addImageFrameSize } from './components/addImage';
 import { SERVICE_TYPES } from '@/models/serviceTypes';
+import { Global } from '@/models/global';
+import { orderDraftToJson, type OrderDraft } from '@/models/orderDraft';
+import { ORDER_DRAFT_KEY } from '@/controllers/orderDraftKeeper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { OrderNow } from './orderNow';
 import { showInAmharic, showInEnglish } from '../../../test/helpers/language';
 
@@ -68,13 +72,17 @@ function Home() {
   );
 }
 
+function OrderNowRoute({ route }: NativeStackScreenProps<RootStackParamList, 'OrderNow'>) {
+  return <OrderNow prefill={route.params?.prefill} />;
+}
+
 function renderApp() {
   render(
     <PaperProvider>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="MainScreen" component={Home} />
-          <Stack.Screen name="OrderNow" component={OrderNow} />
+          <Stack.Screen name="OrderNow" component={OrderNowRoute} />
         </Stack.Navigator>
       </NavigationContainer>
       <MessageHosts />
@@ -539,5 +547,124 @@ describe('the media frame size', () => {
     } finally {
       act(() => Dimensions.set(original));
     }
+  });
+});
+
+describe('the last unsent order', () => {
+  const PHOTO = {
+    uri: 'file:///documents/order-draft/1/image/pipe.png',
+    fileName: 'pipe.png',
+    mimeType: 'image/png',
+    kind: 'image' as const,
+  };
+  const VIDEO = {
+    uri: 'file:///documents/order-draft/1/video/leak.mp4',
+    fileName: 'leak.mp4',
+    mimeType: 'video/mp4',
+    kind: 'video' as const,
+  };
+  const DRAFT: OrderDraft = {
+    version: 1,
+    serviceType: 'Roofing ',
+    timingOption: 2,
+    // Past by now: restored as it was, and the form's own rules apply to it.
+    date: '2026-03-02',
+    time: '9:30 AM',
+    description: 'Tiles blown off',
+    image: PHOTO,
+    video: VIDEO,
+  };
+
+  async function storeDraft(draft: OrderDraft, gone: string[] = []) {
+    for (const file of [draft.image, draft.video]) if (file) fakePlatform.draftFiles.kept.set(file.uri, file);
+    for (const uri of gone) fakePlatform.draftFiles.gone.add(uri);
+    await Global.storageService.setString(ORDER_DRAFT_KEY, orderDraftToJson(draft));
+  }
+
+  const expectInitialForm = () => {
+    expect(screen.getByTestId('timing-immediately').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('service-type-value').props.value).toBe('Mechanic');
+    expect(screen.getByTestId('order-description').props.value).toBe('');
+    expect(screen.getByText('Add Photos or Video')).toBeTruthy();
+  };
+
+  test('no draft, no offer', async () => {
+    await openForm();
+    expect(screen.queryByTestId('draft-offer')).toBeNull();
+  });
+
+  test('offered above the form, which stays as it opened; "Restore" fills every field and both files', async () => {
+    await storeDraft(DRAFT);
+    await openForm();
+    expect(screen.getByText('Restore your last unsent order?')).toBeTruthy();
+    expectInitialForm();
+
+    await press('draft-restore');
+    expect(screen.queryByTestId('draft-offer')).toBeNull();
+    expect(screen.getByTestId('timing-schedule').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('service-type-value').props.value).toBe('Roofing ');
+    expect(screen.getByTestId('order-date-value').props.value).toBe('2026-03-02');
+    expect(screen.getByTestId('order-time-value').props.value).toBe('9:30 AM');
+    expect(screen.getByTestId('order-description').props.value).toBe('Tiles blown off');
+    expect(screen.getByTestId('add-image-video-tile')).toHaveTextContent(/leak\.mp4/);
+    expect(readRequestDraft()).toMatchObject({ imagePath: PHOTO.uri, videoPath: VIDEO.uri });
+    // Until it is sent the draft stays.
+    expect(Global.storageService.has(ORDER_DRAFT_KEY)).toBe(true);
+
+    await press('send-order');
+    expect(sent).toEqual([
+      {
+        imagePath: PHOTO.uri,
+        videoPath: VIDEO.uri,
+        serviceType: 'Roofing ',
+        date: '2026-03-02',
+        time: '9:30 AM',
+        description: 'Tiles blown off',
+      },
+    ]);
+    expect(createOrder).toHaveBeenCalledWith({ timingOption: 2, dateField: '2026-03-02', timeField: '9:30 AM' });
+  });
+
+  test('"Discard" forgets the draft and its copies; the form stays as it opened', async () => {
+    await storeDraft(DRAFT);
+    await openForm();
+    await press('draft-discard');
+    expect(screen.queryByTestId('draft-offer')).toBeNull();
+    expectInitialForm();
+    expect(Global.storageService.has(ORDER_DRAFT_KEY)).toBe(false);
+    expect(fakePlatform.draftFiles.kept.size).toBe(0);
+  });
+
+  test('a file that has gone: the rest comes back and that picker stays empty', async () => {
+    RequestProvider.getState().setImage('file:///cache/earlier.png');
+    await storeDraft({ ...DRAFT, video: null }, [PHOTO.uri]);
+    await openForm();
+    await press('draft-restore');
+    expect(screen.getByTestId('order-description').props.value).toBe('Tiles blown off');
+    expect(screen.getByText('Add Photos or Video')).toBeTruthy();
+    expect(readRequestDraft()).toMatchObject({ imagePath: '', videoPath: '' });
+  });
+
+  test('a stored draft that cannot be read offers nothing and is dropped', async () => {
+    await Global.storageService.setString(ORDER_DRAFT_KEY, '{"serviceType":"Roofing "}');
+    await openForm();
+    expect(screen.queryByTestId('draft-offer')).toBeNull();
+    expect(Global.storageService.has(ORDER_DRAFT_KEY)).toBe(false);
+  });
+});
+
+describe('"Book again"', () => {
+  test('the form opens with the order\'s service type and description, "Immediately" and no files', async () => {
+    RequestProvider.getState().setVideo('file:///cache/earlier.mp4');
+    await act(async () => push('OrderNow', { prefill: { serviceType: 'Plumbing', description: 'Tap drips again' } }));
+    expect(screen.getByTestId('service-type-value').props.value).toBe('Plumbing');
+    expect(screen.getByTestId('order-description').props.value).toBe('Tap drips again');
+    expect(screen.getByTestId('timing-immediately').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByText('Add Photos or Video')).toBeTruthy();
+  });
+
+  test('a service type the form does not offer leaves "Mechanic"', async () => {
+    await act(async () => push('OrderNow', { prefill: { serviceType: null, description: '' } }));
+    expect(screen.getByTestId('service-type-value').props.value).toBe('Mechanic');
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { countGraphemes } from 'unicode-segmenter/grapheme';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { FormScrollView } from '@/common/FormScrollView';
@@ -18,10 +18,20 @@ import { useScale } from '@/common/scale';
 import { useScreenController, useScreenSignal } from '@/common/screenScope';
 import { OrderController } from '@/controllers/orderController';
 import { RequestProvider } from '@/controllers/requestProvider';
+import {
+  clearOrderDraft,
+  releaseUnusedDraftFiles,
+  restoreOrderDraft,
+  storedOrderDraft,
+} from '@/controllers/orderDraftKeeper';
 import { pop } from '@/routes/navigation';
 import { SERVICE_TYPES } from '@/models/serviceTypes';
 import { serviceTypeName } from '@/i18n/displayNames';
+import { ORDER_DESCRIPTION_MAX_LENGTH, type OrderDraft } from '@/models/orderDraft';
+import type { OrderFormPrefill } from '@/models/orderFormPrefill';
+import type { DraftFiles } from '@/platform';
 import { AddImage } from './components/addImage';
+import { DraftOffer } from './components/draftOffer';
 import { DECORATIVE_ICON, PickerField, TimingChoice } from './components/orderFormFields';
 import { formatPickedDate, formatPickedTime, usesTwentyFourHourClock } from './orderFormat';
 import { pickerLocale } from './pickerTexts';
@@ -29,20 +39,25 @@ import { colors } from '@/common/colors';
 import { withScriptFallback } from '@/common/ScriptText';
 import { WindowInsets } from '@/common/ConnectionStrip';
 
-export const DESCRIPTION_MAX_LENGTH = 100;
+export const DESCRIPTION_MAX_LENGTH = ORDER_DESCRIPTION_MAX_LENGTH;
 export const FIRST_SELECTABLE_DATE = () => new Date(2000, 0, 1);
 export const LAST_SELECTABLE_DATE = () => new Date(2100, 0, 1);
 
 type TimingOption = 1 | 2;
 
-/** The order form: what, when, a description and optionally a photo and a video. */
-export function OrderNow() {
+/**
+ * The order form: what, when, a description and optionally a photo and a video. "Book again"
+ * opens it with a finished order's service type and description (`prefill`). When an earlier
+ * order could not be sent, the form offers it back; until the customer restores it, the form
+ * is as it opened.
+ */
+export function OrderNow({ prefill }: { prefill?: OrderFormPrefill }) {
   const scale = useScale();
   const { t, i18n } = useTranslation();
   const [serviceTypes] = useState<string[]>(() => [...SERVICE_TYPES]);
-  const [selectedServiceType, setSelectedServiceType] = useState('Mechanic');
+  const [selectedServiceType, setSelectedServiceType] = useState(prefill?.serviceType ?? 'Mechanic');
   const [timingOption, setTimingOption] = useState<TimingOption>(1);
-  const [descriptionField, setDescriptionField] = useState('');
+  const [descriptionField, setDescriptionField] = useState(prefill?.description ?? '');
   const [dateField, setDateField] = useState('');
   const [timeField, setTimeField] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
@@ -52,9 +67,37 @@ export function OrderNow() {
     null,
   );
 
+  const [offeredDraft, setOfferedDraft] = useState<OrderDraft | null>(() => storedOrderDraft());
+  // The media frame starts anew with a restored draft's files.
+  const [restoredFiles, setRestoredFiles] = useState<{ files: DraftFiles; count: number } | null>(null);
+
   const controller = useScreenController(() => new OrderController());
   // A submission that ends after the form has closed must not close the screen under it.
   const signal = useScreenSignal();
+
+  // Copies kept for drafts that are gone (sent, discarded, unreadable) are let go.
+  useEffect(() => void releaseUnusedDraftFiles(), []);
+
+  const _restoreDraft = async () => {
+    if (!offeredDraft) return;
+    setOfferedDraft(null);
+    const restored = await restoreOrderDraft(offeredDraft, signal);
+    if (!restored) return;
+    setSelectedServiceType(restored.serviceType);
+    setTimingOption(restored.timingOption);
+    setDateField(restored.date);
+    setTimeField(restored.time);
+    setDescriptionField(restored.description);
+    setRestoredFiles((old) => ({
+      files: { image: restored.image, video: restored.video },
+      count: (old?.count ?? 0) + 1,
+    }));
+  };
+
+  const _discardDraft = () => {
+    setOfferedDraft(null);
+    void clearOrderDraft();
+  };
 
   const _selectDate = () => setDatePicker({ initial: new Date() });
   const _selectTime = () => {
@@ -83,7 +126,7 @@ export function OrderNow() {
         time,
       });
       LoadingOverlay.show();
-      await controller.createOrder();
+      await controller.createOrder({ timingOption, dateField, timeField });
       if (!signal.aborted) pop();
     } catch {
       showSnackBar({ message: t('orders.form.failed') });
@@ -140,8 +183,9 @@ export function OrderNow() {
         contentContainerStyle={{ padding: scale.w(16) }}
         keyboardShouldPersistTaps="handled"
       >
+        {offeredDraft ? <DraftOffer onRestore={() => void _restoreDraft()} onDiscard={_discardDraft} /> : null}
         <View style={styles.centre}>
-          <AddImage />
+          <AddImage key={restoredFiles?.count ?? 0} initialFiles={restoredFiles?.files} />
         </View>
 
         <Text style={heading}>{withScriptFallback(t('orders.form.serviceTiming'))}</Text>

@@ -6,6 +6,8 @@ import type {
   Coordinates,
   DialerAdapter,
   LocaleAdapter,
+  DraftFiles,
+  DraftFilesAdapter,
   LocalNotification,
   LocationAdapter,
   NetworkAdapter,
@@ -17,6 +19,7 @@ import type {
   PickerAdapter,
   SoundPlayer,
 } from '../types';
+import { lastPathSegment } from '../fileNames';
 
 // Fakes of the platform adapters. The Jest setup maps every adapter module to these;
 // a test reads what was posted or played and sets the answers the platform gives.
@@ -208,6 +211,33 @@ export class FakeNetwork implements NetworkAdapter {
   }
 }
 
+export class FakeDraftFiles implements DraftFilesAdapter {
+  /** The kept copies by their address. */
+  kept = new Map<string, PickedFile>();
+  /** Addresses whose file the phone no longer has (a cleared cache, a copy removed behind the app's back). */
+  gone = new Set<string>();
+  private keptCount = 0;
+  async keep(files: DraftFiles): Promise<DraftFiles> {
+    this.keptCount += 1;
+    const keepOne = (part: keyof DraftFiles, file: PickedFile | null) => {
+      if (!file || this.gone.has(file.uri)) return null;
+      const name = encodeURIComponent(lastPathSegment(file.uri));
+      const copy = { ...file, uri: `file:///documents/order-draft/${this.keptCount}/${part}/${name}` };
+      this.kept.set(copy.uri, copy);
+      return copy;
+    };
+    return { image: keepOne('image', files.image), video: keepOne('video', files.video) };
+  }
+  async reopen(kept: DraftFiles): Promise<DraftFiles> {
+    const reopenOne = (file: PickedFile | null) =>
+      file && this.kept.has(file.uri) && !this.gone.has(file.uri) ? file : null;
+    return { image: reopenOne(kept.image), video: reopenOne(kept.video) };
+  }
+  async release(inUse: readonly string[]): Promise<void> {
+    for (const uri of [...this.kept.keys()]) if (!inUse.includes(uri)) this.kept.delete(uri);
+  }
+}
+
 export const fakePlatform = {
   notifications: new FakeNotifications(),
   location: new FakeLocation(),
@@ -218,6 +248,7 @@ export const fakePlatform = {
   clock: new FakeClock(),
   locale: new FakeLocale(),
   network: new FakeNetwork(),
+  draftFiles: new FakeDraftFiles(),
 };
 
 /** Fresh fakes for each test. */
@@ -231,4 +262,5 @@ export function resetFakePlatform(): void {
   fakePlatform.clock = new FakeClock();
   fakePlatform.locale = new FakeLocale();
   fakePlatform.network = new FakeNetwork();
+  fakePlatform.draftFiles = new FakeDraftFiles();
 }

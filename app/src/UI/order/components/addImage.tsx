@@ -7,15 +7,16 @@ import { useScreenSignal } from '@/common/screenScope';
 
 import { useScale, windowClassOf, type Scale } from '@/common/scale';
 import { RequestProvider } from '@/controllers/requestProvider';
-import { rememberPickedFileName } from '@/controllers/pickedFileNames';
+import { rememberPickedFile } from '@/controllers/pickedFileNames';
 import { logger } from '@/logger';
-import { platform, type PickedFile } from '@/platform';
+import { platform, type DraftFiles, type PickedFile } from '@/platform';
 import { colors } from '@/common/colors';
 import { withScriptFallback } from '@/common/ScriptText';
 
 // The photo and video frame of the order form. The chosen files' paths go straight
 // into RequestProvider; this frame's own state only drives the preview, so a newly
-// opened form starts empty although the holder still has the last run's choices.
+// opened form starts empty although the holder still has the last run's choices; a
+// restored draft hands its files in as the frame's first state.
 
 /** Frame size in design units: phones (shorter side up to 500) and larger screens. */
 export function addImageFrameSize(scale: Scale): { width: number; height: number } {
@@ -24,11 +25,11 @@ export function addImageFrameSize(scale: Scale): { width: number; height: number
   return { width: scale.w(isLandscape ? 170 : 260), height: scale.h(240) };
 }
 
-export function AddImage() {
+export function AddImage({ initialFiles }: { initialFiles?: DraftFiles }) {
   const scale = useScale();
   const { t } = useTranslation();
-  const [pickedImage, setPickedImage] = useState<PickedFile | null>(null);
-  const [pickedVideo, setPickedVideo] = useState<PickedFile | null>(null);
+  const [pickedImage, setPickedImage] = useState<PickedFile | null>(initialFiles?.image ?? null);
+  const [pickedVideo, setPickedVideo] = useState<PickedFile | null>(initialFiles?.video ?? null);
   const signal = useScreenSignal();
 
   const _takePicture = useCallback(async () => {
@@ -40,7 +41,7 @@ export function AddImage() {
       return;
     }
     if (!file || signal.aborted) return;
-    rememberPickedFileName(file.uri, file.fileName);
+    rememberPickedFile(file);
     RequestProvider.getState().setImage(file.uri);
     setPickedImage(file);
   }, [signal]);
@@ -54,7 +55,7 @@ export function AddImage() {
       return;
     }
     if (!file || signal.aborted) return;
-    rememberPickedFileName(file.uri, file.fileName);
+    rememberPickedFile(file);
     RequestProvider.getState().setVideo(file.uri);
     setPickedVideo(file);
   }, [signal]);

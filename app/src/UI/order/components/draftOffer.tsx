@@ -1,0 +1,53 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { appstyle } from '@/common/appstyle';
+import { colors } from '@/common/colors';
+import { useScale } from '@/common/scale';
+import { DRAFT_TEXTS } from '../draftTexts';
+
+/** The offer of the last unsent order, at the head of the order form until it is answered. */
+export function DraftOffer({ onRestore, onDiscard }: { onRestore(): void; onDiscard(): void }) {
+  const scale = useScale();
+  return (
+    <View
+      style={[styles.box, { borderRadius: scale.r(12), padding: scale.w(12), marginBottom: scale.h(16) }]}
+      testID="draft-offer"
+      accessibilityRole="alert"
+    >
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="file-restore-outline" size={scale.sp(22)} color={colors.primary} />
+        <Text style={[appstyle(14, colors.text, 500, scale), styles.question]}>{DRAFT_TEXTS.offer}</Text>
+      </View>
+      <View style={[styles.actions, { marginTop: scale.h(8) }]}>
+        <Button
+          mode="text"
+          onPress={onDiscard}
+          textColor={colors.textSecondary}
+          accessibilityLabel={DRAFT_TEXTS.discard}
+          testID="draft-discard"
+        >
+          {DRAFT_TEXTS.discard}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={onRestore}
+          buttonColor={colors.primary}
+          textColor={colors.textOnColor}
+          style={{ marginLeft: scale.w(8) }}
+          accessibilityLabel={DRAFT_TEXTS.restore}
+          testID="draft-restore"
+        >
+          {DRAFT_TEXTS.restore}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: colors.primaryTint, alignSelf: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  question: { marginLeft: 8, flex: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+});

@@ -1,0 +1,62 @@
+import { z } from 'zod';
+import { countGraphemes } from 'unicode-segmenter/grapheme';
+import { DecodeError, faultyFields } from './decodeError';
+import { SERVICE_TYPES } from './serviceTypes';
+
+// The order that could not be sent, kept on the device until it is sent, restored or
+// discarded: the form's choices as the customer left them and the files it carried. A
+// stored draft is read back through this decoder only; one that does not fit (damaged, or
+// written by another version of the app) is refused and then dropped by its reader.
+
+/** The longest description the form takes, in characters as the customer sees them. */
+export const ORDER_DESCRIPTION_MAX_LENGTH = 100;
+
+const draftFileSchema = z.object({
+  /** Where the kept copy is: a file address on a phone, the copy's key in the browser. */
+  uri: z.string().min(1),
+  fileName: z.string(),
+  mimeType: z.string(),
+  kind: z.enum(['image', 'video']),
+});
+
+const orderDraftSchema = z.object({
+  version: z.literal(1),
+  serviceType: z.string().refine((value) => SERVICE_TYPES.includes(value), 'not a catalogue entry'),
+  timingOption: z.union([z.literal(1), z.literal(2)]),
+  /** The date field: empty, or year-month-day. */
+  date: z.union([z.literal(''), z.string().regex(/^\d{4}-\d{2}-\d{2}$/)]),
+  /** The time field as displayed: empty, "3:05 PM" or "15:05". */
+  time: z.union([z.literal(''), z.string().regex(/^\d{1,2}:\d{2}( [AP]M)?$/)]),
+  description: z
+    .string()
+    .refine((value) => countGraphemes(value) <= ORDER_DESCRIPTION_MAX_LENGTH, 'longer than the form takes'),
+  image: draftFileSchema.nullable(),
+  video: draftFileSchema.nullable(),
+});
+
+export type OrderDraft = z.infer<typeof orderDraftSchema>;
+
+export class OrderDraftDecodeError extends DecodeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OrderDraftDecodeError';
+  }
+}
+
+/** Throws an OrderDraftDecodeError when the value is not a whole draft of this version. */
+export function decodeOrderDraft(value: unknown): OrderDraft {
+  const parsed = orderDraftSchema.safeParse(value);
+  if (!parsed.success) throw new OrderDraftDecodeError(faultyFields(parsed.error));
+  return parsed.data;
+}
+
+/** Parses the stored text and decodes it; throws on text that is not JSON or not a draft. */
+export function orderDraftFromJson(text: string): OrderDraft {
+  return decodeOrderDraft(JSON.parse(text));
+}
+
+/** The compact JSON text a draft is stored as, its keys in a fixed order. */
+export function orderDraftToJson(draft: OrderDraft): string {
+  const { version, serviceType, timingOption, date, time, description, image, video } = draft;
+  return JSON.stringify({ version, serviceType, timingOption, date, time, description, image, video });
+}
