@@ -1,10 +1,11 @@
+import { waitFor } from '@testing-library/react-native';
+import { LoadingOverlay, useOverlayStore } from '@/common/messages';
 import { getConfig, setConfigForTests } from '@/config';
 import { logger } from '@/logger';
 import { Global } from '@/models/global';
 import { orderDraftToJson, type OrderDraft } from '@/models/orderDraft';
 import { fakePlatform } from '@/platform/fakes';
 import { MemoryBackend } from '@/storage/keyValueBackend';
-import { newRequestTimeoutMs } from '@/api/orders';
 import {
   bridgeFetch,
   startMultipartBackend,
@@ -84,6 +85,24 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** An XMLHttpRequest that never answers; only an abort ends it. */
+class SilentXhr {
+  upload = { onprogress: null };
+  onload = null;
+  onerror = null;
+  onabort: (() => void) | null = null;
+  responseType = '';
+  open() {}
+  setRequestHeader() {}
+  getResponseHeader() {
+    return null;
+  }
+  send() {}
+  abort() {
+    this.onabort?.();
+  }
+}
+
 const keptCopies = () => [...fakePlatform.draftFiles.kept.keys()];
 
 describe('an order that is not sent is kept as a draft', () => {
@@ -100,15 +119,7 @@ describe('an order that is not sent is kept as a draft', () => {
       'a 201 whose body is not JSON',
       () => void (backend.reply = { status: 201, body: 'OK', contentType: 'text/plain' }),
     ],
-    [
-      'no connection',
-      () =>
-        void (global.fetch = jest.fn(async (input: RequestInfo | URL) => {
-          const bytes = files.get(String(input));
-          if (bytes) return new Response(Buffer.from(bytes));
-          throw new TypeError('Network request failed');
-        }) as unknown as typeof fetch),
-    ],
+    ['no connection', () => setConfigForTests({ ...getConfig(), apiBaseAddress: 'http://127.0.0.1:9' })],
     [
       'the location permission refused',
       () => {
@@ -122,6 +133,10 @@ describe('an order that is not sent is kept as a draft', () => {
   test.each(failures)('%s: every field and both files', async (_label, arrange) => {
     arrange();
     await new OrderController().createOrder(SCHEDULED);
+    expectWholeDraft();
+  });
+
+  function expectWholeDraft() {
     const draft = storedOrderDraft();
     expect(draft).toEqual({
       version: 1,
@@ -135,22 +150,24 @@ describe('an order that is not sent is kept as a draft', () => {
     });
     // The stored draft points at the copies, never at the picker's cache.
     expect(keptCopies()).toEqual([draft!.image!.uri, draft!.video!.uri]);
-  });
+  }
 
-  test('a time-out', async () => {
-    RequestProvider.getState().setImage('');
-    RequestProvider.getState().setVideo('');
-    // A backend that never answers; the request gives up when the time-out aborts it.
-    global.fetch = jest.fn(
-      (_input: RequestInfo | URL, init?: RequestInit) =>
-        new Promise<Response>((_resolve, reject) =>
-          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-        ),
-    ) as unknown as typeof fetch;
+  test.each<[string, () => Promise<void>]>([
+    ['a time-out', () => jest.advanceTimersByTimeAsync(60_000)],
+    [
+      'a cancelled upload',
+      async () => {
+        await waitFor(() => expect(useOverlayStore.getState().action).not.toBeNull());
+        useOverlayStore.getState().action!.onPress();
+      },
+    ],
+  ])('%s: every field and both files', async (_label, end) => {
+    global.XMLHttpRequest = SilentXhr as unknown as typeof XMLHttpRequest;
+    LoadingOverlay.show();
     const attempt = new OrderController().createOrder(SCHEDULED);
-    await jest.advanceTimersByTimeAsync(newRequestTimeoutMs(0));
+    await end();
     await attempt;
-    expect(storedOrderDraft()).toMatchObject({ serviceType: 'Plumbing', timingOption: 2, image: null, video: null });
+    expectWholeDraft();
   });
 
   test('a chosen file that has gone: the draft keeps the rest', async () => {

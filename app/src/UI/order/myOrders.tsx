@@ -32,7 +32,6 @@ import { ProviderLoadingDialog, ServiceProviderDialog } from './components/servi
 import { colors } from '@/common/colors';
 import { withScriptFallback } from '@/common/ScriptText';
 import { shownOrderTexts } from './orderDisplay';
-import { DRAFT_TEXTS } from './draftTexts';
 
 // The customer's orders by status, reloaded every 30 seconds while the screen is open.
 
@@ -345,13 +344,13 @@ const OrderCard = memo(function OrderCard({
             <Pressable
               onPress={() => onBookAgain(rebook)}
               accessibilityRole="button"
-              accessibilityLabel={DRAFT_TEXTS.bookAgain}
+              accessibilityLabel={t('drafts.bookAgain')}
               testID={`book-again-${values.orderId}`}
               style={styles.actionButton}
             >
               <MaterialCommunityIcons name="repeat" size={16} color={colors.primary} />
               <Text style={[appstyle(12, colors.primary, 600, scale), styles.actionLabel]}>
-                {DRAFT_TEXTS.bookAgain}
+                {withScriptFallback(t('drafts.bookAgain'))}
               </Text>
             </Pressable>
           ) : null}

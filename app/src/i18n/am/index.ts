@@ -2,6 +2,7 @@ import type { Texts } from '../catalogue';
 import type { en } from '../en';
 import { auth } from './auth';
 import { common } from './common';
+import { drafts } from './drafts';
 import { home } from './home';
 import { notifications } from './notifications';
 import { offline } from './offline';
@@ -20,6 +21,7 @@ import { upload } from './upload';
 export const am: Texts<typeof en> = {
   auth,
   common,
+  drafts,
   home,
   notifications,
   offline,

@@ -1,5 +1,6 @@
 import { auth } from './auth';
 import { common } from './common';
+import { drafts } from './drafts';
 import { home } from './home';
 import { notifications } from './notifications';
 import { offline } from './offline';
@@ -17,6 +18,7 @@ import { upload } from './upload';
 export const en = {
   auth,
   common,
+  drafts,
   home,
   notifications,
   offline,

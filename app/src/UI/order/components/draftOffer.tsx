@@ -4,11 +4,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { appstyle } from '@/common/appstyle';
 import { colors } from '@/common/colors';
 import { useScale } from '@/common/scale';
-import { DRAFT_TEXTS } from '../draftTexts';
+import { useTranslation } from 'react-i18next';
+import { withScriptFallback } from '@/common/ScriptText';
 
 /** The offer of the last unsent order, at the head of the order form until it is answered. */
 export function DraftOffer({ onRestore, onDiscard }: { onRestore(): void; onDiscard(): void }) {
   const scale = useScale();
+  const { t } = useTranslation();
   return (
     <View
       style={[styles.box, { borderRadius: scale.r(12), padding: scale.w(12), marginBottom: scale.h(16) }]}
@@ -17,17 +19,19 @@ export function DraftOffer({ onRestore, onDiscard }: { onRestore(): void; onDisc
     >
       <View style={styles.row}>
         <MaterialCommunityIcons name="file-restore-outline" size={scale.sp(22)} color={colors.primary} />
-        <Text style={[appstyle(14, colors.text, 500, scale), styles.question]}>{DRAFT_TEXTS.offer}</Text>
+        <Text style={[appstyle(14, colors.text, 500, scale), styles.question]}>
+          {withScriptFallback(t('drafts.offer'))}
+        </Text>
       </View>
       <View style={[styles.actions, { marginTop: scale.h(8) }]}>
         <Button
           mode="text"
           onPress={onDiscard}
           textColor={colors.textSecondary}
-          accessibilityLabel={DRAFT_TEXTS.discard}
+          accessibilityLabel={t('drafts.discard')}
           testID="draft-discard"
         >
-          {DRAFT_TEXTS.discard}
+          {withScriptFallback(t('drafts.discard'))}
         </Button>
         <Button
           mode="contained"
@@ -35,10 +39,10 @@ export function DraftOffer({ onRestore, onDiscard }: { onRestore(): void; onDisc
           buttonColor={colors.primary}
           textColor={colors.textOnColor}
           style={{ marginLeft: scale.w(8) }}
-          accessibilityLabel={DRAFT_TEXTS.restore}
+          accessibilityLabel={t('drafts.restore')}
           testID="draft-restore"
         >
-          {DRAFT_TEXTS.restore}
+          {withScriptFallback(t('drafts.restore'))}
         </Button>
       </View>
     </View>

@@ -1,0 +1,8 @@
+import type { AreaTexts } from '../catalogue';
+
+export const drafts: AreaTexts<'drafts'> = {
+  offer: 'ሳይላክ የቀረውን የመጨረሻ ትዕዛዝዎን መመለስ ይፈልጋሉ?',
+  restore: 'ወደነበረበት መልስ',
+  discard: 'አስወግድ',
+  bookAgain: 'እንደገና እዘዝ',
+};
