@@ -50,13 +50,22 @@ function controlsUnderStrip(page: Page): Promise<{ strip: DOMRect; covered: stri
       .filter((element) => !stripElement.contains(element))
       .filter((element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
       .filter((element) => {
+        // What shows of it: its box cut by every box around it that hides what overflows (a
+        // marker at the map's edge shows only inside the map).
         const box = element.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) return false;
+        let { top, bottom, left, right } = box;
+        for (let holder = element.parentElement; holder; holder = holder.parentElement) {
+          const style = getComputedStyle(holder);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const room = holder.getBoundingClientRect();
+          top = Math.max(top, room.top);
+          bottom = Math.min(bottom, room.bottom);
+          left = Math.max(left, room.left);
+          right = Math.min(right, room.right);
+        }
+        if (bottom - top <= 0 || right - left <= 0) return false;
         return (
-          box.top < strip.bottom - 0.5 &&
-          box.bottom > strip.top + 0.5 &&
-          box.left < strip.right - 0.5 &&
-          box.right > strip.left + 0.5
+          top < strip.bottom - 0.5 && bottom > strip.top + 0.5 && left < strip.right - 0.5 && right > strip.left + 0.5
         );
       })
       .map((element) => element.getAttribute('aria-label') || element.dataset.testid || element.tagName);

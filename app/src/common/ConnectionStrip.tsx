@@ -35,7 +35,7 @@ export function ConnectionStrip({ children }: { children: ReactNode }) {
   const screenInsets = useMemo(() => (offline ? { ...insets, top: 0 } : insets), [offline, insets]);
   return (
     <View style={styles.frame}>
-      <View aria-live="polite" testID="connection-strip-region">
+      <View aria-live="polite" collapsable={false} testID="connection-strip-region">
         {offline ? (
           <View style={[styles.statusBarRoom, { paddingTop: insets.top }]}>
             <View style={styles.strip} testID="connection-strip" role="status">
