@@ -62,6 +62,7 @@ interface Finding {
 /** Every screen the two runs below reach. The first-start pages are not reachable in a browser. */
 const SCREENS = [
   'login',
+  'login (offline)',
   'registration',
   'verification',
   'home (map)',
@@ -178,6 +179,12 @@ test('the account screens: login, registration, verification, main tabs, profile
   try {
     await shown(page, 'login-button').waitFor({ state: 'visible', timeout: 20_000 });
     await audit(page, 'login');
+    // The "No connection" strip over the screen while the browser has no network.
+    await context.setOffline(true);
+    await shown(page, 'connection-strip').waitFor({ state: 'visible' });
+    await audit(page, 'login (offline)');
+    await context.setOffline(false);
+    await page.getByTestId('connection-strip').waitFor({ state: 'detached' });
 
     await shown(page, 'login-sign-up').click();
     await shown(page, 'signup-button').waitFor();
