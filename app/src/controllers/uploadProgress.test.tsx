@@ -10,6 +10,7 @@ import { i18n } from '@/i18n';
 import { chooseLanguage } from '@/i18n/language';
 import { OrderController } from './orderController';
 import { RequestProvider, resetRequestProviderForTests } from './requestProvider';
+import { FakeXhr } from '../../test/helpers/xhrFake';
 
 // An order with files goes up through XMLHttpRequest: its upload events drive the overlay's
 // share, "Cancel" aborts it. The XMLHttpRequest and the clock are fakes; the files are
@@ -19,55 +20,6 @@ jest.mock('@/api/fileLength', () => jest.requireActual('@/api/fileLength.web'));
 
 const VIDEO = 'blob:http://127.0.0.1/5b2f0c1e-video';
 const VIDEO_BYTES = 96 * 1024;
-
-/** One XMLHttpRequest as the network layer drives it: upload events, then a reply or a failure. */
-class FakeXhr {
-  static all: FakeXhr[] = [];
-  upload: { onprogress: ((event: Partial<ProgressEvent>) => void) | null } = { onprogress: null };
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-  responseType = '';
-  status = 0;
-  response: ArrayBuffer | null = null;
-  method = '';
-  url = '';
-  headers: Record<string, string> = {};
-  body: unknown = undefined;
-  sent = false;
-  aborted = 0;
-  private replyHeaders: Record<string, string> = {};
-  constructor() {
-    FakeXhr.all.push(this);
-  }
-  open(method: string, url: string) {
-    this.method = method;
-    this.url = url;
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  getResponseHeader(name: string) {
-    return this.replyHeaders[name.toLowerCase()] ?? null;
-  }
-  send(body: unknown) {
-    this.body = body;
-    this.sent = true;
-  }
-  abort() {
-    this.aborted++;
-    this.onabort?.();
-  }
-  progress(loaded: number, total: number, lengthComputable = true) {
-    this.upload.onprogress?.({ loaded, total, lengthComputable });
-  }
-  respond(status: number, body: string) {
-    this.status = status;
-    this.replyHeaders = { 'content-type': 'application/json; charset=utf-8' };
-    this.response = new TextEncoder().encode(body).buffer as ArrayBuffer;
-    this.onload?.();
-  }
-}
 
 const originalXhr = global.XMLHttpRequest;
 const originalFetch = global.fetch;

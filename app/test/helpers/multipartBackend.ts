@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { FakeXhr } from './xhrFake';
 
 // A small HTTP backend for tests of multipart calls: it records each request with its
 // body split into parts exactly as they arrived on the wire, and answers as told.
@@ -175,46 +176,19 @@ export function bridgeFetch(backend: MultipartBackend, files: Map<string, Uint8A
     return new Response(reply.body, { status: reply.status, headers: reply.headers });
   }) as typeof fetch;
 
-  class BridgedXhr {
-    upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
-    onload: (() => void) | null = null;
-    onerror: (() => void) | null = null;
-    onabort: (() => void) | null = null;
-    responseType = '';
-    status = 0;
-    response: ArrayBuffer | null = null;
-    private method = 'GET';
-    private url = '';
-    private readonly headers: Record<string, string> = {};
-    private reply: BackendReply | null = null;
-    private aborted = false;
-    open(method: string, url: string) {
-      this.method = method;
-      this.url = url;
-    }
-    setRequestHeader(name: string, value: string) {
-      this.headers[name] = value;
-    }
-    getResponseHeader(name: string): string | null {
-      return this.reply?.headers.get(name) ?? null;
-    }
-    abort() {
-      this.aborted = true;
-      this.onabort?.();
-    }
-    send(body: unknown) {
+  /** The fake, with the backend as its network layer. */
+  class BridgedXhr extends FakeXhr {
+    override send(body: unknown) {
+      super.send(body);
       appHeaders.push({ ...this.headers });
       sendToBackend(this.url, this.method, this.headers, body, (bytes) => {
-        if (!this.aborted)
-          this.upload.onprogress?.({ lengthComputable: true, loaded: bytes, total: bytes } as ProgressEvent);
+        if (!this.aborted) this.progress(bytes, bytes);
       }).then(
         (reply) => {
           if (this.aborted) return;
-          this.reply = reply;
-          this.status = reply.status;
-          const body = reply.body;
-          this.response = body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer;
-          this.onload?.();
+          const headers: Record<string, string> = {};
+          reply.headers.forEach((value, name) => (headers[name] = value));
+          this.respond(reply.status, reply.body, headers);
         },
         () => {
           if (!this.aborted) this.onerror?.();
