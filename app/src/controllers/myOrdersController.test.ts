@@ -530,7 +530,8 @@ describe('in Amharic', () => {
       'a cancel without connection',
       () => backend.on('PATCH /orders/orderstatus/a', () => Promise.reject(new TypeError('Network request failed'))),
       (controller) => controller.updateOrderStatus('a', TOKEN),
-      'የትዕዛዙን ሁኔታ በመቀየር ላይ ስህተት ተፈጥሯል፦ Network request failed',
+      // The request layer's own wording reads in Amharic too.
+      'የትዕዛዙን ሁኔታ በመቀየር ላይ ስህተት ተፈጥሯል፦ ከአውታረ መረቡ ጋር መገናኘት አልተቻለም',
     ],
     [
       'a refused provider',

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { requestCancelOrder, requestOrderProvider, requestUserOrders, type OrderListWatch } from '@/api/orders';
-import { describeError } from '@/common/describeError';
+import { describeError, failureText } from '@/common/describeError';
 import { hideSnackBar, showSnackBar } from '@/common/messages';
 import { yieldToScreen } from '@/common/yieldToScreen';
 import { logger } from '@/logger';
@@ -197,7 +197,7 @@ export class MyOrdersController {
   /** "Error fetching orders: Exception: " and the failure's message, shown and logged (in English). */
   private showReloadFailure(message: string): void {
     this.store.setState({ isLoading: false });
-    showSnackBar({ message: i18n.t('orders.list.fetchFailed', { message }) });
+    showSnackBar({ message: i18n.t('orders.list.fetchFailed', { message: failureText(message) }) });
     logger.debug(i18n.t('orders.list.fetchFailed', { message, lng: 'en' }));
   }
 
@@ -247,7 +247,8 @@ export class MyOrdersController {
       await this.audioPlayer.play();
       logger.debug('Notification sound played successfully');
     } catch (error) {
-      logger.debug(`Error playing sound: ${describeError(error, 'exception')}`);
+      // The log is read in English whatever the customer reads.
+      logger.debug(`Error playing sound: Exception: ${describeError(error)}`);
     }
   }
 
@@ -265,7 +266,7 @@ export class MyOrdersController {
       case 'timeout':
       case 'cannot-connect': {
         const { message } = outcome;
-        showSnackBar({ message: i18n.t('orders.list.cancelFailed', { message }) });
+        showSnackBar({ message: i18n.t('orders.list.cancelFailed', { message: failureText(message) }) });
         logger.debug(i18n.t('orders.list.cancelFailed', { message, lng: 'en' }));
         return;
       }
@@ -319,7 +320,7 @@ export class MyOrdersController {
         break;
       case 'timeout':
       case 'cannot-connect':
-        failure = i18n.t('orders.list.providerFailed', { message: outcome.message });
+        failure = i18n.t('orders.list.providerFailed', { message: failureText(outcome.message) });
         break;
       case 'closed':
         return;
@@ -334,7 +335,7 @@ export class MyOrdersController {
     try {
       if (await platform.dialer.canOpen(address)) await platform.dialer.open(address);
     } catch (error) {
-      logger.debug(`Could not open the dialler: ${describeError(error, 'exception')}`);
+      logger.debug(`Could not open the dialler: Exception: ${describeError(error)}`);
     }
   }
 

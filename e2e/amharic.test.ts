@@ -1,0 +1,112 @@
+// The app in Amharic, chosen by the browser's language as a phone's would be: login, home,
+// the order form (its service types, the schedule fields, the date picker, the posting
+// overlay), the profile, My Orders (every tab, a card's details) and settings. On each of
+// them no English text of the catalogue is on show; the texts kept the same in both
+// catalogues (brand names, "OTP", signs) and the customer's own data do not count.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { englishOnShow, englishOnlyTexts, type EnglishTexts } from './helpers/catalogue';
+import {
+  SCREENSHOT_DIR,
+  browserForFile,
+  cssAnimationsDone,
+  openApp,
+  screenshot,
+  shown,
+  signInAsDemo,
+  textField,
+} from './helpers/harness';
+
+const browser = browserForFile();
+
+const POSITION = { latitude: 9.0207, longitude: 38.7597 };
+
+test('in Amharic, login, home, the order form, My Orders and settings show no English catalogue text', async () => {
+  const english: EnglishTexts = await englishOnlyTexts();
+  assert.ok(english.patterns.length > 100, `the English catalogue read ${english.patterns.length} texts`);
+  const { page, context, consoleErrors, consoleLines } = await openApp(browser(), {
+    locale: 'am-ET',
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  });
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  // What each screen showed in English, by screen; all are walked before the verdict.
+  const found = new Map<string, string[]>();
+  const check = async (screen: string) => {
+    await cssAnimationsDone(page);
+    const hits = await englishOnShow(page, english);
+    if (hits.length > 0) found.set(screen, [...(found.get(screen) ?? []), ...hits]);
+    // The window as shown (a full-page picture resizes the page, which closes an open menu).
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, `amharic-${screen.replace(/\W+/g, '_')}.png`) });
+  };
+  try {
+    await page.getByTestId('login-email').first().waitFor({ state: 'visible', timeout: 20_000 });
+    await page.waitForLoadState('networkidle');
+    await check('login');
+
+    await signInAsDemo(page);
+    await page.waitForLoadState('networkidle');
+    await check('home');
+
+    // The order form, its service-type menu, the schedule fields and the date picker.
+    await shown(page, 'home-post-problem').click();
+    await page.getByTestId('order-now').waitFor({ state: 'visible' });
+    await check('order form');
+    await page.getByTestId('service-type-dropdown').click();
+    await page.getByTestId('service-type-menu').waitFor({ state: 'visible' });
+    await check('order form: service types');
+    await page.getByTestId('service-type-option-5').click(); // "Plumbing"
+    await page.getByTestId('service-type-menu').waitFor({ state: 'detached' });
+    await page.getByTestId('timing-schedule').click();
+    await page.getByTestId('order-date').scrollIntoViewIfNeeded();
+    await check('order form: schedule');
+    await page.getByTestId('order-date').click();
+    await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'visible' });
+    await check('order form: date picker');
+    await page.getByTestId('react-native-paper-dates-close').click();
+    await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
+
+    // An immediate order: the overlay's outcome reads in Amharic too.
+    await page.getByTestId('timing-immediately').click();
+    await (await textField(page, 'order-description', 'Describe the problem')).fill('ቧንቧው ያፈሳል');
+    await page.getByTestId('send-order').click();
+    await page.getByTestId('loading-overlay-status').waitFor({ state: 'visible', timeout: 15_000 });
+    await check('order form: posted');
+    await page.getByTestId('order-now').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5_000 });
+
+    // My Orders from the profile, on every tab, and one card's details.
+    await shown(page, 'tab-profile').click();
+    await shown(page, 'profile-option-orders').waitFor({ state: 'visible' });
+    await check('profile');
+    await shown(page, 'profile-option-orders').click();
+    await page.getByTestId('my-orders').waitFor({ state: 'visible' });
+    await page.getByTestId('order-card').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await check('my orders');
+    await page.getByTestId('status-tab-All').click();
+    await check('my orders: all');
+    await page.getByTestId('order-card').filter({ hasText: 'ቧንቧው ያፈሳል' }).click();
+    await page.getByTestId('order-details-dialog').waitFor({ state: 'visible' });
+    await check('my orders: details');
+    await page.getByTestId('order-details-close').click();
+    await page.getByTestId('order-details-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('my-orders-back').click();
+    await page.getByTestId('my-orders').waitFor({ state: 'detached' });
+
+    await shown(page, 'tab-settings').click();
+    await shown(page, 'settings-page').waitFor({ state: 'visible' });
+    await check('settings');
+
+    const report = [...found].map(([screen, hits]) => `${screen}:\n  ${hits.join('\n  ')}`).join('\n');
+    assert.equal(report, '', `English catalogue texts on show in Amharic:\n${report}`);
+    assert.deepEqual(consoleErrors, []);
+  } catch (error) {
+    await screenshot(page, 'amharic-failure').catch(() => undefined);
+    console.log(consoleLines.slice(-40).join('\n'));
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
