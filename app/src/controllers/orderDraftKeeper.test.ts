@@ -22,6 +22,7 @@ import {
   type OrderFormChoices,
 } from './orderDraftKeeper';
 import { rememberPickedFile } from './pickedFileNames';
+import { watchConnection } from './connectionNotifier';
 import { RequestProvider, readRequestDraft, resetRequestProviderForTests } from './requestProvider';
 
 // The draft of an order that was not sent: kept after every kind of failure with copies of
@@ -47,6 +48,7 @@ const SCHEDULED: OrderFormChoices = { timingOption: 2, dateField: '2026-12-24', 
 let backend: MultipartBackend;
 let bridge: FetchBridge;
 let files: Map<string, Uint8Array>;
+let stopWatching: (() => void) | null = null;
 
 beforeAll(async () => {
   backend = await startMultipartBackend();
@@ -66,6 +68,7 @@ beforeEach(async () => {
   logger.setSink(() => undefined);
   resetRequestProviderForTests();
   await Global.storageService.setString('user_token_key', 'customer-token-1');
+  await Global.storageService.setString('userId', 'c1');
   rememberPickedFile(PHOTO);
   rememberPickedFile(VIDEO);
   const holder = RequestProvider.getState();
@@ -80,6 +83,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  stopWatching?.();
+  stopWatching = null;
   bridge.restore();
   logger.setSink(null);
   jest.useRealTimers();
@@ -121,6 +126,13 @@ describe('an order that is not sent is kept as a draft', () => {
     ],
     ['no connection', () => setConfigForTests({ ...getConfig(), apiBaseAddress: 'http://127.0.0.1:9' })],
     [
+      'a device known to be offline',
+      () => {
+        stopWatching = watchConnection();
+        fakePlatform.network.set('offline');
+      },
+    ],
+    [
       'the location permission refused',
       () => {
         fakePlatform.location.permission = 'denied';
@@ -140,6 +152,7 @@ describe('an order that is not sent is kept as a draft', () => {
     const draft = storedOrderDraft();
     expect(draft).toEqual({
       version: 1,
+      customerId: 'c1',
       serviceType: 'Plumbing',
       timingOption: 2,
       date: '2026-12-24',
@@ -278,6 +291,7 @@ describe('restoring', () => {
 describe('a stored draft that cannot be read is dropped', () => {
   const whole: OrderDraft = {
     version: 1,
+    customerId: 'c1',
     serviceType: 'Plumbing',
     timingOption: 2,
     date: '2026-12-24',
@@ -297,6 +311,7 @@ describe('a stored draft that cannot be read is dropped', () => {
     ['a file without its address', orderDraftToJson({ ...whole, image: { ...PHOTO, uri: '' } })],
     ['a file of an unknown kind', orderDraftToJson({ ...whole, video: { ...VIDEO, kind: 'audio' as never } })],
     ['a JSON null', 'null'],
+    ['a draft of another customer who used the phone before', orderDraftToJson({ ...whole, customerId: 'c2' })],
   ])('%s', async (_label, text) => {
     await Global.storageService.setString(ORDER_DRAFT_KEY, text);
     expect(storedOrderDraft()).toBeNull();

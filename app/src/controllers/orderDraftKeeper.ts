@@ -22,7 +22,7 @@ export interface OrderFormChoices {
 }
 
 /** A draft as the form takes it back: the files reopened for this run, those that have gone null. */
-export type RestoredOrderDraft = Omit<OrderDraft, 'version' | 'image' | 'video'> & DraftFiles;
+export type RestoredOrderDraft = Omit<OrderDraft, 'version' | 'customerId' | 'image' | 'video'> & DraftFiles;
 
 let pending: Promise<unknown> = Promise.resolve();
 
@@ -32,17 +32,31 @@ function oneAtATime<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** The stored draft; a stored text that is not a draft of this version is removed. */
+function signedInCustomer(): string {
+  return Global.storageService.getString('userId');
+}
+
+/**
+ * The signed-in customer's stored draft. A stored text that is not a draft of this version
+ * is removed, and so is the draft of another customer who used this phone before.
+ */
 export function storedOrderDraft(): OrderDraft | null {
   const text = Global.storageService.readText(ORDER_DRAFT_KEY);
   if (text === null) return null;
+  let draft: OrderDraft;
   try {
-    return orderDraftFromJson(text);
+    draft = orderDraftFromJson(text);
   } catch (error) {
     logger.debug(`The stored order draft cannot be read and is dropped: ${describeError(error)}`);
     void Global.storageService.remove(ORDER_DRAFT_KEY);
     return null;
   }
+  if (draft.customerId !== signedInCustomer()) {
+    logger.debug("Another customer's order draft is dropped");
+    void Global.storageService.remove(ORDER_DRAFT_KEY);
+    return null;
+  }
+  return draft;
 }
 
 function choicesOf(sent: RequestDraft): OrderFormChoices {
@@ -69,6 +83,7 @@ export function keepOrderDraft(sent: RequestDraft, choices: OrderFormChoices = c
     });
     const draft: OrderDraft = {
       version: 1,
+      customerId: signedInCustomer(),
       serviceType: sent.serviceType,
       timingOption: choices.timingOption,
       date: choices.dateField,

@@ -149,6 +149,7 @@ const draftFileJson = fc.record({
 
 const orderDraftJson = fc.record({
   version: fc.constant(1),
+  customerId: fc.string(),
   serviceType: fc.constantFrom(...SERVICE_TYPES),
   timingOption: fc.constantFrom(1, 2),
   date: fc.oneof(

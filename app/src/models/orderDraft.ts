@@ -21,6 +21,8 @@ const draftFileSchema = z.object({
 
 const orderDraftSchema = z.object({
   version: z.literal(1),
+  /** The customer who wrote it: a phone shared by two customers offers each only his own. */
+  customerId: z.string(),
   serviceType: z.string().refine((value) => SERVICE_TYPES.includes(value), 'not a catalogue entry'),
   timingOption: z.union([z.literal(1), z.literal(2)]),
   /** The date field: empty, or year-month-day. */
@@ -57,6 +59,6 @@ export function orderDraftFromJson(text: string): OrderDraft {
 
 /** The compact JSON text a draft is stored as, its keys in a fixed order. */
 export function orderDraftToJson(draft: OrderDraft): string {
-  const { version, serviceType, timingOption, date, time, description, image, video } = draft;
-  return JSON.stringify({ version, serviceType, timingOption, date, time, description, image, video });
+  const { version, customerId, serviceType, timingOption, date, time, description, image, video } = draft;
+  return JSON.stringify({ version, customerId, serviceType, timingOption, date, time, description, image, video });
 }

@@ -565,6 +565,7 @@ describe('the last unsent order', () => {
   };
   const DRAFT: OrderDraft = {
     version: 1,
+    customerId: 'c1',
     serviceType: 'Roofing ',
     timingOption: 2,
     // Past by now: restored as it was, and the form's own rules apply to it.
@@ -578,6 +579,7 @@ describe('the last unsent order', () => {
   async function storeDraft(draft: OrderDraft, gone: string[] = []) {
     for (const file of [draft.image, draft.video]) if (file) fakePlatform.draftFiles.kept.set(file.uri, file);
     for (const uri of gone) fakePlatform.draftFiles.gone.add(uri);
+    await Global.storageService.setString('userId', 'c1');
     await Global.storageService.setString(ORDER_DRAFT_KEY, orderDraftToJson(draft));
   }
 
