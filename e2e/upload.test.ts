@@ -1,7 +1,7 @@
 // An order with a video of a few megabytes over a slow line: the connection is throttled
 // through the DevTools protocol, the overlay's share rises step by step to 100 and the
 // backend stores the whole file; a second order is stopped half-way with "Cancel", which
-// ends as a failed post and stores nothing.
+// ends as a failed post: nothing stored, the order kept as a draft.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
@@ -147,6 +147,9 @@ test('a throttled upload: the share rises to 100, and "Cancel" stops the next on
     // The stopped request does not come back to the screen later.
     await page.waitForTimeout(1_000);
     assert.equal(await page.getByTestId('loading-overlay').count(), 0);
+    // Cancelled as any failed post, the order is kept as the draft the next form offers.
+    await openOrderForm(page);
+    await page.getByText('Restore your last unsent order?').waitFor({ state: 'visible', timeout: 10_000 });
     assert.deepEqual(consoleErrors, []);
   } catch (error) {
     console.log(consoleLines.slice(-20).join('\n'));
