@@ -94,7 +94,7 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
         <Pressable
           onPress={() => controller.closeScreen()}
           accessibilityRole="button"
-          accessibilityLabel={t('orders.back')}
+          accessibilityLabel={t('common.back')}
           testID="my-orders-back"
           hitSlop={8}
           style={styles.back}

@@ -170,7 +170,7 @@ export function OrderNow({ prefill }: { prefill?: OrderFormPrefill }) {
         <Appbar.Action
           icon={BACK_ICON}
           onPress={() => pop()}
-          accessibilityLabel={t('orders.back')}
+          accessibilityLabel={t('common.back')}
           testID="order-now-back"
         />
         <Appbar.Content title={t('orders.form.title')} titleStyle={appstyle(18, colors.text, 600, scale)} />
@@ -318,7 +318,7 @@ export function OrderNow({ prefill }: { prefill?: OrderFormPrefill }) {
         <TimePickerModal
           locale={pickerLocale(i18n.language)}
           label={t('orders.pickers.selectTime')}
-          cancelLabel={t('orders.pickers.cancel')}
+          cancelLabel={t('common.cancel')}
           confirmLabel={t('orders.pickers.ok')}
           visible={timePicker !== null}
           hours={timePicker?.hours}

@@ -21,7 +21,7 @@ function pickerTexts(language: Language): TranslationsType {
     next: t('orders.pickers.next'),
     typeInDate: t('orders.pickers.typeInDate'),
     pickDateFromCalendar: t('orders.pickers.pickDateFromCalendar'),
-    close: t('orders.pickers.close'),
+    close: t('common.close'),
     hour: t('orders.pickers.hour'),
     minute: t('orders.pickers.minute'),
   };

@@ -3,7 +3,6 @@ import type { AreaTexts } from '../catalogue';
 // The order form, the order list, its dialogs and the order alerts, in Amharic.
 
 export const orders: AreaTexts<'orders'> = {
-  back: 'ተመለስ',
   form: {
     title: 'አዲስ ትዕዛዝ',
     information: 'መረጃ',
@@ -31,7 +30,6 @@ export const orders: AreaTexts<'orders'> = {
   },
   pickers: {
     selectTime: 'ሰዓት ይምረጡ',
-    cancel: 'ይቅር',
     ok: 'እሺ',
     save: 'አስቀምጥ',
     selectDate: 'ቀን ይምረጡ',
@@ -46,15 +44,12 @@ export const orders: AreaTexts<'orders'> = {
     next: 'የሚቀጥለው',
     typeInDate: 'ቀኑን ይጻፉ',
     pickDateFromCalendar: 'ከቀን መቁጠሪያው ይምረጡ',
-    close: 'ዝጋ',
     hour: 'ሰዓት',
     minute: 'ደቂቃ',
   },
   permission: {
     title: 'የአካባቢ መረጃ ፈቃድ ያስፈልጋል',
     content: 'የአካባቢ መረጃ ፈቃድ እስከመጨረሻው ተከልክሏል። ለመቀጠል በስልክዎ ቅንብሮች ውስጥ ራስዎ መፍቀድ አለብዎት።',
-    openSettings: 'ቅንብሮችን ክፈት',
-    cancel: 'ይቅር',
   },
   posting: {
     permissionRequired: 'ትዕዛዝ ለመላክ የአካባቢ መረጃ ፈቃድ ያስፈልጋል።',
@@ -99,7 +94,6 @@ export const orders: AreaTexts<'orders'> = {
     serviceType: 'የአገልግሎት ዓይነት፦',
     dateTime: 'ቀንና ሰዓት፦',
     description: 'መግለጫ፦',
-    close: 'ዝጋ',
     photo: 'የችግሩ ፎቶ',
     photoFailed: 'ፎቶውን መጫን አልተቻለም',
   },

@@ -1,7 +1,6 @@
 // The texts of the order form, the order list, its dialogs and the order alerts.
 
 export const orders = {
-  back: 'Back',
   form: {
     title: 'New Order',
     information: 'Information',
@@ -29,7 +28,6 @@ export const orders = {
   },
   pickers: {
     selectTime: 'Select time',
-    cancel: 'Cancel',
     ok: 'Ok',
     save: 'Save',
     selectDate: 'Select date',
@@ -44,7 +42,6 @@ export const orders = {
     next: 'Next',
     typeInDate: 'Type in date',
     pickDateFromCalendar: 'Pick date from calendar',
-    close: 'Close',
     hour: 'Hour',
     minute: 'Minute',
   },
@@ -52,8 +49,6 @@ export const orders = {
     title: 'Location Permission Required',
     content:
       'Location permissions are permanently denied. You must enable them manually in your device settings to proceed.',
-    openSettings: 'Open Settings',
-    cancel: 'Cancel',
   },
   posting: {
     permissionRequired: 'Location permission is required to post a job.',
@@ -100,7 +95,6 @@ export const orders = {
     serviceType: 'Service Type:',
     dateTime: 'Date & Time:',
     description: 'Description:',
-    close: 'Close',
     photo: 'Photo of the problem',
     photoFailed: 'The photo could not be loaded',
   },

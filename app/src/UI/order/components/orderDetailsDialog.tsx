@@ -66,13 +66,11 @@ export function OrderDetailsDialog({ values, onClose }: OrderDetailsDialogProps)
           <Pressable
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel={t('orders.details.close')}
+            accessibilityLabel={t('common.close')}
             testID="order-details-close"
             style={styles.closeButton}
           >
-            <Text style={appstyle(14, colors.primary, 600, scale)}>
-              {withScriptFallback(t('orders.details.close'))}
-            </Text>
+            <Text style={appstyle(14, colors.primary, 600, scale)}>{withScriptFallback(t('common.close'))}</Text>
           </Pressable>
         </ScrollView>
       </Modal>

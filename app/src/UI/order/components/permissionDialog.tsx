@@ -40,17 +40,13 @@ export function PermissionDialogHost() {
         <Dialog.Actions>
           <Button
             onPress={() => void openSettings()}
-            accessibilityLabel={t('orders.permission.openSettings')}
+            accessibilityLabel={t('common.openSettings')}
             testID="permission-open-settings"
           >
-            {withScriptFallback(t('orders.permission.openSettings'))}
+            {withScriptFallback(t('common.openSettings'))}
           </Button>
-          <Button
-            onPress={hidePermissionDialog}
-            accessibilityLabel={t('orders.permission.cancel')}
-            testID="permission-cancel"
-          >
-            {withScriptFallback(t('orders.permission.cancel'))}
+          <Button onPress={hidePermissionDialog} accessibilityLabel={t('common.cancel')} testID="permission-cancel">
+            {withScriptFallback(t('common.cancel'))}
           </Button>
         </Dialog.Actions>
       </Dialog>
