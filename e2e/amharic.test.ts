@@ -1,6 +1,7 @@
 // The app in Amharic, chosen by the browser's language as a phone's would be: login, home,
-// the order form (its service types, the schedule fields, the date picker, the posting
-// overlay), the profile, My Orders (every tab, a card's details) and settings. On each of
+// the order form (its service types, the schedule fields, the date picker, a refused post,
+// the draft offered back, the posted overlay), the profile, My Orders (every tab, a card's
+// details) and settings. On each of
 // them no English text of the catalogue is on show; the texts kept the same in both
 // catalogues (brand names, "OTP", signs) and the customer's own data do not count.
 import assert from 'node:assert/strict';
@@ -8,10 +9,12 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { englishOnShow, englishOnlyTexts, type EnglishTexts } from './helpers/catalogue';
+import { uncaught } from './helpers/faultMatrix';
 import {
   SCREENSHOT_DIR,
   browserForFile,
   cssAnimationsDone,
+  dev,
   openApp,
   screenshot,
   shown,
@@ -41,6 +44,14 @@ test('in Amharic, login, home, the order form, My Orders and settings show no En
     // The window as shown (a full-page picture resizes the page, which closes an open menu).
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, `amharic-${screen.replace(/\W+/g, '_')}.png`) });
   };
+  /** "Send Order", then the overlay's outcome, until the form has closed and the outcome gone. */
+  const sendAndCheck = async (screen: string) => {
+    await page.getByTestId('send-order').click();
+    await page.getByTestId('loading-overlay-status').waitFor({ state: 'visible', timeout: 15_000 });
+    await check(screen);
+    await page.getByTestId('order-now').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5_000 });
+  };
   try {
     await page.getByTestId('login-email').first().waitFor({ state: 'visible', timeout: 20_000 });
     await page.waitForLoadState('networkidle');
@@ -68,14 +79,23 @@ test('in Amharic, login, home, the order form, My Orders and settings show no En
     await page.getByTestId('react-native-paper-dates-close').click();
     await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
 
-    // An immediate order: the overlay's outcome reads in Amharic too.
+    // An immediate order the backend refuses once: the failure reads in Amharic, and the next
+    // form offers it back; restored, it goes out and the outcome reads in Amharic too.
     await page.getByTestId('timing-immediately').click();
     await (await textField(page, 'order-description', 'Describe the problem')).fill('ቧንቧው ያፈሳል');
-    await page.getByTestId('send-order').click();
-    await page.getByTestId('loading-overlay-status').waitFor({ state: 'visible', timeout: 15_000 });
-    await check('order form: posted');
-    await page.getByTestId('order-now').waitFor({ state: 'detached', timeout: 10_000 });
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5_000 });
+    await dev('POST', '/dev/faults', {
+      route: 'POST /serviceRequest/newRequest',
+      fault: 'status',
+      status: 500,
+      count: 1,
+    });
+    await sendAndCheck('order form: failed');
+    await shown(page, 'home-post-problem').click();
+    await page.getByTestId('draft-offer').waitFor({ state: 'visible' });
+    await check('order form: draft offer');
+    await page.getByTestId('draft-restore').click();
+    await page.getByTestId('draft-offer').waitFor({ state: 'detached' });
+    await sendAndCheck('order form: posted');
 
     // My Orders from the profile, on every tab, and one card's details.
     await shown(page, 'tab-profile').click();
@@ -101,12 +121,14 @@ test('in Amharic, login, home, the order form, My Orders and settings show no En
 
     const report = [...found].map(([screen, hits]) => `${screen}:\n  ${hits.join('\n  ')}`).join('\n');
     assert.equal(report, '', `English catalogue texts on show in Amharic:\n${report}`);
-    assert.deepEqual(consoleErrors, []);
+    // The browser's own line for the post the backend refused is the one error allowed.
+    assert.deepEqual(uncaught(consoleErrors), []);
   } catch (error) {
     await screenshot(page, 'amharic-failure').catch(() => undefined);
     console.log(consoleLines.slice(-40).join('\n'));
     throw error;
   } finally {
+    await dev('DELETE', '/dev/faults');
     await context.close();
   }
 });
