@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { dev, exactly } from '../helpers/harness';
-import { type Flow, HTTP_FAULTS, unnamedSpinners } from '../helpers/faultMatrix';
+import { type Flow, HTTP_FAULTS, readStore, unnamedSpinners } from '../helpers/faultMatrix';
 import {
   closeOrders,
   connectionFault,
@@ -40,6 +40,15 @@ const orderSubmissionFlow: Flow = {
   route: () => 'POST /serviceRequest/newRequest',
   faults: HTTP_FAULTS,
   notJsonStatus: 201,
+  // The order that was not taken is kept as the draft the next form offers.
+  keptAfterFailure: {
+    'q.order_5Fdraft': (stored) => {
+      assert.ok(stored, 'the unsent order was not kept');
+      const draft = JSON.parse(JSON.parse(stored) as string) as Record<string, unknown>;
+      assert.equal(draft.description, 'Tap drips all night');
+      assert.equal(draft.serviceType, 'Mechanic');
+    },
+  },
   open: () => openSignedIn({ geolocation: POSITION, permissions: ['geolocation'] }),
   setup: async (ctx) => {
     await openOrderForm(ctx.page);
@@ -72,6 +81,7 @@ const orderSubmissionFlow: Flow = {
     await page.clock.fastForward(2_100);
     await overlayGone(page);
     assert.equal((await ordersOf(info.demoUserId)).length, (state.count as number) + 1);
+    assert.equal((await readStore(page))['q.order_5Fdraft'], undefined, 'the draft outlived a sent order');
   },
 };
 

@@ -279,8 +279,15 @@ async function runPair(ctx: FlowContext, flow: Flow, fault: Fault): Promise<void
 
   const allowed = flow.spinnerMayStay?.(fault) ? ['my-orders-loading'] : [];
   assert.deepEqual(await spinnersShown(page, allowed), [], 'an overlay or spinner stayed up');
-  if (flow.storeUnchanged !== false)
-    assert.deepEqual(await readStore(page), storeBefore, 'the store changed after a failure');
+  if (flow.storeUnchanged !== false) {
+    const storeAfter = await readStore(page);
+    for (const [key, check] of Object.entries(flow.keptAfterFailure ?? {})) {
+      check(storeAfter[key] ?? null);
+      delete storeAfter[key];
+      delete storeBefore[key];
+    }
+    assert.deepEqual(storeAfter, storeBefore, 'the store changed after a failure');
+  }
 
   await dev('DELETE', '/dev/faults');
   await flow.expectRecovery(ctx, fault);

@@ -40,6 +40,11 @@ export interface Flow {
   expectRecovery: (ctx: FlowContext, fault: Fault) => Promise<void>;
   /** The store must read the same after the failure as before the trigger (default true). */
   storeUnchanged?: boolean;
+  /**
+   * Keys a failure writes on purpose (the unsent order kept as a draft), each with a check of
+   * what it holds; the rest of the store must still read as before.
+   */
+  keptAfterFailure?: Record<string, (stored: string | null) => void>;
   /** Where the app keeps a spinner on purpose after this fault. */
   spinnerMayStay?: (fault: Fault) => boolean;
 }
