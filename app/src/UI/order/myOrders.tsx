@@ -313,52 +313,61 @@ const OrderCard = memo(function OrderCard({
       {hasActions ? (
         <View style={[styles.actions, styles.actionsBelowCard]}>
           {accepted ? (
-            <Pressable
-              onPress={() => onViewProvider(values.orderId)}
-              accessibilityRole="button"
-              accessibilityLabel={t('orders.card.viewProvider')}
+            <CardAction
+              icon="account"
+              color={colors.link}
+              label={t('orders.card.viewProvider')}
               testID={`view-provider-${values.orderId}`}
-              style={styles.actionButton}
-            >
-              <MaterialCommunityIcons name="account" size={16} color={colors.link} />
-              <Text style={[appstyle(12, colors.link, 600, scale), styles.actionLabel]}>
-                {withScriptFallback(t('orders.card.viewProvider'))}
-              </Text>
-            </Pressable>
+              onPress={() => onViewProvider(values.orderId)}
+            />
           ) : null}
           {cancellable ? (
-            <Pressable
-              onPress={() => onCancel(values.orderId)}
-              accessibilityRole="button"
-              accessibilityLabel={t('orders.card.cancel')}
+            <CardAction
+              icon="close"
+              color={colors.dangerStrong}
+              label={t('orders.card.cancel')}
               testID={`cancel-order-${values.orderId}`}
-              style={styles.actionButton}
-            >
-              <MaterialCommunityIcons name="close" size={16} color={colors.dangerStrong} />
-              <Text style={[appstyle(12, colors.dangerStrong, 600, scale), styles.actionLabel]}>
-                {withScriptFallback(t('orders.card.cancel'))}
-              </Text>
-            </Pressable>
+              onPress={() => onCancel(values.orderId)}
+            />
           ) : null}
           {rebook ? (
-            <Pressable
-              onPress={() => onBookAgain(rebook)}
-              accessibilityRole="button"
-              accessibilityLabel={t('drafts.bookAgain')}
+            <CardAction
+              icon="repeat"
+              color={colors.primary}
+              label={t('drafts.bookAgain')}
               testID={`book-again-${values.orderId}`}
-              style={styles.actionButton}
-            >
-              <MaterialCommunityIcons name="repeat" size={16} color={colors.primary} />
-              <Text style={[appstyle(12, colors.primary, 600, scale), styles.actionLabel]}>
-                {withScriptFallback(t('drafts.bookAgain'))}
-              </Text>
-            </Pressable>
+              onPress={() => onBookAgain(rebook)}
+            />
           ) : null}
         </View>
       ) : null}
     </View>
   );
 });
+
+/** One action under a card: an icon and its label in one colour. */
+function CardAction(props: {
+  icon: 'account' | 'close' | 'repeat';
+  color: string;
+  label: string;
+  testID: string;
+  onPress(): void;
+}) {
+  const { icon, color, label, testID, onPress } = props;
+  const scale = useScale();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.actionButton}
+    >
+      <MaterialCommunityIcons name={icon} size={16} color={color} />
+      <Text style={[appstyle(12, color, 600, scale), styles.actionLabel]}>{withScriptFallback(label)}</Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.backgroundMuted },
