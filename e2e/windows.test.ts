@@ -1,5 +1,6 @@
 // The main screens at a phone's, a tablet's and a desktop window's size, and at a phone's with
-// the text as large as Android draws it at a system font scale of 1.3: a screenshot of each
+// the text as large as Android draws it at a system font scale of 1.3, that last also in Amharic
+// (a browser whose language is Amharic opens the app in it): a screenshot of each
 // (under e2e/artifacts/screenshots/), no text cut by its own box or by a box around it, one
 // font family for every text, and in a window wider than a phone the app in a centred column
 // of phone width.
@@ -18,11 +19,13 @@ import {
   visibleInput,
 } from './helpers/harness';
 
-const WINDOWS: { width: number; height: number; fontScale?: number }[] = [
+const WINDOWS: { width: number; height: number; fontScale?: number; locale?: string }[] = [
   { width: 360, height: 690 },
   { width: 768, height: 1024 },
   { width: 1280, height: 800 },
   { width: 360, height: 690, fontScale: 1.3 },
+  { width: 360, height: 690, locale: 'am-ET' },
+  { width: 360, height: 690, fontScale: 1.3, locale: 'am-ET' },
 ];
 
 /** The widest the app's column gets in a browser. */
@@ -37,11 +40,11 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-for (const { fontScale, ...viewport } of WINDOWS) {
-  const size = `${viewport.width}x${viewport.height}${fontScale ? `, font scale ${fontScale}` : ''}`;
+for (const { fontScale, locale, ...viewport } of WINDOWS) {
+  const size = `${viewport.width}x${viewport.height}${fontScale ? `, font scale ${fontScale}` : ''}${locale ? `, ${locale}` : ''}`;
 
   test(`the main screens at ${size}`, async () => {
-    const { page, context, consoleErrors } = await openApp(browser(), { viewport });
+    const { page, context, consoleErrors } = await openApp(browser(), { viewport, locale });
     const found: string[] = [];
     const visit = async (name: string) => {
       await settle(page);

@@ -4,6 +4,7 @@ import { fakePlatform } from '@/platform/fakes';
 import { navigationRef } from '@/routes/navigation';
 import { ConnectionNotifier } from '@/controllers/connectionNotifier';
 import { MyApp, Root, startUp } from './main';
+import { currentLanguage } from './i18n';
 
 // The screens are stand-ins here: this covers the root, not the screens.
 function mockStandIn(name: string) {
@@ -129,5 +130,17 @@ describe('the root', () => {
     Global.resetForTests();
     render(<Root />);
     await waitFor(() => expect(screen.getByTestId('screen-LoginPage')).toBeTruthy());
+  });
+
+  test('on a phone in Amharic the first screen already shows in Amharic', async () => {
+    Global.resetForTests();
+    fakePlatform.locale.languageCode = 'am';
+    const languageWhenShown: string[] = [];
+    render(<Root />);
+    await waitFor(() => {
+      expect(screen.getByTestId('screen-LoginPage')).toBeTruthy();
+      languageWhenShown.push(currentLanguage());
+    });
+    expect(languageWhenShown).toEqual(['am']);
   });
 });

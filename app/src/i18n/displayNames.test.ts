@@ -2,7 +2,13 @@ import { SERVICE_TYPES } from '@/models/serviceTypes';
 import { showInAmharic } from '../../test/helpers/language';
 import { en } from './en';
 import { am } from './am';
-import { approvalStatusName, orderStatusName, serviceTypeKey, serviceTypeName } from './displayNames';
+import {
+  approvalStatusName,
+  orderStatusName,
+  providerStatusName,
+  serviceTypeKey,
+  serviceTypeName,
+} from './displayNames';
 
 describe('the service types as shown', () => {
   test('each of the fifty has a key of its own, under which English reads the entry exactly as sent', () => {
@@ -65,5 +71,18 @@ describe('statuses as shown', () => {
     expect(approvalStatusName(status)).toBe(english);
     await showInAmharic();
     expect(approvalStatusName(status)).toBe(amharic);
+  });
+
+  test.each([
+    ['Available', 'ዝግጁ'],
+    ['On Leave', 'በእረፍት ላይ'],
+    ['Unavailable', 'አይገኝም'],
+    ['available', 'available'],
+    ['On leave', 'On leave'],
+    ['valueOf', 'valueOf'],
+  ])('provider status %p reads as sent in English and %p in Amharic', async (status, amharic) => {
+    expect(providerStatusName(status)).toBe(status);
+    await showInAmharic();
+    expect(providerStatusName(status)).toBe(amharic);
   });
 });

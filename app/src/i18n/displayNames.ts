@@ -9,6 +9,7 @@ import { i18n } from './index';
 type ServiceTypeKey = keyof typeof en.serviceTypes;
 type OrderStatusName = keyof typeof en.orders.status;
 type ApprovalStatusName = 'Approved' | 'Pending';
+type ProviderStatusName = keyof typeof en.provider.status;
 
 /** The catalogue's lookup in the language shown now, for code outside a screen. */
 function shownLanguage(): TFunction {
@@ -42,6 +43,15 @@ function isOrderStatusName(status: string): status is OrderStatusName {
 /** An order's status text (the app's "Unknown" included) in the language shown; any other, as received. */
 export function orderStatusName(status: string, t: TFunction = shownLanguage()): string {
   return isOrderStatusName(status) ? t(`orders.status.${status}`) : status;
+}
+
+function isProviderStatusName(status: string): status is ProviderStatusName {
+  return Object.hasOwn(en.provider.status, status);
+}
+
+/** A provider's availability in the language shown; any other, as received. */
+export function providerStatusName(status: string, t: TFunction = shownLanguage()): string {
+  return isProviderStatusName(status) ? t(`provider.status.${status}`) : status;
 }
 
 /** A provider's approval status in the language shown; any other, as received. */

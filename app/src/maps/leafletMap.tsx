@@ -14,6 +14,7 @@ import { TEXT_FONT_FAMILY } from '@/common/fontFamily';
 import { loadStylesheets } from './stylesheets';
 import { useMarkerClusters } from './useLiveMap';
 import { i18n } from '@/i18n';
+import { serviceTypeName } from '@/i18n/displayNames';
 
 /** The map's stylesheets, linked when this chunk loads; the map is shown once they are in. */
 export const stylesheetsReady = loadStylesheets([leafletStyles, mapStyles]);
@@ -53,7 +54,7 @@ const CLUSTER_ZOOM_STEP = 2;
 function labelOf(marker: MarkerState): { title: string; snippet: string } {
   return marker.moved
     ? { title: i18n.t('home.map.movedTitle'), snippet: i18n.t('home.map.movedSnippet') }
-    : { title: marker.provider.firstName, snippet: marker.provider.serviceType };
+    : { title: marker.provider.firstName, snippet: serviceTypeName(marker.provider.serviceType) };
 }
 
 function accessibleName(marker: MarkerState): string {

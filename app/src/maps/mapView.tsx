@@ -12,6 +12,7 @@ import { useTranslation } from 'react-i18next';
 import { i18n } from '@/i18n';
 import { en } from '@/i18n/en';
 import { withScriptFallback } from '@/common/ScriptText';
+import { serviceTypeName } from '@/i18n/displayNames';
 
 // The live provider map on the phone: the providers' markers under a fixed camera, the
 // phone's own position with the my-location button, and markers that glide to the
@@ -71,7 +72,7 @@ const ProviderMarker = memo(function ProviderMarker({ id, store, picture, onTap 
       accessibilityLabel={title}
       coordinate={placed.position}
       title={title}
-      description={moved ? i18n.t('home.map.movedSnippet') : placed.provider.serviceType}
+      description={moved ? i18n.t('home.map.movedSnippet') : serviceTypeName(placed.provider.serviceType)}
       anchor={BOTTOM_CENTRE}
       opacity={1}
       draggable={false}

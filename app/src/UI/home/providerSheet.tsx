@@ -10,6 +10,7 @@ import { profilePictureAddress } from '@/controllers/pictureAddresses';
 import { useSelectedProvider } from '@/controllers/serviceProviderNotifier';
 import { withScriptFallback } from '@/common/ScriptText';
 import { useTranslation } from 'react-i18next';
+import { providerStatusName, serviceTypeName } from '@/i18n/displayNames';
 
 /** The selected provider's details; rebuilt whenever the holder notifies. */
 export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
@@ -51,7 +52,9 @@ export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
           <Text style={appstyle(20, colors.text, 700, scale)} testID="provider-sheet-name">
             {withScriptFallback(provider.firstName)}
           </Text>
-          <Text style={appstyle(14, colors.textMuted, 400, scale)}>{provider.serviceType}</Text>
+          <Text style={appstyle(14, colors.textMuted, 400, scale)}>
+            {withScriptFallback(serviceTypeName(provider.serviceType, t))}
+          </Text>
         </View>
       </View>
       <View style={[styles.row, { marginTop: scale.h(14) }]}>
@@ -63,7 +66,7 @@ export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
           style={appstyle(14, available ? colors.success : colors.dangerStrong, 600, scale)}
           testID="provider-sheet-status"
         >
-          {provider.status}
+          {withScriptFallback(providerStatusName(provider.status, t))}
         </Text>
       </View>
       <View

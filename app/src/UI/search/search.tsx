@@ -12,6 +12,7 @@ import { currentScreen, push } from '@/routes/navigation';
 import { colors } from '@/common/colors';
 import { withScriptFallback } from '@/common/ScriptText';
 import { useTranslation } from 'react-i18next';
+import { serviceTypeName } from '@/i18n/displayNames';
 
 // The search tab: every change of the field sends a search with the whole text. Replies
 // can come back in any order; only a reply for the text the field still holds is shown,
@@ -70,12 +71,12 @@ export function SearchPage() {
             {withScriptFallback(item.firstName)}
           </Text>
           <Text style={appstyle(14, colors.textMuted, 400, scale)} numberOfLines={2}>
-            {item.serviceType}
+            {withScriptFallback(serviceTypeName(item.serviceType, t))}
           </Text>
         </View>
       </Pressable>
     ),
-    [scale],
+    [scale, t],
   );
 
   let body;

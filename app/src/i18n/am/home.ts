@@ -21,7 +21,7 @@ export const home: AreaTexts<'home'> = {
     pictureOf: 'የ{{name}} ፎቶ',
     kmAway: '{{distance}} ኪ.ሜ ይርቃል',
     rating: 'ደረጃ {{rating}}',
-    seeReviews: 'አስተያየቶችን ይመልከቱ',
+    seeReviews: 'አስተያየቶች',
     moreInfo: 'ተጨማሪ መረጃ',
   },
   map: {

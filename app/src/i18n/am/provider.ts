@@ -6,8 +6,15 @@ export const provider: AreaTexts<'provider'> = {
   noneSelected: 'ምንም አገልግሎት ሰጪ አልተመረጠም',
   title: 'አገልግሎት ሰጪ',
   favourite: 'ወደ ተወዳጆች ያክሉ',
-  ratedOf: 'ከ5 {{stars}} ኮከብ',
-  seeReviews: 'አስተያየቶችን ይመልከቱ',
+  ratedOf: 'ከ5 ኮከቦች {{stars}}',
+  seeReviews: 'አስተያየቶች',
   km: '{{distance}} ኪ.ሜ',
   orderNow: 'አሁኑኑ ይዘዙ',
+  status: {
+    Available: 'ዝግጁ',
+    Busy: 'በሥራ ላይ',
+    Offline: 'ከመስመር ውጭ',
+    'On Leave': 'በእረፍት ላይ',
+    Unavailable: 'አይገኝም',
+  },
 };

@@ -9,4 +9,12 @@ export const provider = {
   seeReviews: 'See Reviews',
   km: '{{distance}} km',
   orderNow: 'order now',
+  // A provider's availability as the backend words it (the app's default "Unavailable" included).
+  status: {
+    Available: 'Available',
+    Busy: 'Busy',
+    Offline: 'Offline',
+    'On Leave': 'On Leave',
+    Unavailable: 'Unavailable',
+  },
 };

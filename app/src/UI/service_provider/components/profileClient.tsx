@@ -13,6 +13,7 @@ import { colors } from '@/common/colors';
 import { filledStars, ratingText, Stars } from '@/common/stars';
 import { withScriptFallback } from '@/common/ScriptText';
 import { useTranslation } from 'react-i18next';
+import { providerStatusName, serviceTypeName } from '@/i18n/displayNames';
 
 // The provider card: picture, name, trade, rating, where the provider is, distance and
 // availability, and "order now". It shows the record it is given and keeps no state
@@ -106,7 +107,7 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
           {withScriptFallback(provider.firstName)}
         </Text>
         <Text style={appstyle(15, colors.textMuted, 400, scale)} testID="provider-card-trade">
-          {provider.serviceType}
+          {withScriptFallback(serviceTypeName(provider.serviceType, t))}
         </Text>
         <View style={[styles.row, styles.wrapRow, styles.gapTop]}>
           <Stars
@@ -147,7 +148,7 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
           </Text>
           <View style={[styles.chip, styles.gapLeft]}>
             <Text style={appstyle(13, colors.textSecondary, 400, scale)} testID="provider-card-status">
-              {provider.status}
+              {withScriptFallback(providerStatusName(provider.status, t))}
             </Text>
           </View>
         </View>
