@@ -13,5 +13,5 @@ export const common: AreaTexts<'common'> = {
   exception: 'ስህተት፦ {{message}}',
   noReplyWithin: 'በ{{seconds}} ሰከንድ ውስጥ ምላሽ አልመጣም',
   requestAborted: 'ጥያቄው ተቋርጧል',
-  networkFailed: 'ከኢንተርኔት ጋር መገናኘት አልተቻለም',
+  networkFailed: 'ከአውታረ መረቡ ጋር መገናኘት አልተቻለም',
 };
