@@ -414,6 +414,11 @@ describe('cancelling', () => {
       'Failed to update order status: Order not found',
     ],
     [
+      'a refusal whose body reads like catalogue markup',
+      () => backend.on(CANCEL, text('{{body}} $t(orders.list.login) <b>', 409)),
+      'Failed to update order status: {{body}} $t(orders.list.login) <b>',
+    ],
+    [
       'a lost connection',
       () => backend.on(CANCEL, () => Promise.reject(new TypeError('Network request failed'))),
       'Error updating order status: Exception: Network request failed',
