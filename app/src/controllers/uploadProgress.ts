@@ -9,7 +9,7 @@ import { i18n } from '@/i18n';
 
 const UPLOAD_TEXTS = {
   uploading: (percent: number) => i18n.t('upload.uploading', { percent }),
-  cancel: () => i18n.t('upload.cancel'),
+  cancel: () => i18n.t('common.cancel'),
 };
 
 /** The whole percent of `total` that `sent` makes, 100 only once all of it has gone. */

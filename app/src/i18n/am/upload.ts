@@ -2,5 +2,4 @@ import type { AreaTexts } from '../catalogue';
 
 export const upload: AreaTexts<'upload'> = {
   uploading: 'በመስቀል ላይ {{percent}} %',
-  cancel: 'ይቅር',
 };
