@@ -124,6 +124,38 @@ describe('the order list', () => {
     expect(built).toBeLessThan(20);
   });
 
+  describe('a reload draws again only the cards whose order changed', () => {
+    const job = (id: string, status = 'Pending') => order(id, { serviceType: `Job ${id}`, status });
+    const first = [job('a'), job('b'), job('c'), job('b')];
+    test.each([
+      [
+        'the first order leaves the tab',
+        [job('a', 'Completed'), job('b'), job('c'), job('b')],
+        [],
+        ['Job b', 'Job c', 'Job b'],
+      ],
+      ['a new order comes first', [job('n'), ...first], ['n'], ['Job n', 'Job a', 'Job b', 'Job c', 'Job b']],
+      [
+        'one order in the middle changes',
+        [job('a'), job('b'), order('c', { serviceType: 'Job c, moved', status: 'Pending' }), job('b')],
+        ['c'],
+        ['Job a', 'Job b', 'Job c, moved', 'Job b'],
+      ],
+      ['the second of two orders with one id goes', [job('a'), job('b'), job('c')], [], ['Job a', 'Job b', 'Job c']],
+    ])('%s', async (_case, next, redrawn, shown) => {
+      await showOrders(first);
+      const drawn: string[] = [];
+      logger.setSink((line) => {
+        const match = /^Order data structure: .*"\$oid":"(\w+)"/.exec(line);
+        if (match) drawn.push(match[1]!);
+      });
+      served = next;
+      await settle(30_000);
+      expect(shownServiceTypes()).toEqual(shown);
+      expect(drawn).toEqual(redrawn);
+    });
+  });
+
   test('"Please login again" leads to the login route', async () => {
     await showOrders([], '');
     expect(screen.getByTestId('snack-bar-text').props.children).toBe('Please login again');

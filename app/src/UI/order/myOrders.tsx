@@ -60,6 +60,8 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
     () => controller.getFilteredOrders({ selectedStatus, orders, isLoading: false, dialogs: [] }),
     [controller, selectedStatus, orders],
   );
+  const cardKeys = useMemo(() => cardKeysOf(filtered), [filtered]);
+  const keyOf = useCallback((_order: OrderRecord, index: number) => cardKeys[index]!, [cardKeys]);
   const insets = useSafeAreaInsets();
   const scale = useScale();
   const { t } = useTranslation();
@@ -133,9 +135,19 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
   );
 }
 
-function keyOf(order: OrderRecord, index: number): string {
-  // Ids may repeat or be empty in a reply; the position keeps keys unique.
-  return `${index}:${orderIdOf(order)}`;
+/**
+ * The key of each card: the order's id, with how many earlier cards had the same id (ids may
+ * repeat or be empty in a reply). A card keeps its key when orders before it come or go, so a
+ * reload that changes one order does not build the cards of the others again.
+ */
+function cardKeysOf(orders: readonly OrderRecord[]): string[] {
+  const seen = new Map<string, number>();
+  return orders.map((order) => {
+    const id = orderIdOf(order);
+    const earlier = seen.get(id) ?? 0;
+    seen.set(id, earlier + 1);
+    return `${earlier}:${id}`;
+  });
 }
 
 function renderDialog(dialog: OrderDialog, controller: MyOrdersController) {
