@@ -63,7 +63,6 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
   const cardKeys = useMemo(() => cardKeysOf(filtered), [filtered]);
   const keyOf = useCallback((_order: OrderRecord, index: number) => cardKeys[index]!, [cardKeys]);
   const insets = useSafeAreaInsets();
-  const scale = useScale();
   const { t } = useTranslation();
 
   const onCancel = useCallback(
@@ -90,8 +89,46 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
     [onCancel, onViewProvider, onOpenDetails, onBookAgain],
   );
 
+  const listContentStyle = useMemo(() => [styles.listContent, { paddingBottom: insets.bottom + 16 }], [insets.bottom]);
+
   return (
     <View style={styles.page} testID="my-orders">
+      <OrderListHeader controller={controller} selectedStatus={selectedStatus} />
+      {isLoading ? (
+        <View style={styles.center} testID="my-orders-loading">
+          <ActivityIndicator size="large" color={colors.warning} accessibilityLabel={t('orders.list.loading')} />
+        </View>
+      ) : (
+        <FlatList
+          testID="my-orders-list"
+          data={filtered}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          initialNumToRender={ORDER_LIST_INITIAL_CARDS}
+          maxToRenderPerBatch={ORDER_LIST_BATCH}
+          windowSize={ORDER_LIST_WINDOW_SIZE}
+          removeClippedSubviews
+          contentContainerStyle={listContentStyle}
+        />
+      )}
+      {dialogs.map((dialog) => renderDialog(dialog, controller))}
+    </View>
+  );
+}
+
+/** The top bar and the status tabs; drawn again only when the selected tab changes, not on a reload. */
+const OrderListHeader = memo(function OrderListHeader({
+  controller,
+  selectedStatus,
+}: {
+  controller: MyOrdersController;
+  selectedStatus: string;
+}) {
+  const insets = useSafeAreaInsets();
+  const scale = useScale();
+  const { t } = useTranslation();
+  return (
+    <>
       <View style={[styles.topBar, { paddingTop: insets.top, height: insets.top + scale.h(56) }]}>
         <Pressable
           onPress={() => controller.closeScreen()}
@@ -113,27 +150,9 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
           _buildStatusTab(tab.label, tab.color, tab.label === selectedStatus, () => controller.selectStatus(tab.label)),
         )}
       </StatusTabBand>
-      {isLoading ? (
-        <View style={styles.center} testID="my-orders-loading">
-          <ActivityIndicator size="large" color={colors.warning} accessibilityLabel={t('orders.list.loading')} />
-        </View>
-      ) : (
-        <FlatList
-          testID="my-orders-list"
-          data={filtered}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          initialNumToRender={ORDER_LIST_INITIAL_CARDS}
-          maxToRenderPerBatch={ORDER_LIST_BATCH}
-          windowSize={ORDER_LIST_WINDOW_SIZE}
-          removeClippedSubviews
-          contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom + 16 }]}
-        />
-      )}
-      {dialogs.map((dialog) => renderDialog(dialog, controller))}
-    </View>
+    </>
   );
-}
+});
 
 /**
  * The key of each card: the order's id, with how many earlier cards had the same id (ids may
