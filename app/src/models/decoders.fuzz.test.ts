@@ -8,6 +8,7 @@ import {
   notificationsFromJsonValue,
 } from './notificationModel';
 import { decodeOrderList, OrderDecodeError, orderCardValues, ordersFromJson } from './orderModel';
+import { OrderListDecoder } from './orderListDecoder';
 import {
   approvalChip,
   decodeProviderDetails,
@@ -415,6 +416,75 @@ describe('what the screens derive from decoded records never throws', () => {
         return (
           /^[A-Za-z0-9._-]+$/.test(name) && decodeKeyName(name) === key && decodeValue(encodeValue(value)) === value
         );
+      }),
+      params,
+    );
+  });
+});
+
+// The outcome of a decode as the tests compare it: the records, or the kind of failure with its
+// message (a syntax error's wording is the engine's, so only its kind counts).
+async function outcomeOf(decode: () => unknown): Promise<unknown> {
+  try {
+    return { records: await decode() };
+  } catch (error) {
+    if (error instanceof SyntaxError) return { error: 'SyntaxError' };
+    if (error instanceof OrderDecodeError) return { error: error.name, message: error.message };
+    throw error;
+  }
+}
+
+/** The text cut at the given places (taken modulo its length), in order. */
+function piecesOf(text: string, cuts: number[]): string[] {
+  const at = [...new Set(cuts.map((cut) => cut % (text.length + 1)))].sort((a, b) => a - b);
+  return [0, ...at].map((start, i) => text.slice(start, at[i] ?? text.length));
+}
+
+// Characters that make the scan of a list hard: quotes, backslashes and brackets inside texts,
+// escapes, a surrogate pair, Ge'ez, and whitespace between the list's parts.
+const awkwardText = fc.string({
+  unit: fc.constantFrom('"', '\\', '[', ']', '{', '}', ',', 'a', 'ጫ', '🎉', '\n', '\u0000', ' '),
+  maxLength: 12,
+});
+const awkwardOrder = fc.dictionary(
+  awkwardText,
+  fc.oneof(awkwardText, fc.jsonValue({ maxDepth: 2 }), fc.array(awkwardText, { maxLength: 3 })),
+  { maxKeys: 4 },
+);
+const listText = fc.oneof(
+  fc
+    .tuple(fc.array(fc.oneof(orderLike, awkwardOrder), { maxLength: 6 }), fc.constantFrom(undefined, 1, '\t', ' \r\n'))
+    .map(([list, indent]) => JSON.stringify(list, null, indent)),
+  // Near-valid lists: a character dropped or doubled somewhere, or the text cut short.
+  fc
+    .tuple(fc.array(awkwardOrder, { minLength: 1, maxLength: 4 }), fc.nat(), fc.constantFrom('drop', 'double', 'cut'))
+    .map(([list, where, how]) => {
+      const text = JSON.stringify(list);
+      const at = where % text.length;
+      if (how === 'cut') return text.slice(0, at);
+      return text.slice(0, at) + (how === 'double' ? text.slice(at, at + 2) : '') + text.slice(at + 1);
+    }),
+  fc.array(fc.oneof(awkwardText, fc.jsonValue({ maxDepth: 2 })), { maxLength: 4 }).map((list) => JSON.stringify(list)),
+  anyText,
+);
+
+describe('the order list read in pieces', () => {
+  test('gives what the whole text gives, wherever the pieces are cut', async () => {
+    await fc.assert(
+      fc.asyncProperty(listText, fc.array(fc.nat(), { maxLength: 8 }), async (text, cuts) => {
+        const whole = await outcomeOf(() => ordersFromJson(text));
+        const pieces = piecesOf(text, cuts);
+        const decoder = new OrderListDecoder();
+        const noPause = { pause: async () => undefined };
+        const inPieces = await outcomeOf(() => decoder.decode(pieces, noPause));
+        expect(inPieces).toEqual(whole);
+        // A list was read by the scan itself, not by the whole-text decode it falls back on:
+        // read again, every order keeps its record.
+        if ('records' in (whole as object)) {
+          const first = (inPieces as { records: unknown[] }).records;
+          const again = await decoder.decode(text, noPause);
+          again.forEach((record, i) => expect(record).toBe(first[i]));
+        }
       }),
       params,
     );

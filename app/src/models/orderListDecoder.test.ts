@@ -47,6 +47,56 @@ describe('OrderListDecoder', () => {
     expect(sliced).toEqual(whole);
   });
 
+  describe('a text read in pieces', () => {
+    const awkward =
+      '[ {"description":"a \\"quoted\\" [part] \\\\ ጫጫታ 🎉 \\u00e9\\n","_id":{"$oid":"x"}},\n' +
+      '{"n":[1,[2,{"k":"]"}]],"s":"\\\\"} , {} ]';
+    const long = `[{"_id":"l","description":"${'ጫ'.repeat(3000)}"},{"_id":"m"}]`;
+    const cutAt = (text: string, ...at: number[]) => [0, ...at].map((start, i) => text.slice(start, at[i]));
+
+    test.each<[string, string[]]>([
+      // Every place, inside escapes and inside the emoji's surrogate pair too.
+      ...Array.from({ length: awkward.length + 1 }, (_, at): [string, string[]] => [
+        `cut at ${at}`,
+        cutAt(awkward, at),
+      ]),
+      ['one UTF-16 unit a piece', awkward.split('')],
+      ['a long order cut near its start', cutAt(long, 10)],
+      ['a long order over three pieces', cutAt(long, 20, 1500)],
+      ['a long order cut near its end', cutAt(long, long.length - 20)],
+      ['empty pieces between', ['', '[{"a":1}', '', ',', '', '{"b":2}]', '']],
+      ['a cut-off list in pieces', ['[{"a":1},', '{"b":']],
+      ['text after the list, in a later piece', ['[{"a":1}]', ' x']],
+    ])('%s', async (_name, pieces) => {
+      const whole = await outcomeOf(() => ordersFromJson(pieces.join('')));
+      expect(await outcomeOf(() => new OrderListDecoder().decode(pieces, noPause))).toEqual(whole);
+    });
+
+    test('an order cut across pieces keeps its record when the next reply has it whole', async () => {
+      const decoder = new OrderListDecoder();
+      const [firstLong, firstM] = await decoder.decode(cutAt(long, 40, 2000), noPause);
+      const [againLong, againM] = await decoder.decode(long, noPause);
+      expect(againLong).toBe(firstLong);
+      expect(againM).toBe(firstM);
+    });
+  });
+
+  test('the same reply asked for twice (two watchers) is decoded once', async () => {
+    const decoder = new OrderListDecoder();
+    const pause = jest.fn(() => Promise.resolve());
+    const reply = ['[{"_id":"a"},', '{"_id":"b"}]'];
+    const [first, second] = await Promise.all([
+      decoder.decode(reply, { pause, sliceMs: 0 }),
+      decoder.decode(reply, { pause, sliceMs: 0 }),
+    ]);
+    expect(second).toBe(first);
+    expect(pause).toHaveBeenCalledTimes(1);
+    // Another reply with the same text is decoded again, its unchanged orders keeping their records.
+    const other = await decoder.decode(reply.join(''), noPause);
+    expect(other).not.toBe(first);
+    other.forEach((record, i) => expect(record).toBe(first[i]));
+  });
+
   test('keeps the record of an order whose text is unchanged, and only that one', async () => {
     const decoder = new OrderListDecoder();
     const a = '{"_id":"a","status":"Pending"}';

@@ -1,10 +1,12 @@
-import { decodeOrderList, OrderDecodeError, type OrderRecord } from './orderModel';
+import { decodeOrderList, isOrderRecord, type OrderRecord } from './orderModel';
 
 // Decodes the order list's reply text a slice at a time, so that a list of thousands of
 // orders never holds the screen for long: the caller's `pause` runs between slices (the
-// screen draws and takes taps there). Each order's own text is kept with its record, and an
-// order whose text is the same as in the previous reply keeps that record (same object), so
-// nothing that draws it needs to draw it again and its text is not parsed twice.
+// screen draws and takes taps there). The text may come in pieces, as it was read from the
+// connection; an order may begin in one piece and end in a later one. Each order's own text
+// is kept with its record, and an order whose text is the same as in the previous reply keeps
+// that record (same object), so nothing that draws it needs to draw it again and its text is
+// not parsed twice.
 
 /** How long one slice may run before the decoder lets the screen have its turn. */
 export const DECODE_SLICE_MS = 8;
@@ -16,6 +18,9 @@ export interface SliceOptions {
   /** The clock the slices are measured with. */
   now?(): number;
 }
+
+/** A reply's text: whole, or the pieces it arrived in, in order. */
+export type ListText = string | readonly string[];
 
 const SPACE = 0x20;
 const LINE_FEED = 0x0a;
@@ -33,15 +38,18 @@ function isWhitespace(code: number): boolean {
   return code === SPACE || code === LINE_FEED || code === CARRIAGE_RETURN || code === TAB;
 }
 
-/** Thrown by the scanner when the text is not one JSON array; the caller then parses it whole. */
+/** Thrown by the scanner when the text is not one JSON array of objects; the caller then decodes it whole. */
 class NotAPlainArray extends Error {}
+
+/** Thrown when an element runs past the end of the text at hand: its end is in a later piece. */
+class RanOut extends Error {}
 
 /** The index just past the string that opens at `start` (a quote). */
 function endOfString(text: string, start: number): number {
   let at = start + 1;
   for (;;) {
     const quote = text.indexOf('"', at);
-    if (quote < 0) throw new NotAPlainArray();
+    if (quote < 0) throw new RanOut();
     let backslashes = 0;
     for (let i = quote - 1; text.charCodeAt(i) === BACKSLASH; i -= 1) backslashes += 1;
     if (backslashes % 2 === 0) return quote + 1;
@@ -49,7 +57,11 @@ function endOfString(text: string, start: number): number {
   }
 }
 
-/** The index just past the array element (object, array, string or scalar) that starts at `start`. */
+/**
+ * The index just past the array element (object, array, string or scalar) that starts at
+ * `start`. Decided by the text up to that index only, so a piece that holds the element's end
+ * gives the same answer as the whole text.
+ */
 function endOfElement(text: string, start: number): number {
   let depth = 0;
   let at = start;
@@ -68,7 +80,7 @@ function endOfElement(text: string, start: number): number {
     } else if (depth === 0 && (code === COMMA || isWhitespace(code))) return at;
     at += 1;
   }
-  throw new NotAPlainArray();
+  throw new RanOut();
 }
 
 function skipWhitespace(text: string, at: number): number {
@@ -76,69 +88,172 @@ function skipWhitespace(text: string, at: number): number {
   return at;
 }
 
-function isJsonObject(value: unknown): value is OrderRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Where the scan stands between elements. */
+type Expecting = 'list' | 'first element' | 'element' | 'separator' | 'nothing';
+
+/** The end of a carried-over element is looked for in this much of the next piece first, then in twice as much, and so on. */
+const CARRIED_LOOKAHEAD = 1024;
+
+/** One decode: the records found so far, and the start of an element whose end has not come yet. */
+class ListScan {
+  readonly records: OrderRecord[] = [];
+  readonly kept = new Map<string, OrderRecord>();
+  private expecting: Expecting = 'list';
+  /** The text of an element that began in an earlier piece; empty when none. */
+  private carried = '';
+  private sliceStart: number;
+
+  constructor(
+    private readonly previous: ReadonlyMap<string, OrderRecord>,
+    private readonly pause: () => Promise<void>,
+    private readonly sliceMs: number,
+    private readonly now: () => number,
+  ) {
+    this.sliceStart = now();
+  }
+
+  async read(piece: string): Promise<void> {
+    let at = 0;
+    if (this.carried !== '') {
+      at = this.finishCarried(piece);
+      if (at < 0) return;
+    }
+    for (;;) {
+      at = skipWhitespace(piece, at);
+      if (at === piece.length) return;
+      const code = piece.charCodeAt(at);
+      switch (this.expecting) {
+        case 'list':
+          if (code !== OPEN_BRACKET) throw new NotAPlainArray();
+          this.expecting = 'first element';
+          at += 1;
+          continue;
+        case 'separator':
+          if (code === CLOSE_BRACKET) this.expecting = 'nothing';
+          else if (code === COMMA) this.expecting = 'element';
+          else throw new NotAPlainArray();
+          at += 1;
+          if (code === COMMA) await this.maybePause();
+          continue;
+        case 'nothing':
+          throw new NotAPlainArray();
+        case 'first element':
+          if (code === CLOSE_BRACKET) {
+            this.expecting = 'nothing';
+            at += 1;
+            continue;
+          }
+          break;
+        case 'element':
+          break;
+      }
+      let end: number;
+      try {
+        end = endOfElement(piece, at);
+      } catch (error) {
+        if (!(error instanceof RanOut)) throw error;
+        this.carried = piece.slice(at);
+        return;
+      }
+      this.take(piece.slice(at, end));
+      at = end;
+    }
+  }
+
+  /** The scan has seen the whole text: the records, unless the text is not one whole list. */
+  finish(): OrderRecord[] {
+    if (this.carried !== '' || this.expecting !== 'nothing') throw new NotAPlainArray();
+    return this.records;
+  }
+
+  /**
+   * Ends the carried-over element with the start of `piece`; answers where the scan goes on in
+   * `piece`, or -1 when the element does not end in it either (it is then carried on).
+   */
+  private finishCarried(piece: string): number {
+    for (let length = Math.max(CARRIED_LOOKAHEAD, this.carried.length); ; length *= 2) {
+      const head = length >= piece.length ? piece : piece.slice(0, length);
+      const joined = this.carried + head;
+      let end: number;
+      try {
+        end = endOfElement(joined, 0);
+      } catch (error) {
+        if (!(error instanceof RanOut)) throw error;
+        if (head !== piece) continue;
+        this.carried = joined;
+        return -1;
+      }
+      const resume = end - this.carried.length;
+      this.carried = '';
+      this.take(joined.slice(0, end));
+      return resume;
+    }
+  }
+
+  private take(own: string): void {
+    let record = this.kept.get(own) ?? this.previous.get(own);
+    if (record === undefined) {
+      let value: unknown;
+      try {
+        value = JSON.parse(own);
+      } catch {
+        throw new NotAPlainArray();
+      }
+      // Not an order: the whole-text decode names the first such element (or a syntax error after it).
+      if (!isOrderRecord(value)) throw new NotAPlainArray();
+      record = value;
+    }
+    this.kept.set(own, record);
+    this.records.push(record);
+    this.expecting = 'separator';
+  }
+
+  private async maybePause(): Promise<void> {
+    if (this.now() - this.sliceStart < this.sliceMs) return;
+    await this.pause();
+    this.sliceStart = this.now();
+  }
 }
 
 export class OrderListDecoder {
   /** The records of the last decoded reply, by their own text. */
   private previous = new Map<string, OrderRecord>();
+  /** The last text asked for and its outcome: two watchers that got the same reply decode it once. */
+  private last: { text: ListText; records: Promise<OrderRecord[]> } | null = null;
 
   /**
-   * The order list from the reply's text, with the same outcome as `ordersFromJson`: the
-   * records, or the error that decoding the whole text at once raises (SyntaxError for text
-   * that is not JSON, OrderDecodeError for JSON that is not a list of objects).
+   * The order list from the reply's text, with the same outcome as `ordersFromJson` on the
+   * whole text: the records, or the error that decoding the whole text at once raises
+   * (SyntaxError for text that is not JSON, OrderDecodeError for JSON that is not a list of
+   * objects).
    */
-  async decode(
-    text: string,
+  decode(text: ListText, options: SliceOptions): Promise<OrderRecord[]> {
+    if (this.last?.text === text) return this.last.records;
+    const records = this.decodeAfresh(text, options);
+    this.last = { text, records };
+    return records;
+  }
+
+  private async decodeAfresh(
+    text: ListText,
     { pause, sliceMs = DECODE_SLICE_MS, now = Date.now }: SliceOptions,
   ): Promise<OrderRecord[]> {
+    const pieces = typeof text === 'string' ? [text] : text;
+    const scan = new ListScan(this.previous, pause, sliceMs, now);
     let records: OrderRecord[];
     let kept: Map<string, OrderRecord>;
     try {
-      ({ records, kept } = await this.scan(text, pause, sliceMs, now));
+      for (const piece of pieces) await scan.read(piece);
+      records = scan.finish();
+      kept = scan.kept;
     } catch (error) {
       if (!(error instanceof NotAPlainArray)) throw error;
-      // Not a plain array (or not JSON at all): the whole-text decode gives the right outcome.
-      records = decodeOrderList(JSON.parse(text));
+      // Not a plain array of orders (or not JSON at all): the whole-text decode gives the right outcome.
+      records = decodeOrderList(JSON.parse(pieces.join('')));
       kept = new Map();
     }
     this.previous = kept;
     return records;
-  }
-
-  private async scan(text: string, pause: () => Promise<void>, sliceMs: number, now: () => number) {
-    const records: OrderRecord[] = [];
-    const kept = new Map<string, OrderRecord>();
-    let at = skipWhitespace(text, 0);
-    if (text.charCodeAt(at) !== OPEN_BRACKET) throw new NotAPlainArray();
-    at = skipWhitespace(text, at + 1);
-    let sliceStart = now();
-    if (text.charCodeAt(at) !== CLOSE_BRACKET) {
-      for (;;) {
-        const end = endOfElement(text, at);
-        const own = text.slice(at, end);
-        let record = kept.get(own) ?? this.previous.get(own);
-        if (record === undefined) {
-          const value: unknown = JSON.parse(own);
-          if (!isJsonObject(value)) throw new OrderDecodeError(`an order is not a JSON object (at ${records.length})`);
-          record = value;
-        }
-        kept.set(own, record);
-        records.push(record);
-        at = skipWhitespace(text, end);
-        const code = text.charCodeAt(at);
-        if (code === CLOSE_BRACKET) break;
-        if (code !== COMMA) throw new NotAPlainArray();
-        at = skipWhitespace(text, at + 1);
-        if (now() - sliceStart >= sliceMs) {
-          await pause();
-          sliceStart = now();
-        }
-      }
-    }
-    if (skipWhitespace(text, at + 1) !== text.length) throw new NotAPlainArray();
-    return { records, kept };
   }
 }
 

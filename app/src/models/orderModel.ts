@@ -38,6 +38,11 @@ export function decodeOrderList(value: unknown): OrderRecord[] {
   return result.data;
 }
 
+/** Whether one element of the order list is an order (a JSON object), by the list's own schema. */
+export function isOrderRecord(value: unknown): value is OrderRecord {
+  return orderObjectSchema.safeParse(value).success;
+}
+
 /** The order list from the reply's text; throws on text that is not JSON or not a list of objects. */
 export function ordersFromJson(text: string): OrderRecord[] {
   return decodeOrderList(JSON.parse(text));
