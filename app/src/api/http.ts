@@ -1,6 +1,7 @@
 import { getConfig } from '../config';
 import { isKnownOffline } from '../controllers/connectionNotifier';
 import { i18n } from '../i18n';
+import { readReplyText } from './replyText';
 import { decodeBody } from './textDecoding';
 import { buildFormData, type MultipartPart } from './formData';
 
@@ -19,7 +20,9 @@ export type HeaderSet =
 export interface ApiReply {
   status: number;
   /** The body decoded by its declared character set (UTF-8 when none is named). */
-  text: string;
+  readonly text: string;
+  /** The same text in the pieces it was read in, in order; `text` is them joined. */
+  readonly textPieces: readonly string[];
   contentType: string | null;
   /** The reply's ETag, when the backend sent one. */
   etag?: string | null;
@@ -155,9 +158,15 @@ export async function send(request: ApiRequest): Promise<ApiReply> {
       signal: controller.signal,
     };
     const raw = request.upload ? await sendByXhr(transport, request.upload) : await sendByFetch(transport);
+    const { textPieces } = raw;
+    let text: string | undefined;
     return {
       status: raw.status,
-      text: decodeBody(raw.bytes, raw.contentType),
+      // Joined when first asked for: the order list is decoded from its pieces and never needs it.
+      get text() {
+        return (text ??= textPieces.join(''));
+      },
+      textPieces,
       contentType: raw.contentType,
       etag: raw.etag,
     };
@@ -182,10 +191,10 @@ interface Transport {
   signal: AbortSignal;
 }
 
-/** A reply as it arrived: the status, the body's bytes and the two headers the app reads. */
+/** A reply as it arrived: the status, the body's text (in the pieces it was read in) and the two headers the app reads. */
 interface RawReply {
   status: number;
-  bytes: Uint8Array;
+  textPieces: string[];
   contentType: string | null;
   etag: string | null;
 }
@@ -197,11 +206,11 @@ async function sendByFetch(transport: Transport): Promise<RawReply> {
     body: transport.body,
     signal: transport.signal,
   });
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const contentType = response.headers.get('content-type');
   return {
     status: response.status,
-    bytes,
-    contentType: response.headers.get('content-type'),
+    textPieces: await readReplyText(response, contentType),
+    contentType,
     etag: response.headers.get('etag'),
   };
 }
@@ -237,10 +246,11 @@ function sendByXhr(transport: Transport, upload: UploadWatch): Promise<RawReply>
     xhr.onload = () => {
       release();
       const body = xhr.response as ArrayBuffer | null;
+      const contentType = xhr.getResponseHeader('content-type');
       resolve({
         status: xhr.status,
-        bytes: body ? new Uint8Array(body) : new Uint8Array(0),
-        contentType: xhr.getResponseHeader('content-type'),
+        textPieces: [decodeBody(body ? new Uint8Array(body) : new Uint8Array(0), contentType)],
+        contentType,
         etag: xhr.getResponseHeader('etag'),
       });
     };

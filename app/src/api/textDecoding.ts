@@ -61,16 +61,55 @@ function decodeUtf8Fallback(bytes: Uint8Array): string {
   return out;
 }
 
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+/** Decodes a body that arrives in pieces; a character may be cut between two pieces. */
+export interface BodyTextDecoder {
+  /** The text of the next piece of bytes, up to the last whole character. */
+  write(bytes: Uint8Array): string;
+  /** The text left once the body has ended (a cut-off character becomes U+FFFD). */
+  end(): string;
+}
+
+/** A decoder for a body of this content type: by its character set, UTF-8 when none is named. */
+export function bodyTextDecoder(contentType: string | null): BodyTextDecoder {
   const charset = charsetOf(contentType);
-  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1') return decodeLatin1(bytes);
+  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1') {
+    // One byte is one character: each piece decodes on its own.
+    return { write: decodeLatin1, end: () => '' };
+  }
   if (typeof TextDecoder !== 'undefined') {
+    let decoder: TextDecoder | undefined;
     try {
-      return new TextDecoder(charset).decode(bytes);
+      decoder = new TextDecoder(charset);
     } catch {
       // unknown label: fall through to UTF-8
     }
+    if (decoder) {
+      const streaming = decoder;
+      return { write: (bytes) => streaming.decode(bytes, { stream: true }), end: () => streaming.decode() };
+    }
   }
-  if (charset === 'us-ascii' || charset === 'ascii') return decodeLatin1(bytes);
-  return decodeUtf8Fallback(bytes);
+  if (charset === 'us-ascii' || charset === 'ascii') return { write: decodeLatin1, end: () => '' };
+  // UTF-8 by the small decoder (an engine without TextDecoder, or a label it does not know):
+  // the bytes are kept and decoded once the body has ended.
+  const pieces: Uint8Array[] = [];
+  return {
+    write: (bytes) => {
+      pieces.push(bytes.slice());
+      return '';
+    },
+    end: () => {
+      const whole = new Uint8Array(pieces.reduce((length, piece) => length + piece.length, 0));
+      let at = 0;
+      for (const piece of pieces) {
+        whole.set(piece, at);
+        at += piece.length;
+      }
+      return decodeUtf8Fallback(whole);
+    },
+  };
+}
+
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const decoder = bodyTextDecoder(contentType);
+  return decoder.write(bytes) + decoder.end();
 }

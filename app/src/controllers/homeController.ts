@@ -202,7 +202,7 @@ export class HomeController {
       }
       if (this.closed || outcome.kind !== 'ok') return;
       etag = outcome.reply.etag ?? null;
-      orders = await sharedOrderListDecoder.decode(outcome.reply.text, { pause: yieldToScreen });
+      orders = await sharedOrderListDecoder.decode(outcome.reply.textPieces, { pause: yieldToScreen });
     } catch (error) {
       logger.debug(`Order check failed: ${describeError(error)}`);
 

@@ -5,7 +5,7 @@ import { hideSnackBar, showSnackBar } from '@/common/messages';
 import { yieldToScreen } from '@/common/yieldToScreen';
 import { logger } from '@/logger';
 import { Global } from '@/models/global';
-import { sharedOrderListDecoder } from '@/models/orderListDecoder';
+import { DECODE_SLICE_MS, sharedOrderListDecoder } from '@/models/orderListDecoder';
 import { rawStatusOf, strictOrderIdOf, textForm, type OrderCardValues, type OrderRecord } from '@/models/orderModel';
 import { providerDialAddress, type ProviderDetails } from '@/models/providerDetails';
 import { platform, type SoundPlayer } from '@/platform';
