@@ -5,6 +5,8 @@ import { Global } from '@/models/global';
 import type { OrderRecord } from '@/models/orderModel';
 import { fakePlatform } from '@/platform/fakes';
 import { json, OrderListBackend, text } from '../../test/helpers/orderListBackend';
+import * as yieldModule from '@/common/yieldToScreen';
+import { DECODE_SLICE_MS } from '@/models/orderListDecoder';
 import { MyOrdersController, ORDER_REFRESH_INTERVAL_MS } from './myOrdersController';
 import { showInAmharic } from '../../test/helpers/language';
 import { watchConnection } from './connectionNotifier';
@@ -367,6 +369,44 @@ describe('a backend that tags its list', () => {
     expect(controller.state.orders).toEqual(served);
     expect(controller.state.orders[1]).toBe(heldB);
     closeScreen(controller);
+  });
+
+  test.each([
+    ['stays open', false],
+    ['closes meanwhile', true],
+  ])('a comparison that ran long: the list is held on a later turn; the screen %s', async (_case, closes) => {
+    taggingBackend();
+    const controller = await openWith([order('a', 'Pending')]);
+    const before = controller.state.orders;
+    served = [order('a', 'Completed')];
+    const turns: (() => void)[] = [];
+    const yieldSpy = jest
+      .spyOn(yieldModule, 'yieldToScreen')
+      .mockImplementation(() => new Promise<void>((resolve) => turns.push(resolve)));
+    // Every look at the clock finds a slice's time gone, as on a slow phone.
+    let time = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => (time += DECODE_SLICE_MS));
+    try {
+      await settle(ORDER_REFRESH_INTERVAL_MS);
+      // Compared and announced; the list waits for the screen's next turn.
+      expect(turns).toHaveLength(1);
+      expect(posted()).toEqual(['a|Order Status Changed!|Your order status has changed to Completed']);
+      expect(controller.state.orders).toBe(before);
+      if (closes) closeScreen(controller);
+      await act(async () => turns[0]!());
+    } finally {
+      clock.mockRestore();
+      yieldSpy.mockRestore();
+    }
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    if (closes) {
+      expect(controller.state.orders).toBe(before);
+      expect(sentTags()).toEqual(['none', '"v1"', '"v1"']);
+    } else {
+      expect(controller.state.orders).toEqual(served);
+      expect(sentTags()).toEqual(['none', '"v1"', '"v1"', '"v2"', '"v2"', '"v2"']);
+      closeScreen(controller);
+    }
   });
 
   test('after a reload that failed, the held tag stays that of the orders still held', async () => {

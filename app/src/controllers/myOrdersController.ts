@@ -181,9 +181,9 @@ export class MyOrdersController {
       const { reply } = outcome;
       const turn = this.applying.then(async () => {
         if (this.closed) return;
-        const fetched = await sharedOrderListDecoder.decode(reply.text, { pause: yieldToScreen });
+        const fetched = await sharedOrderListDecoder.decode(reply.textPieces, { pause: yieldToScreen });
         if (this.closed) return;
-        this.applyReload(fetched);
+        if (!(await this.applyReload(fetched))) return;
         this.listWatch.heldEtag = reply.etag ?? null;
       });
       this.applying = turn.catch(() => undefined);
@@ -206,8 +206,11 @@ export class MyOrdersController {
    * fetched list. The comparison works on a copy of the held list, in which an acceptance
    * replaces its record by a marked copy, so that the mark stays even when a later record
    * stops the comparison: the next reload then does not announce the same acceptance again.
+   * When the comparison took a slice's time, the list is drawn again on a turn of its own;
+   * answers false when the screen closed in between.
    */
-  private applyReload(fetched: OrderRecord[]): void {
+  private async applyReload(fetched: OrderRecord[]): Promise<boolean> {
+    const comparedFrom = Date.now();
     const held = [...this.state.orders];
     const { changes, failure } = compareOrderStatuses(held, fetched);
     for (const change of changes) {
@@ -223,11 +226,16 @@ export class MyOrdersController {
         );
       }
     }
+    if (Date.now() - comparedFrom >= DECODE_SLICE_MS) {
+      await yieldToScreen();
+      if (this.closed) return false;
+    }
     if (failure !== undefined) {
       this.store.setState({ orders: held });
       throw failure;
     }
     this.store.setState({ orders: fetched, isLoading: false });
+    return true;
   }
 
   /** The acceptance alerts for one order: sound, notification and the green message. */
