@@ -1,10 +1,11 @@
-import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
 import { logger } from '@/logger';
 import type { DraftFiles, DraftFilesAdapter, PickedFile } from './types';
 
 // The browser keeps the bytes of an unsent order's files in IndexedDB: a chosen file's
 // blob: address dies with the page. A kept copy is referred to by its key there; reopening
-// it makes a new address for this page.
+// it makes a new address for this page. The IndexedDB helper is loaded when the order form
+// first asks for it, not with the app's first screen.
 
 const KEY_PREFIX = 'idb:order-draft/';
 
@@ -12,13 +13,15 @@ interface KeptBytes {
   blob: Blob;
 }
 
+type IdbKeyval = typeof import('idb-keyval');
+
 let keptCount = 0;
-let store: UseStore | null = null;
+let opened: Promise<{ idb: IdbKeyval; store: UseStore }> | null = null;
 
 /** Opened on first use, so a page that never keeps a draft never opens the database. */
-function keptFiles(): UseStore {
-  store ??= createStore('quorvane-order-draft', 'files');
-  return store;
+function keptFiles(): Promise<{ idb: IdbKeyval; store: UseStore }> {
+  opened ??= import('idb-keyval').then((idb) => ({ idb, store: idb.createStore('quorvane-order-draft', 'files') }));
+  return opened;
 }
 
 async function keepOne(
@@ -30,7 +33,8 @@ async function keepOne(
   try {
     const blob = await (await fetch(file.uri)).blob();
     const key = `${KEY_PREFIX}${generation}/${part}`;
-    await set(key, { blob } satisfies KeptBytes, keptFiles());
+    const { idb, store } = await keptFiles();
+    await idb.set(key, { blob } satisfies KeptBytes, store);
     return { ...file, uri: key };
   } catch (error) {
     logger.debug(`Keeping the draft's ${part} failed: ${String(error)}`);
@@ -41,7 +45,8 @@ async function keepOne(
 async function reopenOne(file: PickedFile | null): Promise<PickedFile | null> {
   if (!file) return null;
   try {
-    const kept = await get<KeptBytes>(file.uri, keptFiles());
+    const { idb, store } = await keptFiles();
+    const kept = await idb.get<KeptBytes>(file.uri, store);
     if (!kept || !(kept.blob instanceof Blob)) return null;
     return { ...file, uri: URL.createObjectURL(kept.blob) };
   } catch (error) {
@@ -68,8 +73,9 @@ export const draftFiles: DraftFilesAdapter = {
   // released here.
   async release(inUse) {
     try {
-      for (const key of await keys<string>(keptFiles())) {
-        if (!inUse.includes(key)) await del(key, keptFiles());
+      const { idb, store } = await keptFiles();
+      for (const key of await idb.keys<string>(store)) {
+        if (!inUse.includes(key)) await idb.del(key, store);
       }
     } catch (error) {
       logger.debug(`Releasing the draft's files failed: ${String(error)}`);
