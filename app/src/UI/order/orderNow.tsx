@@ -69,7 +69,7 @@ export function OrderNow({ prefill }: { prefill?: OrderFormPrefill }) {
 
   const [offeredDraft, setOfferedDraft] = useState<OrderDraft | null>(() => storedOrderDraft());
   // The media frame starts anew with a restored draft's files.
-  const [restoredFiles, setRestoredFiles] = useState<{ files: DraftFiles; count: number } | null>(null);
+  const [restoredFiles, setRestoredFiles] = useState<DraftFiles | null>(null);
 
   const controller = useScreenController(() => new OrderController());
   // A submission that ends after the form has closed must not close the screen under it.
@@ -88,10 +88,7 @@ export function OrderNow({ prefill }: { prefill?: OrderFormPrefill }) {
     setDateField(restored.date);
     setTimeField(restored.time);
     setDescriptionField(restored.description);
-    setRestoredFiles((old) => ({
-      files: { image: restored.image, video: restored.video },
-      count: (old?.count ?? 0) + 1,
-    }));
+    setRestoredFiles({ image: restored.image, video: restored.video });
   };
 
   const _discardDraft = () => {
@@ -185,7 +182,7 @@ export function OrderNow({ prefill }: { prefill?: OrderFormPrefill }) {
       >
         {offeredDraft ? <DraftOffer onRestore={() => void _restoreDraft()} onDiscard={_discardDraft} /> : null}
         <View style={styles.centre}>
-          <AddImage key={restoredFiles?.count ?? 0} initialFiles={restoredFiles?.files} />
+          <AddImage key={restoredFiles ? 'restored' : 'opened'} initialFiles={restoredFiles ?? undefined} />
         </View>
 
         <Text style={heading}>{withScriptFallback(t('orders.form.serviceTiming'))}</Text>
