@@ -431,6 +431,13 @@ describe('in Amharic', () => {
     expect(screen.getByText('የቧንቧ ሥራ')).toBeTruthy();
     await showInEnglish();
     expect(screen.getByText('My Orders')).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'All',
+      'Pending',
+      'Accepted',
+      'Completed',
+      'Cancelled',
+    ]);
     expect(shownServiceTypes()).toEqual(['Plumbing']);
     expect(within(screen.getByTestId('order-card-status')).getByText('Pending')).toBeTruthy();
   });
