@@ -51,6 +51,9 @@ const provider = ServiceProvider.fromJson({
   location: { coordinates: [38.7, 9.0] },
 });
 
+// A provider the backend described with nothing but where he is: the record's own stand-ins show.
+const bareProvider = ServiceProvider.fromJson({ location: { coordinates: [38.7, 9.0] } });
+
 const inboxReply = {
   status: 200,
   body: JSON.stringify([
@@ -120,6 +123,7 @@ describe('the screens in Amharic', () => {
     ['search', () => <SearchPage />],
     ['provider card', () => <ProviderCard provider={provider} />],
     ['provider card without a provider', () => <ProviderCard provider={null} />],
+    ['provider card of a provider described with nothing', () => <ProviderCard provider={bareProvider} />],
     [
       'provider sheet',
       () => {

@@ -5,6 +5,7 @@ import { am } from './am';
 import {
   approvalStatusName,
   orderStatusName,
+  providerFieldText,
   providerStatusName,
   serviceTypeKey,
   serviceTypeName,
@@ -84,5 +85,18 @@ describe('statuses as shown', () => {
     expect(providerStatusName(status)).toBe(status);
     await showInAmharic();
     expect(providerStatusName(status)).toBe(amharic);
+  });
+});
+
+describe("a provider's fields as shown", () => {
+  test.each([
+    ['Unknown', 'ያልታወቀ'],
+    ['No description available', 'መግለጫ የለም'],
+    ['unknown', 'unknown'],
+    ['Near the stadium', 'Near the stadium'],
+  ])('%p reads as sent in English and %p in Amharic', async (value, amharic) => {
+    expect(providerFieldText(value)).toBe(value);
+    await showInAmharic();
+    expect(providerFieldText(value)).toBe(amharic);
   });
 });

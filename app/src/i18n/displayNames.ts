@@ -49,6 +49,17 @@ function isProviderStatusName(status: string): status is ProviderStatusName {
   return Object.hasOwn(en.provider.status, status);
 }
 
+/**
+ * A provider's text field in the language shown: the record's own stand-ins for a value the
+ * backend did not send ("Unknown", "No description available") are the app's texts; any other
+ * value as received.
+ */
+export function providerFieldText(value: string, t: TFunction = shownLanguage()): string {
+  if (value === en.provider.defaults.unknown) return t('provider.defaults.unknown');
+  if (value === en.provider.defaults.noDescription) return t('provider.defaults.noDescription');
+  return value;
+}
+
 /** A provider's availability in the language shown; any other, as received. */
 export function providerStatusName(status: string, t: TFunction = shownLanguage()): string {
   return isProviderStatusName(status) ? t(`provider.status.${status}`) : status;

@@ -10,7 +10,7 @@ import { profilePictureAddress } from '@/controllers/pictureAddresses';
 import { useSelectedProvider } from '@/controllers/serviceProviderNotifier';
 import { withScriptFallback } from '@/common/ScriptText';
 import { useTranslation } from 'react-i18next';
-import { providerStatusName, serviceTypeName } from '@/i18n/displayNames';
+import { providerFieldText, providerStatusName, serviceTypeName } from '@/i18n/displayNames';
 
 /** The selected provider's details; rebuilt whenever the holder notifies. */
 export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
@@ -50,17 +50,17 @@ export function ProviderSheet({ onMoreInfo }: { onMoreInfo: () => void }) {
         </View>
         <View style={{ marginLeft: scale.w(14), flex: 1 }}>
           <Text style={appstyle(20, colors.text, 700, scale)} testID="provider-sheet-name">
-            {withScriptFallback(provider.firstName)}
+            {withScriptFallback(providerFieldText(provider.firstName, t))}
           </Text>
           <Text style={appstyle(14, colors.textMuted, 400, scale)}>
-            {withScriptFallback(serviceTypeName(provider.serviceType, t))}
+            {withScriptFallback(providerFieldText(serviceTypeName(provider.serviceType, t), t))}
           </Text>
         </View>
       </View>
       <View style={[styles.row, { marginTop: scale.h(14) }]}>
         <MaterialCommunityIcons name="map-marker" size={scale.sp(18)} color={colors.secondary} />
         <Text style={[appstyle(14, colors.secondary, 400, scale), styles.grow]}>
-          {withScriptFallback(t('home.sheet.kmAway', { distance: provider.distance }))}
+          {withScriptFallback(t('home.sheet.kmAway', { distance: providerFieldText(provider.distance, t) }))}
         </Text>
         <Text
           style={appstyle(14, available ? colors.success : colors.dangerStrong, 600, scale)}

@@ -12,7 +12,7 @@ import { currentScreen, push } from '@/routes/navigation';
 import { colors } from '@/common/colors';
 import { withScriptFallback } from '@/common/ScriptText';
 import { useTranslation } from 'react-i18next';
-import { serviceTypeName } from '@/i18n/displayNames';
+import { providerFieldText, serviceTypeName } from '@/i18n/displayNames';
 
 // The search tab: every change of the field sends a search with the whole text. Replies
 // can come back in any order; only a reply for the text the field still holds is shown,
@@ -68,10 +68,10 @@ export function SearchPage() {
       >
         <View style={styles.cardText}>
           <Text style={appstyle(16, colors.text, 700, scale)} numberOfLines={1}>
-            {withScriptFallback(item.firstName)}
+            {withScriptFallback(providerFieldText(item.firstName, t))}
           </Text>
           <Text style={appstyle(14, colors.textMuted, 400, scale)} numberOfLines={2}>
-            {withScriptFallback(serviceTypeName(item.serviceType, t))}
+            {withScriptFallback(providerFieldText(serviceTypeName(item.serviceType, t), t))}
           </Text>
         </View>
       </Pressable>

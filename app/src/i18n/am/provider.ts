@@ -10,6 +10,10 @@ export const provider: AreaTexts<'provider'> = {
   seeReviews: 'አስተያየቶች',
   km: '{{distance}} ኪ.ሜ',
   orderNow: 'አሁኑኑ ይዘዙ',
+  defaults: {
+    unknown: 'ያልታወቀ',
+    noDescription: 'መግለጫ የለም',
+  },
   status: {
     Available: 'ዝግጁ',
     Busy: 'በሥራ ላይ',

@@ -9,6 +9,11 @@ export const provider = {
   seeReviews: 'See Reviews',
   km: '{{distance}} km',
   orderNow: 'order now',
+  // What the app's provider record holds where the backend sent nothing.
+  defaults: {
+    unknown: 'Unknown',
+    noDescription: 'No description available',
+  },
   // A provider's availability as the backend words it (the app's default "Unavailable" included).
   status: {
     Available: 'Available',

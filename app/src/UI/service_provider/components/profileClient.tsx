@@ -13,7 +13,7 @@ import { colors } from '@/common/colors';
 import { filledStars, ratingText, Stars } from '@/common/stars';
 import { withScriptFallback } from '@/common/ScriptText';
 import { useTranslation } from 'react-i18next';
-import { providerStatusName, serviceTypeName } from '@/i18n/displayNames';
+import { providerFieldText, providerStatusName, serviceTypeName } from '@/i18n/displayNames';
 
 // The provider card: picture, name, trade, rating, where the provider is, distance and
 // availability, and "order now". It shows the record it is given and keeps no state
@@ -104,10 +104,10 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
           </Pressable>
         </View>
         <Text style={[appstyle(22, colors.text, 500, scale), styles.gapTop]} testID="provider-card-name">
-          {withScriptFallback(provider.firstName)}
+          {withScriptFallback(providerFieldText(provider.firstName, t))}
         </Text>
         <Text style={appstyle(15, colors.textMuted, 400, scale)} testID="provider-card-trade">
-          {withScriptFallback(serviceTypeName(provider.serviceType, t))}
+          {withScriptFallback(providerFieldText(serviceTypeName(provider.serviceType, t), t))}
         </Text>
         <View style={[styles.row, styles.wrapRow, styles.gapTop]}>
           <Stars
@@ -138,13 +138,13 @@ export function ProfileProvider({ provider, onBack = pop }: ProfileProviderProps
             style={[appstyle(14, colors.textMuted, 400, scale), styles.gapLeft, styles.shrink]}
             testID="provider-card-location"
           >
-            {provider.locationDescription}
+            {withScriptFallback(providerFieldText(provider.locationDescription, t))}
           </Text>
         </View>
         <View style={[styles.row, styles.gapTop]}>
           <MaterialCommunityIcons name="walk" size={18} color={colors.textMuted} />
           <Text style={[appstyle(14, colors.textMuted, 400, scale), styles.gapLeft]} testID="provider-card-distance">
-            {withScriptFallback(t('provider.km', { distance: provider.distance }))}
+            {withScriptFallback(t('provider.km', { distance: providerFieldText(provider.distance, t) }))}
           </Text>
           <View style={[styles.chip, styles.gapLeft]}>
             <Text style={appstyle(13, colors.textSecondary, 400, scale)} testID="provider-card-status">
