@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { exportProgress } from './exportProgress.mjs';
 import { listFiles, precompress } from './precompress.mjs';
+import { drawFirstFrame } from './first-frame.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(repoRoot, 'app');
@@ -77,13 +78,15 @@ export function exportWeb({ outDir = defaultDistDir(), quiet = false, progress =
       if (signal?.aborted) {
         reject(new Error('expo export stopped'));
       } else if (code === 0) {
-        precompress(outDir).then(({ files, raw, compressed }) => {
-          console.log(
-            `Web export written to ${outDir} in ${((Date.now() - started) / 1000).toFixed(1)} s ` +
-              `(${files} files precompressed, ${formatKb(raw)} to ${formatKb(compressed)} brotli)`,
-          );
-          resolve(outDir);
-        }, reject);
+        drawFirstFrame(outDir)
+          .then(() => precompress(outDir))
+          .then(({ files, raw, compressed }) => {
+            console.log(
+              `Web export written to ${outDir} in ${((Date.now() - started) / 1000).toFixed(1)} s ` +
+                `(${files} files precompressed, ${formatKb(raw)} to ${formatKb(compressed)} brotli)`,
+            );
+            resolve(outDir);
+          }, reject);
       } else {
         if (quiet) process.stderr.write(captured);
         reject(new Error(`expo export failed (${exitSignal ?? `exit code ${code}`})`));

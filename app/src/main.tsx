@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
@@ -25,6 +25,8 @@ import { KeyboardHandling } from './common/KeyboardHandling';
 import { prepareStartLanguage } from './i18n/language';
 import { ConnectionStrip } from './common/ConnectionStrip';
 import { watchConnection } from './controllers/connectionNotifier';
+import { adoptFirstFramePictures, handOverFirstFrame } from './common/firstFrame';
+import { startSafeAreaMetrics } from './common/safeAreaStart';
 
 const APP_TITLE = 'Quorvane';
 
@@ -57,11 +59,14 @@ const navigationTheme = {
 /**
  * The start-up sequence, each step finished before the next: the settings are
  * checked, the notification facility is made ready with its start-up channel, then the
- * store is opened, then the texts of the stored (or the phone's) language are made ready. No lifecycle handler is installed, and the app-wide holders are
+ * store is opened (in the browser, the pictures that the page's drawing of the login screen
+ * shows are handed to the image loader first), then the texts of the stored (or the phone's)
+ * language are made ready. No lifecycle handler is installed, and the app-wide holders are
  * created on first use.
  */
 export async function startUp(): Promise<void> {
   getConfig();
+  adoptFirstFramePictures();
   // Poppins loads alongside and never fails the start. In the browser nothing waits for it
   // (every face swaps in when it arrives); on the phone the bundled files are waited for at
   // most a moment.
@@ -100,12 +105,19 @@ function keepSignedOutCustomersOut(): void {
   if (isWeb && isSignedInScreen(currentScreen()) && !isSignedIn()) replaceAll('LoginPage');
 }
 
+/** The first screen is up: the phone's splash, or the page's drawing of the login screen, goes. */
+function showFirstScreen(): void {
+  hideSplashScreen();
+  handOverFirstFrame();
+}
+
 /** The root: theme, the one navigator, and the message hosts above every screen. */
 export function MyApp() {
   // The device's network, followed for as long as the app is shown.
   useEffect(() => watchConnection(), []);
+  const [safeAreaMetrics] = useState(startSafeAreaMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       {/* Dark status-bar icons over the light screens; the bars are drawn over the app
           (edge to edge), so every screen keeps them readable. */}
       <StatusBar style="dark" />
@@ -122,7 +134,7 @@ export function MyApp() {
                   documentTitle={{ formatter: () => APP_TITLE }}
                   linking={browserLinking}
                   onStateChange={keepSignedOutCustomersOut}
-                  onReady={hideSplashScreen}
+                  onReady={showFirstScreen}
                 >
                   <RootNavigator />
                 </NavigationContainer>
@@ -144,14 +156,16 @@ export function Root() {
   const [state, setState] = useState<StartState>({ phase: 'starting' });
   useEffect(() => {
     startUp().then(
-      () => setState({ phase: 'ready' }),
+      // The first screen is drawn in slices that leave the page free in between (on a slow
+      // phone one piece would hold it for a few hundred milliseconds).
+      () => startTransition(() => setState({ phase: 'ready' })),
       (error: unknown) =>
         setState({ phase: 'failed', message: error instanceof Error ? error.message : String(error) }),
     );
   }, []);
   useEffect(() => {
     // The message of a failed start must not stay behind the splash.
-    if (state.phase === 'failed') hideSplashScreen();
+    if (state.phase === 'failed') showFirstScreen();
   }, [state.phase]);
   if (state.phase === 'ready') return <MyApp />;
   if (state.phase === 'failed') {

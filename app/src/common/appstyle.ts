@@ -19,13 +19,12 @@ export function appstyle(
   weight: FontWeightValue = 400,
   scale: Scale = currentScale(),
 ): TextStyle {
-  const fontSize = scale.sp(size);
   return {
     fontFamily: TEXT_FONT_FAMILY,
-    fontSize,
+    fontSize: scale.sp(size),
     // Poppins' own line height, given so that a control with a line height of its own (the
     // kit's buttons and titles set one for their default size) does not cut a larger text.
-    lineHeight: fontSize * POPPINS_LINE_HEIGHT,
+    lineHeight: scale.sp(size * POPPINS_LINE_HEIGHT),
     color,
     fontWeight: String(weight) as TextStyle['fontWeight'],
   };

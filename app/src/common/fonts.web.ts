@@ -35,7 +35,7 @@ export function fontFormatOf(uri: string): string {
 
 export function loadAppFonts(): Promise<void> {
   try {
-    if (typeof document === 'undefined' || document.getElementById(STYLE_ELEMENT_ID)) return Promise.resolve();
+    if (typeof document === 'undefined') return Promise.resolve();
     // The icon font is registered here, before any icon is drawn, so that it too swaps in.
     for (const [family, source] of Object.entries(MaterialCommunityIcons.font)) {
       void Font.loadAsync({ [family]: { uri: source, display: Font.FontDisplay.SWAP } }).catch((error: unknown) =>
@@ -49,10 +49,15 @@ export function loadAppFonts(): Promise<void> {
       })
       .concat(ethiopicFontFaceRules(fontFormatOf))
       .join('\n');
-    const element = document.createElement('style');
-    element.id = STYLE_ELEMENT_ID;
-    element.textContent = rules;
-    document.head.appendChild(element);
+    // The exported page holds the faces already when it draws the login screen before the
+    // app has started (scripts/first-frame.mjs): a second copy of each would be a second face
+    // to fetch and wait for.
+    if (!document.getElementById(STYLE_ELEMENT_ID)) {
+      const element = document.createElement('style');
+      element.id = STYLE_ELEMENT_ID;
+      element.textContent = rules;
+      document.head.appendChild(element);
+    }
     const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
     if (fonts) {
       void Promise.all(

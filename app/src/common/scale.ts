@@ -23,6 +23,7 @@ export interface AppFrame {
 
 export function appFrameOf(windowWidth: number, windowHeight: number, platform: string = Platform.OS): AppFrame {
   if (platform !== 'web') return { width: windowWidth, height: windowHeight };
+  if (drawsFirstFrame) return { width: 'var(--quorvane-frame-width)' as unknown as number, height: windowHeight };
   return { width: Math.min(windowWidth, PHONE_COLUMN_MAX_WIDTH), height: windowHeight };
 }
 
@@ -48,7 +49,33 @@ export interface Scale {
   r(value: number): number;
 }
 
+/**
+ * The export draws the login screen's first frame into index.html once, for every window
+ * (scripts/first-frame.mjs). While it does, sizes come out as CSS lengths of the factors the
+ * page sets for its own window (--quorvane-w, --quorvane-h, --quorvane-s and
+ * --quorvane-frame-width), so the drawing fits whatever window opens it.
+ */
+const drawsFirstFrame =
+  Platform.OS === 'web' &&
+  (globalThis as { __QUORVANE_FIRST_FRAME_CAPTURE__?: unknown }).__QUORVANE_FIRST_FRAME_CAPTURE__ === true;
+
+function cssLength(factor: 'w' | 'h' | 's') {
+  return (value: number) => `calc(${value} * var(--quorvane-${factor}))` as unknown as number;
+}
+
 export function scaleFor(windowWidth: number, windowHeight: number): Scale {
+  if (drawsFirstFrame) {
+    return {
+      windowWidth,
+      windowHeight,
+      widthFactor: windowWidth / DESIGN_WIDTH,
+      heightFactor: windowHeight / DESIGN_HEIGHT,
+      w: cssLength('w'),
+      h: cssLength('h'),
+      sp: cssLength('s'),
+      r: cssLength('s'),
+    };
+  }
   const widthFactor = windowWidth / DESIGN_WIDTH;
   const heightFactor = windowHeight / DESIGN_HEIGHT;
   const smallerFactor = Math.min(widthFactor, heightFactor);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FormScrollView } from '@/common/FormScrollView';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
@@ -18,6 +18,7 @@ import { fieldIcon } from '@/common/fieldIcon';
 import { colors } from '@/common/colors';
 import { useTranslation } from 'react-i18next';
 import { withScriptFallback } from '@/common/ScriptText';
+import { handOverFirstFrame } from '@/common/firstFrame';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -30,6 +31,8 @@ export function LoginPage() {
   const setObsecureText = useLoginNotifier((s) => s.setObsecureText);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // In the browser the page's drawing of this screen goes in the commit that puts this one up.
+  useLayoutEffect(handOverFirstFrame, []);
 
   // Always enabled; nothing is checked on the phone, empty fields go as empty texts.
   const onLogin = () => {

@@ -1,0 +1,241 @@
+// Draws the login screen's first frame into an export's index.html, so that the browser shows
+// it as soon as the page has arrived, before the app's JavaScript (the bulk of the first load)
+// has come and run on a slow phone. The app itself draws it: the export is opened once in
+// Chromium with the sizes written as CSS lengths of the window's own factors (see
+// app/src/common/scale.ts), so one drawing fits every window; the page sets those factors
+// for its window before it paints. The drawing takes no input and carries no test ids; the
+// app's login screen takes its place in the commit that puts it up
+// (app/src/common/firstFrame.web.ts). It is left out where the app would not start on the
+// English login screen: another address, or Amharic as the stored choice or the browser's
+// first language.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+
+export const FRAME_ID = 'quorvane-first-frame';
+export const FRAME_STYLE_ID = 'quorvane-first-frame-style';
+/** The language choice as the web store keeps it (encodeKeyName of LANGUAGE_CHOICE_KEY). */
+export const STORED_LANGUAGE_NAME = 'q.app_5Flanguage';
+/** The design base and the browser's phone column, as in app/src/common/scale.ts. */
+export const DESIGN = { width: 360, height: 690, columnMaxWidth: 480 };
+
+const CAPTURE_FLAG = '__QUORVANE_FIRST_FRAME_CAPTURE__';
+const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'];
+
+/**
+ * Sets the frame's size factors for this window (the window as react-native-web measures it)
+ * and hides the frame where the app would not start on the English login screen.
+ */
+export function frameScript() {
+  return `(function () {
+  var frame = document.currentScript.parentNode;
+  var viewport = window.visualViewport;
+  function size() {
+    var width, height;
+    if (viewport) {
+      width = Math.round(viewport.width * viewport.scale);
+      height = Math.round(viewport.height * viewport.scale);
+    } else {
+      width = document.documentElement.clientWidth;
+      height = document.documentElement.clientHeight;
+    }
+    var frameWidth = Math.min(width, ${DESIGN.columnMaxWidth});
+    var w = frameWidth / ${DESIGN.width};
+    var h = height / ${DESIGN.height};
+    frame.style.setProperty('--quorvane-frame-width', frameWidth + 'px');
+    frame.style.setProperty('--quorvane-w', w + 'px');
+    frame.style.setProperty('--quorvane-h', h + 'px');
+    frame.style.setProperty('--quorvane-s', Math.min(w, h) + 'px');
+  }
+  size();
+  (viewport || window).addEventListener('resize', function onResize() {
+    if (frame.isConnected) size();
+    else (viewport || window).removeEventListener('resize', onResize);
+  });
+  var stored = null;
+  try {
+    stored = JSON.parse(window.localStorage.getItem(${JSON.stringify(STORED_LANGUAGE_NAME)}));
+  } catch (error) {}
+  var tag = (navigator.languages && navigator.languages[0]) || navigator.language || '';
+  var language = stored === 'en' || stored === 'am' ? stored : tag.split('-')[0].toLowerCase() === 'am' ? 'am' : 'en';
+  if (window.location.pathname !== '/' || language !== 'en') frame.style.display = 'none';
+})();`;
+}
+
+/**
+ * Starts the app's scripts, in order. Where the frame shows, they start once its first
+ * paint with the logo (its largest picture) is on screen: their start-up work comes after
+ * what the customer sees, not before it.
+ */
+export function loaderScript(sources) {
+  return `(function () {
+  var sources = ${JSON.stringify(sources)};
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    sources.forEach(function (source) {
+      var script = document.createElement('script');
+      script.src = source;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  function startAfterPaint() {
+    requestAnimationFrame(function () {
+      setTimeout(start, 0);
+    });
+  }
+  var frame = document.getElementById(${JSON.stringify(FRAME_ID)});
+  if (!frame || frame.style.display === 'none' || document.visibilityState !== 'visible') return start();
+  var logo = frame.querySelector('img');
+  if (logo) logo.addEventListener('error', start);
+  var paints = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (paints.indexOf('largest-contentful-paint') >= 0) {
+    new PerformanceObserver(function (list, observer) {
+      list.getEntries().forEach(function (entry) {
+        if (logo && entry.url !== logo.src) return;
+        observer.disconnect();
+        setTimeout(start, 0);
+      });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } else if (!logo || logo.complete) {
+    startAfterPaint();
+  } else {
+    logo.addEventListener('load', startAfterPaint);
+  }
+  // A page that went to the background meanwhile paints nothing.
+  setTimeout(start, 1000);
+})();`;
+}
+
+/** Opens the export in Chromium with the sizes as CSS lengths and reads the login screen back. */
+async function captureLoginScreen(distDir, executablePath) {
+  // Imported here: serve.mjs imports the export script, which imports this one.
+  const { freePort, startStaticServer } = await import('./serve.mjs');
+  const port = await freePort();
+  const server = await startStaticServer({ distDir, port, url: `http://127.0.0.1:${port}` });
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: DESIGN.width, height: DESIGN.height },
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(`globalThis.${CAPTURE_FLAG} = true;`);
+    const page = await context.newPage();
+    const problems = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction(
+      () => {
+        const screen = document.querySelector('[data-testid="login-page"]');
+        const logo = screen?.querySelector('img');
+        return Boolean(screen && logo && logo.complete && logo.naturalWidth > 0);
+      },
+      null,
+      { timeout: 60_000 },
+    );
+    // Settled: every face in, and two frames drawn after it.
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    });
+    if (problems.length > 0) throw new Error(`the login screen failed while drawn: ${problems.join('; ')}`);
+    return await page.evaluate(() => {
+      // The font faces stay in the style elements the app keeps them in, under the same ids:
+      // the app finds them there and adds no second copy of each face.
+      const fontSheets = [];
+      const rules = [];
+      for (const sheet of document.styleSheets) {
+        const id = sheet.ownerNode?.id;
+        if (id === 'expo-reset') continue;
+        const texts = [...sheet.cssRules].map((rule) => rule.cssText);
+        if ([...sheet.cssRules].every((rule) => rule instanceof CSSFontFaceRule) && id)
+          fontSheets.push({ id, rules: texts });
+        else rules.push(...texts);
+      }
+      return { html: document.getElementById('root').innerHTML, fontSheets, rules };
+    });
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+/**
+ * The drawing without what would make it a second, live screen to tests, assistive software
+ * or the browser's form filling: test ids, ids, names, roles, labels, focus order.
+ */
+export function inertMarkup(html) {
+  return html.replace(
+    /\s(?:data-testid|id|autofocus|autocomplete|role|alt|title|placeholder|tabindex|aria-[a-z-]+)(?:="[^"]*")?(?=[\s>/])/g,
+    '',
+  );
+}
+
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+/** The app's scripts that an exported index.html starts, in order. */
+export function startScripts(indexHtml) {
+  return [...indexHtml.matchAll(SCRIPT_TAG)].map((match) => match[1]);
+}
+
+/** Chromium's hint that every function of a script runs while the page loads (see hintCompileOnLoad). */
+export const COMPILE_ON_LOAD_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts the first page starts so that Chromium compiles their functions while
+ * they download, on a thread of their own, instead of one by one on the page's thread as
+ * the app first calls them (on a slow phone most of the start-up's module work).
+ */
+export function hintCompileOnLoad(distDir) {
+  for (const source of startScripts(readFileSync(path.join(distDir, 'index.html'), 'utf8'))) {
+    const file = path.join(distDir, source);
+    const text = readFileSync(file, 'utf8');
+    if (!text.startsWith(COMPILE_ON_LOAD_HINT)) writeFileSync(file, COMPILE_ON_LOAD_HINT + text);
+  }
+}
+
+/** Writes the frame into an index.html text; `sources` are the app's scripts in order. */
+export function withFirstFrame(indexHtml, { html, fontSheets, rules }) {
+  const sources = startScripts(indexHtml);
+  if (sources.length === 0) throw new Error('index.html names no script');
+  const body = inertMarkup(html);
+  for (const text of [body, ...rules]) {
+    if (/NaN|undefined/.test(text)) throw new Error(`the drawing holds a size that is not one: ${text.slice(0, 200)}`);
+  }
+  const head = [
+    ...sources.map((source) => `<link rel="preload" href="${source}" as="script">`),
+    ...fontSheets.map((sheet) => `<style id="${sheet.id}">${sheet.rules.join('\n')}</style>`),
+    `<style id="${FRAME_STYLE_ID}">#${FRAME_ID}{position:fixed;inset:0;display:flex;z-index:1}\n${rules.join('\n')}</style>`,
+  ].join('');
+  const frame =
+    `<div id="${FRAME_ID}" inert aria-hidden="true"><script>${frameScript()}</script>${body}</div>` +
+    '<div id="root"></div>';
+  if (!indexHtml.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element');
+  return indexHtml
+    .replace('</head>', `${head}</head>`)
+    .replace('<div id="root"></div>', frame)
+    .replace(SCRIPT_TAG, '')
+    .replace('</body>', `<script>${loaderScript(sources)}</script></body>`);
+}
+
+/**
+ * Marks the first page's scripts for compiling on load and draws the frame into
+ * `distDir`/index.html. Without Chromium the page stays as exported
+ * (blank until the app has started) and the export says so.
+ */
+export async function drawFirstFrame(distDir) {
+  hintCompileOnLoad(distDir);
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.warn('Chromium was not found: the web export has no first frame of the login screen.');
+    return false;
+  }
+  const indexPath = path.join(distDir, 'index.html');
+  const captured = await captureLoginScreen(distDir, executablePath);
+  writeFileSync(indexPath, withFirstFrame(readFileSync(indexPath, 'utf8'), captured));
+  return true;
+}

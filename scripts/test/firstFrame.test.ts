@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import vm from 'node:vm';
+import {
+  FRAME_ID,
+  STORED_LANGUAGE_NAME,
+  frameScript,
+  inertMarkup,
+  loaderScript,
+  withFirstFrame,
+} from '../first-frame.mjs';
+import { encodeKeyName } from '../../app/src/storage/keyValueBackend';
+
+// The page as `expo export` writes it, cut to what the frame step reads.
+const EXPORTED = `<!DOCTYPE html><html lang="en"><head><title>Quorvane</title></head><body>
+<div id="root"></div>
+<script src="/_expo/static/js/web/runtime-1.js" defer></script><script src="/_expo/static/js/web/index-2.js" defer></script>
+</body></html>`;
+
+const DRAWN = {
+  html:
+    '<div class="css-view r-flex" data-testid="login-page"><img alt="Quorvane logo" src="/assets/logo.png">' +
+    '<input placeholder="Email Address" aria-label="Email Address" data-testid="login-email" id="field" type="text" style="height: calc(56 * var(--quorvane-h));">' +
+    '<div role="button" tabindex="0" aria-label="Login">Login</div></div>',
+  fontSheets: [{ id: 'quorvane-fonts', rules: ['@font-face { font-family: poppins; src: url("/p.woff2"); }'] }],
+  rules: ['.r-flex { flex: 1; }'],
+};
+
+test('the page shows the drawing before the root, and starts the scripts itself once it is painted', () => {
+  const page = withFirstFrame(EXPORTED, DRAWN);
+  assert.doesNotMatch(page, /defer/);
+  assert.match(
+    page,
+    /<link rel="preload" href="\/_expo\/static\/js\/web\/runtime-1.js" as="script"><link rel="preload" href="\/_expo\/static\/js\/web\/index-2.js" as="script">/,
+  );
+  assert.ok(page.indexOf(`<div id="${FRAME_ID}" inert aria-hidden="true">`) < page.indexOf('<div id="root"></div>'));
+  assert.ok(
+    page.indexOf('"/_expo/static/js/web/runtime-1.js","/_expo/static/js/web/index-2.js"') >
+      page.indexOf('<div id="root"></div>'),
+  );
+  assert.match(page, /Login<\/div>/);
+  assert.match(
+    page,
+    /<style id="quorvane-fonts">@font-face \{ font-family: poppins; src: url\("\/p.woff2"\); \}<\/style>/,
+  );
+});
+
+test('the drawing carries no test ids, ids, names, roles, labels or focus stops', () => {
+  const markup = inertMarkup(DRAWN.html);
+  assert.doesNotMatch(markup, /data-testid|id=|aria-|role=|tabindex|placeholder|alt=/);
+  // Its look stays.
+  assert.match(markup, /class="css-view r-flex"/);
+  assert.match(markup, /style="height: calc\(56 \* var\(--quorvane-h\)\);"/);
+  assert.match(markup, /src="\/assets\/logo.png"/);
+});
+
+test('a drawing holding a size that did not come out as a number is refused', () => {
+  assert.throws(() => withFirstFrame(EXPORTED, { ...DRAWN, rules: ['.r-width { width: NaNpx; }'] }), /not one/);
+});
+
+test('the stored language is read under the name the web store gives it', () => {
+  assert.equal(STORED_LANGUAGE_NAME, encodeKeyName('app_language'));
+});
+
+/** Runs the frame's script on a page of this size, address, stored choice and browser languages. */
+function runFrameScript({
+  path = '/',
+  stored = null as string | null,
+  languages = ['en-US'],
+  width = 412,
+  height = 823,
+}) {
+  const properties = new Map<string, string>();
+  const frame = {
+    isConnected: true,
+    style: { display: '', setProperty: (name: string, value: string) => properties.set(name, value) },
+  };
+  vm.runInNewContext(frameScript(), {
+    document: { currentScript: { parentNode: frame }, documentElement: { clientWidth: width, clientHeight: height } },
+    window: {
+      visualViewport: { width, height, scale: 1, addEventListener() {} },
+      location: { pathname: path },
+      localStorage: { getItem: (name: string) => (name === STORED_LANGUAGE_NAME ? stored : null) },
+    },
+    navigator: { languages, language: languages[0] },
+  });
+  return { shown: frame.style.display !== 'none', properties };
+}
+
+test('the drawing shows only where the app starts on the English login screen', () => {
+  const cases = [
+    { name: 'a fresh English browser on "/"', run: {}, shown: true },
+    { name: 'English stored, Amharic browser', run: { stored: '"en"', languages: ['am-ET'] }, shown: true },
+    { name: 'Amharic stored', run: { stored: '"am"' }, shown: false },
+    { name: 'nothing stored, Amharic browser', run: { languages: ['am-ET', 'en'] }, shown: false },
+    { name: 'nothing stored, Amharic browser without a region', run: { languages: ['AM'] }, shown: false },
+    { name: 'an unreadable stored value, English browser', run: { stored: 'not json' }, shown: true },
+    { name: 'another address', run: { path: '/RegistrationPage' }, shown: false },
+  ];
+  for (const { name, run, shown } of cases) assert.equal(runFrameScript(run).shown, shown, name);
+});
+
+test('the drawing is sized for the window it opens in, as the app sizes itself', () => {
+  const cases = [
+    { width: 360, height: 690, frameWidth: 360, w: 1, h: 1, s: 1 },
+    { width: 412, height: 823, frameWidth: 412, w: 412 / 360, h: 823 / 690, s: 412 / 360 },
+    // A wide browser shows the phone column, 480 wide.
+    { width: 1280, height: 800, frameWidth: 480, w: 480 / 360, h: 800 / 690, s: 800 / 690 },
+  ];
+  for (const { width, height, frameWidth, w, h, s } of cases) {
+    const { properties } = runFrameScript({ width, height });
+    assert.deepEqual(Object.fromEntries(properties), {
+      '--quorvane-frame-width': `${frameWidth}px`,
+      '--quorvane-w': `${w}px`,
+      '--quorvane-h': `${h}px`,
+      '--quorvane-s': `${s}px`,
+    });
+  }
+});
+
+/** Runs the loader on a page with or without a shown frame; timers and paint entries are driven by the test. */
+function runLoader({ frameShown, paintEntries = true }: { frameShown: boolean | null; paintEntries?: boolean }) {
+  const appended: { src: string; async: boolean }[] = [];
+  const timers: (() => void)[] = [];
+  let observer: ((list: { getEntries(): { url: string }[] }, self: { disconnect(): void }) => void) | null = null;
+  const logo = { src: 'http://127.0.0.1/assets/logo.png', complete: true, addEventListener() {} };
+  const frame =
+    frameShown === null ? null : { style: { display: frameShown ? '' : 'none' }, querySelector: () => logo };
+  class FakeObserver {
+    static supportedEntryTypes = paintEntries ? ['paint', 'largest-contentful-paint'] : ['paint'];
+    constructor(callback: typeof observer) {
+      observer = callback;
+    }
+    observe() {}
+  }
+  vm.runInNewContext(loaderScript(['/a.js', '/b.js']), {
+    window: { PerformanceObserver: FakeObserver },
+    PerformanceObserver: FakeObserver,
+    document: {
+      visibilityState: 'visible',
+      getElementById: (id: string) => (id === FRAME_ID ? frame : null),
+      createElement: () => ({}) as { src: string; async: boolean },
+      body: { appendChild: (script: { src: string; async: boolean }) => appended.push(script) },
+    },
+    requestAnimationFrame: (callback: () => void) => timers.push(callback),
+    setTimeout: (callback: () => void) => timers.push(callback),
+  });
+  return {
+    appended,
+    paint: (url: string) => observer?.({ getEntries: () => [{ url }] }, { disconnect() {} }),
+    /** Runs the timers due first (not the one-second fallback, which is set last). */
+    runFirstTimer: () => timers.splice(0, 1)[0]?.(),
+    timers,
+  };
+}
+
+test('without a shown drawing the scripts start at once, in order', () => {
+  for (const frameShown of [null, false]) {
+    const { appended } = runLoader({ frameShown });
+    assert.deepEqual(appended, [
+      { src: '/a.js', async: false },
+      { src: '/b.js', async: false },
+    ]);
+  }
+});
+
+test('with the drawing shown the scripts start after the paint of its logo', () => {
+  const loader = runLoader({ frameShown: true });
+  assert.equal(loader.appended.length, 0);
+  loader.paint('');
+  assert.equal(loader.appended.length, 0, 'a paint of its text alone');
+  loader.paint('http://127.0.0.1/assets/logo.png');
+  assert.equal(loader.appended.length, 0, 'started in a task of their own');
+  loader.timers.pop()!();
+  assert.deepEqual(
+    loader.appended.map((script) => script.src),
+    ['/a.js', '/b.js'],
+  );
+  // The one-second fallback finds them started.
+  loader.runFirstTimer();
+  assert.equal(loader.appended.length, 2);
+});
+
+test('a browser without paint entries starts the scripts a frame after the drawing', () => {
+  const loader = runLoader({ frameShown: true, paintEntries: false });
+  assert.equal(loader.appended.length, 0);
+  loader.runFirstTimer(); // the frame
+  loader.timers.pop()!(); // the task after it
+  assert.equal(loader.appended.length, 2);
+});
