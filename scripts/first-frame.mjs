@@ -57,7 +57,7 @@ export function frameScript() {
   try {
     stored = JSON.parse(window.localStorage.getItem(${JSON.stringify(STORED_LANGUAGE_NAME)}));
   } catch (error) {}
-  var tag = (navigator.languages && navigator.languages[0]) || navigator.language || '';
+  var tag = (navigator.languages && navigator.languages[0] != null ? navigator.languages[0] : navigator.language) || '';
   var language = stored === 'en' || stored === 'am' ? stored : tag.split('-')[0].toLowerCase() === 'am' ? 'am' : 'en';
   if (window.location.pathname !== '/' || language !== 'en') frame.style.display = 'none';
 })();`;

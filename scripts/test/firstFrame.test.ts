@@ -9,7 +9,7 @@ import {
   loaderScript,
   withFirstFrame,
 } from '../first-frame.mjs';
-import { encodeKeyName } from '../../app/src/storage/keyValueBackend';
+import { LANGUAGE_CHOICE_KEY, encodeKeyName } from '../../app/src/storage/keyValueBackend';
 
 // The page as `expo export` writes it, cut to what the frame step reads.
 const EXPORTED = `<!DOCTYPE html><html lang="en"><head><title>Quorvane</title></head><body>
@@ -59,7 +59,7 @@ test('a drawing holding a size that did not come out as a number is refused', ()
 });
 
 test('the stored language is read under the name the web store gives it', () => {
-  assert.equal(STORED_LANGUAGE_NAME, encodeKeyName('app_language'));
+  assert.equal(STORED_LANGUAGE_NAME, encodeKeyName(LANGUAGE_CHOICE_KEY));
 });
 
 /** Runs the frame's script on a page of this size, address, stored choice and browser languages. */
