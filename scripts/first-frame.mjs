@@ -144,19 +144,19 @@ async function captureLoginScreen(distDir, executablePath) {
     });
     if (problems.length > 0) throw new Error(`the login screen failed while drawn: ${problems.join('; ')}`);
     return await page.evaluate(() => {
-      // The font faces stay in the style elements the app keeps them in, under the same ids:
-      // the app finds them there and adds no second copy of each face.
-      const fontSheets = [];
+      // The style sheets stay the elements the app keeps them in, under the same ids: the app
+      // finds them there and adds no second copy (react-native-web takes its sheet's rules as
+      // inserted already, the font loaders their faces as declared).
+      const sheets = [];
       const rules = [];
       for (const sheet of document.styleSheets) {
         const id = sheet.ownerNode?.id;
         if (id === 'expo-reset') continue;
         const texts = [...sheet.cssRules].map((rule) => rule.cssText);
-        if ([...sheet.cssRules].every((rule) => rule instanceof CSSFontFaceRule) && id)
-          fontSheets.push({ id, rules: texts });
+        if (id) sheets.push({ id, rules: texts });
         else rules.push(...texts);
       }
-      return { html: document.getElementById('root').innerHTML, fontSheets, rules };
+      return { html: document.getElementById('root').innerHTML, sheets, rules };
     });
   } finally {
     await browser.close();
@@ -199,21 +199,22 @@ export function hintCompileOnLoad(distDir) {
 }
 
 /** Writes the frame into an index.html text; `sources` are the app's scripts in order. */
-export function withFirstFrame(indexHtml, { html, fontSheets, rules }) {
+export function withFirstFrame(indexHtml, { html, sheets, rules }) {
   const sources = startScripts(indexHtml);
   if (sources.length === 0) throw new Error('index.html names no script');
   const body = inertMarkup(html);
-  for (const text of [body, ...rules]) {
+  const sheetRules = sheets.flatMap((sheet) => sheet.rules);
+  for (const text of [body, ...sheetRules, ...rules]) {
     if (/NaN|undefined/.test(text)) throw new Error(`the drawing holds a size that is not one: ${text.slice(0, 200)}`);
   }
   const head = [
     ...sources.map((source) => `<link rel="preload" href="${source}" as="script">`),
-    ...fontSheets.map((sheet) => `<style id="${sheet.id}">${sheet.rules.join('\n')}</style>`),
-    `<style id="${FRAME_STYLE_ID}">#${FRAME_ID}{position:fixed;inset:0;display:flex;z-index:1}\n${rules.join('\n')}</style>`,
+    ...sheets.map((sheet) => `<style id="${sheet.id}">${sheet.rules.join('\n')}</style>`),
+    rules.length > 0 ? `<style id="${FRAME_STYLE_ID}">${rules.join('\n')}</style>` : '',
   ].join('');
   const frame =
-    `<div id="${FRAME_ID}" inert aria-hidden="true"><script>${frameScript()}</script>${body}</div>` +
-    '<div id="root"></div>';
+    `<div id="${FRAME_ID}" inert aria-hidden="true" style="position:fixed;inset:0;display:flex;z-index:1">` +
+    `<script>${frameScript()}</script>${body}</div><div id="root"></div>`;
   if (!indexHtml.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element');
   return indexHtml
     .replace('</head>', `${head}</head>`)

@@ -22,8 +22,11 @@ const DRAWN = {
     '<div class="css-view r-flex" data-testid="login-page"><img alt="Quorvane logo" src="/assets/logo.png">' +
     '<input placeholder="Email Address" aria-label="Email Address" data-testid="login-email" id="field" type="text" style="height: calc(56 * var(--quorvane-h));">' +
     '<div role="button" tabindex="0" aria-label="Login">Login</div></div>',
-  fontSheets: [{ id: 'quorvane-fonts', rules: ['@font-face { font-family: poppins; src: url("/p.woff2"); }'] }],
-  rules: ['.r-flex { flex: 1; }'],
+  sheets: [
+    { id: 'react-native-stylesheet', rules: ['[stylesheet-group="0"] { }', '.r-flex { flex: 1; }'] },
+    { id: 'quorvane-fonts', rules: ['@font-face { font-family: poppins; src: url("/p.woff2"); }'] },
+  ],
+  rules: [],
 };
 
 test('the page shows the drawing before the root, and starts the scripts itself once it is painted', () => {

@@ -26,7 +26,10 @@ export function adoptFirstFramePictures(): void {
   }
 }
 
-/** Removes the drawing (and its style sheet; its font faces stay): the app's screen is drawn now. */
+/**
+ * Removes the drawing (and a style sheet of its own, if it has one; the app's style sheets and
+ * font faces it came with stay, the app goes on with them): the app's screen is drawn now.
+ */
 export function handOverFirstFrame(): void {
   if (typeof document === 'undefined') return;
   document.getElementById(FRAME_ID)?.remove();
