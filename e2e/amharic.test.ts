@@ -1,9 +1,9 @@
 // The app in Amharic, chosen by the browser's language as a phone's would be: login, home,
 // the order form (its service types, the schedule fields, the date picker, a refused post,
 // the draft offered back, the posted overlay), the profile, My Orders (every tab, a card's
-// details) and settings. On each of
-// them no English text of the catalogue is on show; the texts kept the same in both
-// catalogues (brand names, "OTP", signs) and the customer's own data do not count.
+// details, a provider) and settings. On each of them no English text of the catalogue is on
+// show; the texts kept the same in both catalogues (brand names, "OTP", signs) and the
+// customer's own data do not count.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -112,6 +112,12 @@ test('in Amharic, login, home, the order form, My Orders and settings show no En
     await check('my orders: details');
     await page.getByTestId('order-details-close').click();
     await page.getByTestId('order-details-dialog').waitFor({ state: 'detached' });
+    // The provider of the seed's accepted order.
+    await page.locator('[data-testid^="view-provider-"]').first().click();
+    await page.getByTestId('provider-call').waitFor({ state: 'visible', timeout: 10_000 });
+    await check('my orders: provider');
+    await page.mouse.click(8, 8);
+    await page.getByTestId('provider-dialog').waitFor({ state: 'detached' });
     await page.getByTestId('my-orders-back').click();
     await page.getByTestId('my-orders').waitFor({ state: 'detached' });
 
