@@ -7,7 +7,7 @@
 //   slot?: string            one of SLOTS below, when it fills one
 //   run(ctx): Promise<Row[]> Row = { figure, value, budget?, pass? }  (pass: true | false | null)
 // ctx = { repoRoot, distDir, baseUrl, backend, dev(method, path, body?), browser(), openPage(options?),
-//         measureJs(), median(numbers), formatKb(bytes), runs, log(...) }
+//         openPlainPage(options?), measureJs(), median(numbers), formatKb(bytes), runs, log(...) }
 //
 //   BENCH_ONLY=<names>    comma-separated scenario file names (without extension) to run
 //   BENCH_RUNS=<n>        repetitions of the timed browser scenarios (default 5)
@@ -19,6 +19,7 @@ import { chromium } from 'playwright-core';
 import { defaultDistDir, exportWeb, formatKb, measureJs, repoRoot } from '../scripts/export-web.mjs';
 import { startBackend } from '../scripts/serve.mjs';
 import { findChromiumOrExplain } from '../scripts/chromium.mjs';
+import { openPlainPage } from './lib/plainChromium.mjs';
 
 /** Figures the bench is meant to show; a slot no scenario fills is listed as not measured. */
 export const SLOTS = {
@@ -148,6 +149,12 @@ async function main() {
           : route.abort('blockedbyclient');
       });
       return { context, page: await context.newPage() };
+    },
+    /** A page in a Chromium of its own driven without the Network domain (see lib/plainChromium.mjs). */
+    async openPlainPage(options = {}) {
+      const executablePath = findChromiumOrExplain();
+      if (!executablePath) throw new Error('Chromium is needed for this scenario');
+      return openPlainPage({ executablePath, args: CHROMIUM_ARGS, ...options });
     },
   };
 

@@ -5,7 +5,10 @@
 // `runs` times, each open loading the whole list afresh. Then, at 4 x CPU slow-down, the tap
 // to the first card once more, and a minute with the list open while nothing changes on the
 // backend (the home screen's watch runs behind it): the long tasks of that minute and the
-// bytes the page received.
+// bytes the page received. Last, one order changes while the list is open at 4 x CPU: the long
+// tasks of the next 35 s, counted in a page of a Chromium driven without the DevTools Network
+// domain (Playwright's pages have it on, and its copy of each 2 MB reply is a renderer task of
+// its own; BENCH_LIST_CHANGE_IN_PLAYWRIGHT=1 counts in the Playwright page as before).
 import { signIn } from '../lib/loginScreen.mjs';
 
 export const slot = 'order-list';
@@ -23,6 +26,15 @@ export const LONG_TASK_MS = 50;
 export const QUIET_BYTES_PER_MINUTE_BUDGET = 16 * 1024;
 /** Long enough for the list's 30-second reload (and the home screen's watch) to see a change. */
 export const CHANGE_SECONDS = 35;
+/** At 4 x CPU, time for the list's first load to end before the change window starts. */
+export const SETTLE_BEFORE_CHANGE_MS = 5000;
+/**
+ * The change window runs in a page without the Network domain (see measureChangeInPlainPage);
+ * BENCH_LIST_CHANGE_IN_PLAYWRIGHT=1 runs it in the Playwright page as before, for comparison.
+ */
+const DEVTOOLS_NETWORK_CHANGE = process.env.BENCH_LIST_CHANGE_IN_PLAYWRIGHT === '1';
+/** BENCH_LIST_CHANGE_NETWORK_ON=1: the plain page with the Network domain enabled, to compare. */
+const PLAIN_PAGE_NETWORK_ON = process.env.BENCH_LIST_CHANGE_NETWORK_ON === '1';
 /** The first screen (360 x 690) holds about four cards; the list may build a batch of five. */
 export const FIRST_SCREEN_CARDS_BUDGET = 10;
 /** After settling the list keeps a window of a few screens around the visible one. */
@@ -74,6 +86,113 @@ async function readWatch(page) {
       firstCardsBuilt: state.firstCardsBuilt,
     };
   });
+}
+
+/** The long-task watch of the change window, run in the page. */
+function startLongTaskWatch() {
+  performance.setResourceTimingBufferSize(2000);
+  const watch = { startedAt: performance.now(), longTasks: [] };
+  window.__changeWindow = watch;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) watch.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+}
+
+function readLongTaskWatch() {
+  const watch = window.__changeWindow;
+  return {
+    longTasks: watch.longTasks,
+    listReplies: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/orders/user/') && entry.startTime >= watch.startedAt)
+      .map((entry) => entry.encodedBodySize),
+  };
+}
+
+/** The time of a fixed piece of work in the page: the CPU slow-down is seen in it. */
+function timeBusyLoop() {
+  const started = performance.now();
+  let sum = 0;
+  for (let i = 0; i < 5_000_000; i += 1) sum += i % 7;
+  return performance.now() - started + (sum < 0 ? 1 : 0);
+}
+
+/** Runs one task of 120 ms in the page; answers with the duration the page's observer gave it. */
+function checkLongTaskWatch() {
+  return new Promise((resolve) => {
+    let loopAt = null;
+    const observer = new PerformanceObserver((list) => {
+      const own = list
+        .getEntries()
+        .find((entry) => loopAt !== null && entry.startTime <= loopAt && loopAt <= entry.startTime + entry.duration);
+      if (!own) return;
+      observer.disconnect();
+      resolve(own.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    setTimeout(() => {
+      loopAt = performance.now();
+      const until = loopAt + 120;
+      while (performance.now() < until);
+    }, 0);
+    setTimeout(() => resolve(null), 5000);
+  });
+}
+
+/**
+ * One order changes on the backend while the list is open at 4 x CPU: the next reloads decode
+ * and compare the new list, and no task may run over 50 ms. `evaluate` runs a function in the page.
+ */
+async function measureChange(ctx, info, evaluate) {
+  const orders = await ctx.dev('GET', `/dev/orders?userId=${info.demoUserId}`);
+  const changedId = orders[0]?.id;
+  await evaluate(startLongTaskWatch);
+  await ctx.dev('POST', `/dev/orders/${changedId}/status`, { status: 'Completed' });
+  await new Promise((resolve) => setTimeout(resolve, CHANGE_SECONDS * 1000));
+  return evaluate(readLongTaskWatch);
+}
+
+/**
+ * The change window in a page driven without the Network domain (lib/plainChromium.mjs): with
+ * it, DevTools' own copy and decode of each 2 MB reply is a long task of the renderer that a
+ * customer's browser does not run. The same account signs in afresh, opens the list, and the
+ * window starts once the list's first load has settled at 4 x CPU.
+ */
+async function measureChangeInPlainPage(ctx, info) {
+  const page = await ctx.openPlainPage();
+  try {
+    await page.goto(`${ctx.baseUrl}/`);
+    await page.fill('login-email', info.demoEmail);
+    await page.fill('login-password', info.demoPassword);
+    await page.click('login-button');
+    await page.waitForTestId('tab-home');
+    await page.click('tab-profile');
+    await page.click('profile-option-orders');
+    await page.waitForTestId('order-card', 60_000);
+    // To see what the Network domain alone costs: the same page with it on.
+    if (PLAIN_PAGE_NETWORK_ON) await page.send('Network.enable');
+    const unthrottledLoop = await page.evaluate(timeBusyLoop);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const throttledLoop = await page.evaluate(timeBusyLoop);
+    // The page's long-task watch sees a task of its own, so "none" below means none.
+    const seen = await page.evaluate(checkLongTaskWatch);
+    if (!seen) throw new Error('the page without the Network domain reported no long task for a 120 ms one');
+    ctx.log(
+      `page of its own: a busy loop ${unthrottledLoop.toFixed(0)} ms, ` +
+        `${throttledLoop.toFixed(0)} ms at ${CPU_SLOWDOWN} x CPU; a 120 ms task seen as ${seen.toFixed(0)} ms`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_BEFORE_CHANGE_MS));
+    return await measureChange(ctx, info, (fn) => page.evaluate(fn));
+  } finally {
+    await page.close();
+  }
+}
+
+function changeWindowPage() {
+  if (DEVTOOLS_NETWORK_CHANGE) return 'Playwright page, DevTools Network domain on';
+  return PLAIN_PAGE_NETWORK_ON
+    ? 'page of its own, Network domain enabled to compare'
+    : 'page without the DevTools Network domain';
 }
 
 export async function run(ctx) {
@@ -142,27 +261,20 @@ export async function run(ctx) {
         listRequests: entries.filter((entry) => entry.name.includes('/orders/user/')).length,
       };
     });
-    // One order changes: the next reloads decode and compare the new list without a long task.
-    const orders = await ctx.dev('GET', `/dev/orders?userId=${info.demoUserId}`);
-    const changedId = orders[0]?.id;
-    await page.evaluate(() => {
-      window.__quietMinute.longTasks = [];
-      window.__quietMinute.startedAt = performance.now();
-    });
-    await ctx.dev('POST', `/dev/orders/${changedId}/status`, { status: 'Completed' });
-    await page.waitForTimeout(CHANGE_SECONDS * 1000);
-    const changed = await page.evaluate(() => ({
-      longTasks: window.__quietMinute.longTasks,
-      listReplies: performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('/orders/user/') && entry.startTime >= window.__quietMinute.startedAt)
-        .map((entry) => entry.encodedBodySize),
-    }));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    let changed;
+    if (DEVTOOLS_NETWORK_CHANGE) {
+      changed = await measureChange(ctx, info, (fn) => page.evaluate(fn));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    } else {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await context.close();
+      changed = await measureChangeInPlainPage(ctx, info);
+    }
     const changedOverLimit = changed.longTasks.filter((ms) => ms > LONG_TASK_MS);
     const changedLongest = changed.longTasks.length ? Math.max(...changed.longTasks) : 0;
     ctx.log(
-      `one order changed: list replies ${changed.listReplies.map((b) => ctx.formatKb(b)).join(', ')}; ` +
+      `one order changed (${changeWindowPage()}): ` +
+        `list replies ${changed.listReplies.map((b) => ctx.formatKb(b)).join(', ')}; ` +
         `long tasks ${changed.longTasks.map((ms) => ms.toFixed(0)).join(', ') || 'none'}`,
     );
     const overLimit = quiet.longTasks.filter((ms) => ms > LONG_TASK_MS);
