@@ -1,6 +1,3 @@
-import { registerRootComponent } from 'expo';
-import { keepSplashScreen } from './src/platform/splash';
-import { Root } from './src/main';
+import { startApp } from './src/startApp';
 
-keepSplashScreen();
-registerRootComponent(Root);
+void startApp();

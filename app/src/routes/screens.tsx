@@ -1,8 +1,9 @@
 import { Platform, View } from 'react-native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList, Transition } from './navigation';
 import { LoginPage } from '@/UI/auth/login';
 import { lazyScreen } from './lazyScreen';
+import { Stack } from './rootStack';
 import { MyOrders } from './lazyMyOrders';
 import { isSignedInScreen } from './linking';
 import { Global } from '@/models/global';
@@ -30,8 +31,6 @@ const MainScreen = lazyScreen(() => import('@/UI/mainscreen').then((m) => m.Main
 const ProviderProfilePage = lazyScreen(() =>
   import('@/UI/service_provider/providerProfilePage').then((m) => m.ProviderProfilePage),
 );
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * In the browser, Back and Forward can bring back a screen of a customer who has signed out

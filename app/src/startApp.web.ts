@@ -1,0 +1,33 @@
+import type * as Main from './main';
+import type * as RootRegistration from './rootRegistration';
+
+// In the browser the app's modules are run in a few turns, each a part of the graph the
+// login screen needs, with the page free in between: run in one piece they hold a slow
+// phone's page for a few hundred milliseconds (the page draws the login screen meanwhile,
+// see scripts/first-frame.mjs). Each part runs the modules it needs that no earlier part
+// ran. The parts are the app's own modules (and react-dom's client, used whole), so that
+// the bundler still leaves out what they do not use of the libraries.
+const PARTS: (() => unknown)[] = [
+  () => require('react-dom/client'),
+  () => require('./rootRegistration'),
+  () => require('./routes/rootStack'),
+  () => require('./controllers/loginController'),
+  () => require('./UI/auth/login'),
+  () => require('./routes/screens'),
+  () => require('./common/MessageHosts'),
+  () => require('./UI/order/components/permissionDialog'),
+];
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export async function startApp(): Promise<void> {
+  for (const run of PARTS) {
+    run();
+    await nextTurn();
+  }
+  const { Root } = require('./main') as typeof Main;
+  const { registerRoot } = require('./rootRegistration') as typeof RootRegistration;
+  registerRoot(Root);
+}
