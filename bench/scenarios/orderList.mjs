@@ -91,17 +91,32 @@ async function readWatch(page) {
 /** The long-task watch of the change window, run in the page. */
 function startLongTaskWatch() {
   performance.setResourceTimingBufferSize(2000);
-  const watch = { startedAt: performance.now(), longTasks: [] };
+  const watch = { startedAt: performance.now(), longTasks: [], longFrames: [] };
   window.__changeWindow = watch;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) watch.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
+  // What the long frames held (for the log): script by script, then style and layout.
+  if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
+    new PerformanceObserver((list) => {
+      for (const frame of list.getEntries()) {
+        const scripts = frame.scripts
+          .filter((script) => script.duration >= 5)
+          .map((script) => `${script.invoker || script.invokerType} ${script.duration.toFixed(0)}`);
+        const layout = frame.styleAndLayoutStart ? frame.startTime + frame.duration - frame.styleAndLayoutStart : 0;
+        watch.longFrames.push(
+          `${frame.duration.toFixed(0)} ms [${scripts.join('; ') || 'no script'}; style and layout ${layout.toFixed(0)}]`,
+        );
+      }
+    }).observe({ type: 'long-animation-frame' });
+  }
 }
 
 function readLongTaskWatch() {
   const watch = window.__changeWindow;
   return {
     longTasks: watch.longTasks,
+    longFrames: watch.longFrames,
     listReplies: performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes('/orders/user/') && entry.startTime >= watch.startedAt)
@@ -277,6 +292,7 @@ export async function run(ctx) {
         `list replies ${changed.listReplies.map((b) => ctx.formatKb(b)).join(', ')}; ` +
         `long tasks ${changed.longTasks.map((ms) => ms.toFixed(0)).join(', ') || 'none'}`,
     );
+    if (changed.longFrames.length) ctx.log(`long frames of the change: ${changed.longFrames.join(', ')}`);
     const overLimit = quiet.longTasks.filter((ms) => ms > LONG_TASK_MS);
     const longest = quiet.longTasks.length ? Math.max(...quiet.longTasks) : 0;
     const bytesPerMinute = (quiet.bytes / quiet.seconds) * 60;
