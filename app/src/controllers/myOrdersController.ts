@@ -206,13 +206,22 @@ export class MyOrdersController {
    * fetched list. The comparison works on a copy of the held list, in which an acceptance
    * replaces its record by a marked copy, so that the mark stays even when a later record
    * stops the comparison: the next reload then does not announce the same acceptance again.
-   * When the comparison took a slice's time, the list is drawn again on a turn of its own;
-   * answers false when the screen closed in between.
+   * A long comparison lets the screen have its turn between slices; after a comparison in
+   * slices, or one that with the alerts took a slice's time, the list is drawn again on a
+   * turn of its own (drawing a long list is a task's worth of work by itself). Answers false when the screen closed in between (nothing announced or held then).
    */
   private async applyReload(fetched: OrderRecord[]): Promise<boolean> {
-    const comparedFrom = Date.now();
     const held = [...this.state.orders];
-    const { changes, failure } = compareOrderStatuses(held, fetched);
+    // The comparison of a long list runs in slices; this turn began with its last one.
+    let turnFrom = Date.now();
+    let sliced = false;
+    const pause = async (): Promise<void> => {
+      sliced = true;
+      await yieldToScreen();
+      turnFrom = Date.now();
+    };
+    const { changes, failure } = await compareOrderStatuses(held, fetched, { pause });
+    if (this.closed) return false;
     for (const change of changes) {
       if (change.kind === 'accepted') {
         const index = held.findIndex((order) => strictOrderIdOf(order) === change.orderId);
@@ -226,7 +235,7 @@ export class MyOrdersController {
         );
       }
     }
-    if (Date.now() - comparedFrom >= DECODE_SLICE_MS) {
+    if (sliced || Date.now() - turnFrom >= DECODE_SLICE_MS) {
       await yieldToScreen();
       if (this.closed) return false;
     }

@@ -42,13 +42,43 @@ describe('compareOrderStatuses', () => {
         { kind: 'changed', orderId: 'b', status: undefined },
       ],
     ],
-  ])('%s', (_name, held, fetched, changes) => {
-    expect(compareOrderStatuses(held, fetched)).toEqual({ changes });
+  ])('%s', async (_name, held, fetched, changes) => {
+    expect(await compareOrderStatuses(held, fetched)).toEqual({ changes });
   });
 
-  test('an id that cannot be read stops the comparison; what came before it stays', () => {
-    const result = compareOrderStatuses([order('a', 'Pending')], [order('a', 'Accepted'), unreadableId]);
+  test('an id that cannot be read stops the comparison; what came before it stays', async () => {
+    const result = await compareOrderStatuses([order('a', 'Pending')], [order('a', 'Accepted'), unreadableId]);
     expect(result.changes).toEqual([{ kind: 'accepted', orderId: 'a' }]);
     expect(result.failure).toBeInstanceOf(Error);
+  });
+});
+
+describe('compareOrderStatuses in slices', () => {
+  // Enough orders for several slices: every clock read finds a slice's time gone.
+  const ids = Array.from({ length: 1500 }, (_, i) => `o${i}`);
+  const held = ids.map((id) => order(id, 'Pending'));
+  const changedAt = (at: Record<number, string>) => ids.map((id, i) => order(id, at[i] ?? 'Pending'));
+
+  test.each<[string, OrderRecord[]]>([
+    [
+      'changes at the start, in the middle and at the end',
+      changedAt({ 0: 'Cancelled', 700: 'Accepted', 1499: 'Completed' }),
+    ],
+    ['an acceptance in the last slice', changedAt({ 1498: 'Accepted' })],
+    ['an id that cannot be read after a few slices', [...changedAt({ 3: 'Accepted' }).slice(0, 1200), unreadableId]],
+  ])('%s: the same outcome as in one go, with the screen let in between', async (_name, fetched) => {
+    const whole = await compareOrderStatuses(held, fetched);
+    let time = 0;
+    const pause = jest.fn(async () => undefined);
+    const sliced = await compareOrderStatuses(held, fetched, { pause, now: () => (time += 10) });
+    expect(sliced).toEqual(whole);
+    expect(pause.mock.calls.length).toBeGreaterThan(3);
+  });
+
+  test('a short list is compared in one go', async () => {
+    const pause = jest.fn(async () => undefined);
+    let time = 0;
+    await compareOrderStatuses(held.slice(0, 80), held.slice(0, 80), { pause, now: () => (time += 10) });
+    expect(pause).not.toHaveBeenCalled();
   });
 });

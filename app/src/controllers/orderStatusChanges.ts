@@ -1,9 +1,11 @@
+import { DECODE_SLICE_MS, type SliceOptions } from '@/models/orderListDecoder';
 import { rawStatusOf, sameStatus, strictOrderIdOf, type OrderRecord } from '@/models/orderModel';
 
 // What a reload of the order list announces, worked out without doing any of it: first
 // every order that became "Accepted", then every other status change. An order is matched
 // by id with the first held order of that id; an acceptance counts as the held status for
-// the second pass, so an accepted order is announced once.
+// the second pass, so an accepted order is announced once. With `slices`, a comparison of
+// thousands of orders lets the screen have its turn between slices; the outcome is the same.
 
 export type StatusChange =
   { kind: 'accepted'; orderId: string } | { kind: 'changed'; orderId: string; status: unknown };
@@ -18,15 +20,37 @@ export interface StatusComparison {
   failure?: unknown;
 }
 
-export function compareOrderStatuses(held: OrderRecord[], fetched: OrderRecord[]): StatusComparison {
+/** The clock is read once per this many orders: reading it for each would cost more than the work. */
+const ORDERS_PER_CLOCK_READ = 256;
+
+export async function compareOrderStatuses(
+  held: OrderRecord[],
+  fetched: OrderRecord[],
+  slices?: SliceOptions,
+): Promise<StatusComparison> {
   const changes: StatusChange[] = [];
+  const now = slices?.now ?? Date.now;
+  const sliceMs = slices?.sliceMs ?? DECODE_SLICE_MS;
+  let sliceStart = now();
+  let sinceClockRead = 0;
+  const sliceIsUp = (): boolean => {
+    if (!slices || (sinceClockRead += 1) < ORDERS_PER_CLOCK_READ) return false;
+    sinceClockRead = 0;
+    return now() - sliceStart >= sliceMs;
+  };
+  const nextSlice = async (): Promise<void> => {
+    await slices!.pause();
+    sliceStart = now();
+  };
   try {
     const heldStatus = new Map<string, unknown>();
     for (const order of held) {
+      if (sliceIsUp()) await nextSlice();
       const id = strictOrderIdOf(order);
       if (!heldStatus.has(id)) heldStatus.set(id, rawStatusOf(order));
     }
     for (const order of fetched) {
+      if (sliceIsUp()) await nextSlice();
       const id = strictOrderIdOf(order);
       if (!heldStatus.has(id) || sameStatus(heldStatus.get(id), rawStatusOf(order))) continue;
       if (rawStatusOf(order) === 'Accepted') {
@@ -35,6 +59,7 @@ export function compareOrderStatuses(held: OrderRecord[], fetched: OrderRecord[]
       }
     }
     for (const order of fetched) {
+      if (sliceIsUp()) await nextSlice();
       const id = strictOrderIdOf(order);
       if (!heldStatus.has(id) || sameStatus(heldStatus.get(id), rawStatusOf(order))) continue;
       changes.push({ kind: 'changed', orderId: id, status: rawStatusOf(order) });
