@@ -12,7 +12,7 @@ import { clusterLabel, type MapItem, type MapViewport, type MarkerClusters } fro
 import { INITIAL_CAMERA } from './mapViewTypes';
 import { TEXT_FONT_FAMILY } from '@/common/fontFamily';
 import { loadStylesheets } from './stylesheets';
-import { useMarkerClusters } from './useLiveMap';
+import { useMarkerClusters } from './useMarkerClusters';
 import { i18n } from '@/i18n';
 import { serviceTypeName } from '@/i18n/displayNames';
 

@@ -2,7 +2,6 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ServiceProvider } from '@/models/serviceproviderModel';
 import { LiveMapController, type LiveMapOptions } from './liveMap';
 import { loadMarkerPicture, type MarkerPicture } from './markerPicture';
-import { CLUSTER_REFRESH_MS, MarkerClusters, type ClusterPoints, type MapViewport } from './markerClusters';
 import type { MarkerStore } from './markerStore';
 
 // Ties a LiveMapController to the screen's life: created with the map, started once it
@@ -62,48 +61,4 @@ export function useMarkerMoved(store: MarkerStore, id: string): boolean {
     (listener) => store.subscribe(id, listener),
     () => store.get(id)?.moved ?? false,
   );
-}
-
-/**
- * The markers and clusters to draw in `viewport`: counted when the markers are loaded and
- * the camera stops, and again at most every CLUSTER_REFRESH_MS while markers move far
- * enough to change them.
- */
-export function useMarkerClusters(
-  store: MarkerStore,
-  ids: readonly string[],
-  viewport: MapViewport | null,
-): MarkerClusters {
-  const [clusters, setClusters] = useState(MarkerClusters.EMPTY);
-  const [points] = useState<ClusterPoints>(() => new Map());
-  useEffect(() => {
-    if (!viewport || ids.length === 0) return undefined;
-    let active = true;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let last = MarkerClusters.EMPTY;
-    const count = () => {
-      timer = null;
-      if (!active) return;
-      last = MarkerClusters.of(store.all(), viewport, points);
-      setClusters(last);
-    };
-    // Counted in a task of its own, never inside the animation tick that moved them.
-    timer = setTimeout(count, 0);
-    const unsubscribe = store.subscribeSteps((moved) => {
-      if (timer !== null) return;
-      // Small moves leave the clusters as they are; a lone marker is drawn where it is anyway.
-      for (const [id, position] of moved) {
-        if (last.drifted(id, position)) {
-          timer = setTimeout(count, CLUSTER_REFRESH_MS);
-          return;
-        }
-      }
-    });
-    return () => {
-      active = false;
-      unsubscribe();
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [store, ids, viewport, points]);
-  return clusters;
 }
