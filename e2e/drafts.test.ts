@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserForFile, dev, openApp, screenshot, signInAsDemo, textField } from './helpers/harness';
+import { chooseFile, openOrderForm, TINY_PNG } from './helpers/orderForm';
 
 interface StoredOrder {
   id: string;
@@ -17,20 +18,9 @@ interface StoredOrder {
   files: { field: string; originalName: string; size: number }[];
 }
 
-// A real 1 x 1 PNG: the backend checks that an "image" is a picture.
-const TINY_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 const POSITION = { latitude: 9, longitude: 38.7597 };
 
 const browser = browserForFile();
-
-async function openOrderForm(page: Page): Promise<void> {
-  await page.getByTestId('home-post-problem').click();
-  await page.getByTestId('order-now').waitFor({ state: 'visible' });
-}
 
 async function expectOutcome(page: Page, text: string): Promise<void> {
   const status = page.getByTestId('loading-overlay-status');
@@ -56,9 +46,7 @@ test('drafts: a refused order is offered back after a reload, and "Restore" fill
 
     await openOrderForm(page);
     assert.equal(await page.getByTestId('draft-offer').count(), 0);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('add-image-photo').click();
-    await (await chooser).setFiles({ name: 'cracked-pipe.png', mimeType: 'image/png', buffer: TINY_PNG });
+    await chooseFile(page, 'add-image-photo', { name: 'cracked-pipe.png', mimeType: 'image/png', buffer: TINY_PNG });
     await page.getByTestId('add-image-photo-preview').waitFor({ state: 'visible' });
     await (await textField(page, 'order-description', 'Describe the problem')).fill('Water under the sink');
     await page.getByTestId('service-type-dropdown').click();

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserForFile, dev, openApp, screenshot, signInAsDemo, textField } from './helpers/harness';
+import { chooseFile, openOrderForm, TINY_MP4, TINY_PNG } from './helpers/orderForm';
 
 interface StoredFile {
   field: string;
@@ -24,27 +25,12 @@ interface StoredOrder {
   files: StoredFile[];
 }
 
-// A real 1 x 1 PNG (the backend checks that an "image" is a picture) and a few bytes
-// that start like an MP4 file.
-const TINY_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
-const TINY_MP4 = Buffer.concat([
-  Buffer.from([0, 0, 0, 0x18]),
-  Buffer.from('ftypmp42', 'latin1'),
-  Buffer.from([0, 0, 0, 0]),
-  Buffer.from('mp42isom', 'latin1'),
-  Buffer.alloc(32, 7),
-]);
-
 const POSITION = { latitude: 9, longitude: 38.7597 };
 
 const browser = browserForFile();
 
-async function openOrderForm(page: Page): Promise<void> {
-  await page.getByTestId('home-post-problem').click();
-  await page.getByTestId('order-now').waitFor({ state: 'visible' });
+async function openFormWithMedia(page: Page): Promise<void> {
+  await openOrderForm(page);
   await page.getByText('Add Photos or Video').waitFor({ state: 'visible' });
 }
 
@@ -53,12 +39,6 @@ async function expectOutcome(page: Page, text: string): Promise<void> {
   const status = page.getByTestId('loading-overlay-status');
   await status.waitFor({ state: 'visible', timeout: 15_000 });
   assert.equal(await status.innerText(), text);
-}
-
-async function chooseFile(page: Page, buttonTestId: string, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(buttonTestId).click();
-  await (await chooser).setFiles(file);
 }
 
 test('order form: an immediate order with a photo and a video, a scheduled one without a time, then with one', async () => {
@@ -72,7 +52,7 @@ test('order form: an immediate order with a photo and a video, a scheduled one w
 
     // The sign-in banner goes after 3 seconds; the form's picture is taken without it.
     await page.getByTestId('top-banner').waitFor({ state: 'detached', timeout: 10_000 });
-    await openOrderForm(page);
+    await openFormWithMedia(page);
     assert.equal(await page.getByText('New Order').count(), 1);
     await screenshot(page, 'order-form-immediately');
 
@@ -84,7 +64,7 @@ test('order form: an immediate order with a photo and a video, a scheduled one w
     // next form, which offers "Video" again.
     await page.getByTestId('order-now-back').click();
     await page.getByTestId('home-post-problem').waitFor({ state: 'visible' });
-    await openOrderForm(page);
+    await openFormWithMedia(page);
     await chooseFile(page, 'add-image-video', { name: 'leak.mp4', mimeType: 'video/mp4', buffer: TINY_MP4 });
     await page.getByTestId('add-image-video-tile').waitFor({ state: 'visible' });
 
@@ -118,7 +98,7 @@ test('order form: an immediate order with a photo and a video, a scheduled one w
     assert.equal(files.video!.size, TINY_MP4.length);
 
     // Scheduled, with a date but no time: the message, the form stays, nothing is sent.
-    await openOrderForm(page);
+    await openFormWithMedia(page);
     await page.getByTestId('timing-schedule').click();
     await page.getByTestId('order-date').scrollIntoViewIfNeeded();
     await screenshot(page, 'order-form-schedule');
@@ -186,7 +166,7 @@ test('the order form opens at its top with nothing focused, and the first tap op
     await page.getByTestId('order-now').waitFor({ state: 'detached', timeout: 10_000 });
 
     // Left alone, the form stays as it opened.
-    await openOrderForm(page);
+    await openFormWithMedia(page);
     await page.waitForTimeout(1_000);
     const state = await page.getByTestId('order-now').evaluate((form) => ({
       nothingFocused: document.activeElement === document.body || document.activeElement === null,

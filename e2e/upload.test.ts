@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 import { browserForFile, dev, openApp, screenshot, signInAsDemo } from './helpers/harness';
+import { chooseFile, openOrderForm } from './helpers/orderForm';
 
 interface StoredOrder {
   id: string;
@@ -65,11 +66,6 @@ const percentOf = (text: string) => {
   return Number(match[1]);
 };
 
-async function openOrderForm(page: Page): Promise<void> {
-  await page.getByTestId('home-post-problem').click();
-  await page.getByTestId('order-now').waitFor({ state: 'visible' });
-}
-
 test('a throttled upload: the share rises to 100, and "Cancel" stops the next one as a failed post', async () => {
   const { page, context, consoleErrors, consoleLines } = await openApp(browser(), {
     geolocation: POSITION,
@@ -82,9 +78,7 @@ test('a throttled upload: the share rises to 100, and "Cancel" stops the next on
     await page.getByTestId('top-banner').waitFor({ state: 'detached', timeout: 10_000 });
 
     await openOrderForm(page);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('add-image-video').click();
-    await (await chooser).setFiles({ name: 'burst-pipe.mp4', mimeType: 'video/mp4', buffer: VIDEO });
+    await chooseFile(page, 'add-image-video', { name: 'burst-pipe.mp4', mimeType: 'video/mp4', buffer: VIDEO });
     await page.getByTestId('add-image-video-tile').waitFor({ state: 'visible' });
 
     const cdp = await context.newCDPSession(page);
