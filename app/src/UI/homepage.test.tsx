@@ -359,7 +359,7 @@ describe('the accepted-order watch on screen', () => {
   test('announces an accepted order through the notification facility with the chime', async () => {
     backend.on(ORDERS, json([{ _id: { $oid: 'o1' }, status: 'Accepted' }]));
     await showHome();
-    await settle(ORDER_CHECK_INTERVAL_MS);
+    await settle(ORDER_CHECK_INTERVAL_MS + 2);
     expect(fakePlatform.notifications.posted.map((n) => [n.title, n.payload.order_ids])).toEqual([
       ['New Order Accepted!', 'o1'],
     ]);

@@ -49,7 +49,8 @@ async function startHome(options: { userId?: string | null } = {}): Promise<Home
 }
 
 const accepted = (id: string, extra: object = {}) => ({ _id: { $oid: id }, id, status: 'Accepted', ...extra });
-const tick = () => jest.advanceTimersByTimeAsync(ORDER_CHECK_INTERVAL_MS);
+/** One watch tick, and the turns its alerts take after it (a timer of 0 waits a millisecond). */
+const tick = () => jest.advanceTimersByTimeAsync(ORDER_CHECK_INTERVAL_MS + 2);
 const snack = () => useSnackBarStore.getState().current?.message ?? null;
 const posted = () => fakePlatform.notifications.posted;
 
@@ -216,7 +217,7 @@ describe('_checkForNewOrders', () => {
     expect(backend.held).toHaveLength(2);
     // Both replies arrive before the first tick has finished posting.
     for (const held of backend.held.splice(0)) held.release(json([accepted('o1')]));
-    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(2);
     expect(posted().map((n) => n.payload.order_ids)).toEqual(['o1']);
     expect(fakePlatform.audio.totalPlays).toBe(1);
   });
@@ -263,8 +264,8 @@ describe('_checkForNewOrders', () => {
     try {
       fakePlatform.network.set('offline');
       await startHome();
-      await tick();
-      await tick();
+      await jest.advanceTimersByTimeAsync(ORDER_CHECK_INTERVAL_MS);
+      await jest.advanceTimersByTimeAsync(ORDER_CHECK_INTERVAL_MS);
       expect(lines.filter((line) => line.startsWith('Order check failed'))).toEqual([
         'Order check failed: No connection',
         'Order check failed: No connection',
@@ -273,6 +274,8 @@ describe('_checkForNewOrders', () => {
       await jest.advanceTimersByTimeAsync(ORDER_CHECK_INTERVAL_MS - 1);
       expect(backend.requestsTo(ORDERS)).toHaveLength(0);
       await jest.advanceTimersByTimeAsync(1);
+      expect(backend.requestsTo(ORDERS)).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(2);
       expect(posted().map((n) => n.payload.order_ids)).toEqual(['o1']);
     } finally {
       stopWatching();

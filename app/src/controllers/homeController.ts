@@ -219,6 +219,10 @@ export class HomeController {
     // Recorded before anything is awaited, so a tick overlapping this one cannot
     // announce the same orders again.
     this.remember(newIds);
+    // The alerts go on turns of their own: this turn may have decoded a long list's last slice,
+    // and the browser's permission, notification and sound calls each take a while on a slow phone.
+    await yieldToScreen();
+    if (this.closed) return;
     try {
       await platform.notifications.requestPermission();
     } catch (error) {
@@ -243,6 +247,8 @@ export class HomeController {
     }
     if (this.closed) return;
     this.announcedList.heldEtag = etag;
+    await yieldToScreen();
+    if (this.closed) return;
     void this._playNotificationSound();
   }
 

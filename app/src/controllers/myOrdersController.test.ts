@@ -329,6 +329,52 @@ describe('reloading', () => {
   });
 });
 
+describe('the cards of the selected tab', () => {
+  const keysOf = (controller: MyOrdersController) => [controller.state.cards.status, ...controller.state.cards.keys];
+
+  test('follow the reloads and the tabs', async () => {
+    const controller = await openWith([order('a', 'Pending'), order('b', 'Completed'), order('c', 'Pending')]);
+    expect(keysOf(controller)).toEqual(['Pending', '0:a', '0:c']);
+    controller.selectStatus('Completed');
+    expect(keysOf(controller)).toEqual(['Completed', '0:b']);
+    served = [order('a', 'Completed'), order('b', 'Completed'), order('c', 'Pending')];
+    await settle(ORDER_REFRESH_INTERVAL_MS);
+    expect(keysOf(controller)).toEqual(['Completed', '0:a', '0:b']);
+    controller.selectStatus('All');
+    expect(controller.state.cards.orders).toEqual(controller.state.orders);
+    expect(keysOf(controller)).toEqual(['All', '0:a', '0:b', '0:c']);
+    closeScreen(controller);
+  });
+
+  test('the tab chosen last while a long reload runs in slices gets its cards', async () => {
+    const controller = await openWith([order('a', 'Pending'), order('b', 'Pending')]);
+    served = [order('a', 'Completed'), order('b', 'Pending')];
+    const turns: (() => void)[] = [];
+    const yieldSpy = jest
+      .spyOn(yieldModule, 'yieldToScreen')
+      .mockImplementation(() => new Promise<void>((resolve) => turns.push(resolve)));
+    // Every look at the clock finds a slice's time gone, as on a slow phone.
+    let time = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => (time += DECODE_SLICE_MS));
+    let tab = 'Pending';
+    try {
+      await settle(ORDER_REFRESH_INTERVAL_MS);
+      expect(turns).toHaveLength(1);
+      // A tap on the other tab at each of the screen's turns, the last one included.
+      while (turns.length > 0) {
+        tab = tab === 'Pending' ? 'Completed' : 'Pending';
+        controller.selectStatus(tab);
+        await act(async () => turns.shift()!());
+      }
+    } finally {
+      clock.mockRestore();
+      yieldSpy.mockRestore();
+    }
+    expect(keysOf(controller)).toEqual(tab === 'Completed' ? ['Completed', '0:a'] : ['Pending', '0:b']);
+    closeScreen(controller);
+  });
+});
+
 describe('a backend that tags its list', () => {
   /** Answers the served list with a tag per distinct list, and 304 to a request holding it. */
   function taggingBackend() {

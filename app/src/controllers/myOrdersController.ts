@@ -5,8 +5,9 @@ import { hideSnackBar, showSnackBar } from '@/common/messages';
 import { yieldToScreen } from '@/common/yieldToScreen';
 import { logger } from '@/logger';
 import { Global } from '@/models/global';
+import { NO_ORDER_CARDS, orderCardsInSlices, orderCardsOf, type OrderCards } from '@/models/orderCards';
 import { DECODE_SLICE_MS, sharedOrderListDecoder } from '@/models/orderListDecoder';
-import { rawStatusOf, strictOrderIdOf, textForm, type OrderCardValues, type OrderRecord } from '@/models/orderModel';
+import { strictOrderIdOf, textForm, type OrderCardValues, type OrderRecord } from '@/models/orderModel';
 import { providerDialAddress, type ProviderDetails } from '@/models/providerDetails';
 import { platform, type SoundPlayer } from '@/platform';
 import { pushNamed } from '@/routes/page';
@@ -54,6 +55,8 @@ export interface MyOrdersState {
   selectedStatus: string;
   /** The orders of the last successful reload, as received. */
   orders: OrderRecord[];
+  /** The cards of the selected tab, from `orders`. */
+  cards: OrderCards;
   isLoading: boolean;
   /** Open dialogs, bottom first. */
   dialogs: OrderDialog[];
@@ -96,6 +99,7 @@ export class MyOrdersController {
     this.store = createStore<MyOrdersState>(() => ({
       selectedStatus: INITIAL_STATUS,
       orders: [],
+      cards: { ...NO_ORDER_CARDS, status: INITIAL_STATUS },
       isLoading: true,
       dialogs: [],
     }));
@@ -127,12 +131,7 @@ export class MyOrdersController {
   }
 
   selectStatus(label: string): void {
-    this.store.setState({ selectedStatus: label });
-  }
-
-  getFilteredOrders(state: MyOrdersState = this.state): OrderRecord[] {
-    if (state.selectedStatus === 'All') return state.orders;
-    return state.orders.filter((order) => rawStatusOf(order) === state.selectedStatus);
+    this.store.setState({ selectedStatus: label, cards: orderCardsOf(this.state.orders, label) });
   }
 
   async _validateTokenAndFetchOrders(): Promise<void> {
@@ -206,9 +205,10 @@ export class MyOrdersController {
    * fetched list. The comparison works on a copy of the held list, in which an acceptance
    * replaces its record by a marked copy, so that the mark stays even when a later record
    * stops the comparison: the next reload then does not announce the same acceptance again.
-   * A long comparison lets the screen have its turn between slices; after a comparison in
-   * slices, or one that with the alerts took a slice's time, the list is drawn again on a
-   * turn of its own (drawing a long list is a task's worth of work by itself). Answers false when the screen closed in between (nothing announced or held then).
+   * A long comparison, and the selected tab's cards after it, let the screen have its turn
+   * between slices; after work in slices, or work that with the alerts took a slice's time,
+   * the new list is handed to the screen on a turn of its own. Answers false when the screen
+   * closed in between (nothing announced or held then).
    */
   private async applyReload(fetched: OrderRecord[]): Promise<boolean> {
     const held = [...this.state.orders];
@@ -235,15 +235,23 @@ export class MyOrdersController {
         );
       }
     }
+    let cards: OrderCards | null = null;
+    if (failure === undefined) {
+      cards = await orderCardsInSlices(fetched, this.state.selectedStatus, { pause, sliceMs: DECODE_SLICE_MS });
+      if (this.closed) return false;
+    }
     if (sliced || Date.now() - turnFrom >= DECODE_SLICE_MS) {
       await yieldToScreen();
       if (this.closed) return false;
     }
     if (failure !== undefined) {
-      this.store.setState({ orders: held });
+      this.store.setState({ orders: held, cards: orderCardsOf(held, this.state.selectedStatus) });
       throw failure;
     }
-    this.store.setState({ orders: fetched, isLoading: false });
+    // The tab may have changed while the cards were collected.
+    const selectedStatus = this.state.selectedStatus;
+    if (cards === null || cards.status !== selectedStatus) cards = orderCardsOf(fetched, selectedStatus);
+    this.store.setState({ orders: fetched, cards, isLoading: false });
     return true;
   }
 

@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useDeferredValue, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -25,12 +25,13 @@ import {
   type StatusTab as StatusTabEntry,
 } from '@/controllers/myOrdersController';
 import { logger } from '@/logger';
-import { orderCardValues, orderIdOf, textForm, type OrderCardValues, type OrderRecord } from '@/models/orderModel';
+import { orderCardValues, textForm, type OrderCardValues, type OrderRecord } from '@/models/orderModel';
 import { canBookAgain, orderFormPrefillOf, type OrderFormPrefill } from '@/models/orderFormPrefill';
 import { OrderDetailsDialog } from './components/orderDetailsDialog';
 import { ProviderLoadingDialog, ServiceProviderDialog } from './components/serviceProviderDialog';
 import { colors } from '@/common/colors';
 import { withScriptFallback } from '@/common/ScriptText';
+import { offScreenCardStyle } from '@/common/offScreenCard';
 import { shownOrderTexts } from './orderDisplay';
 
 // The customer's orders by status, reloaded every 30 seconds while the screen is open.
@@ -53,15 +54,13 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
 
   const selectedStatus = useStore(controller.store, (s) => s.selectedStatus);
   const isLoading = useStore(controller.store, (s) => s.isLoading);
-  const orders = useStore(controller.store, (s) => s.orders);
+  const heldCards = useStore(controller.store, (s) => s.cards);
+  // New cards are drawn in a render React may interrupt and split (the list taking a long new
+  // list is a task's worth of work by itself), so neither a reload nor a tab holds the screen;
+  // until then the list shows what it showed.
+  const cards = useDeferredValue(heldCards);
   const dialogs = useStore(controller.store, (s) => s.dialogs);
-  // A new list only when the orders or the tab change, so opening a dialog redraws no card.
-  const filtered = useMemo(
-    () => controller.getFilteredOrders({ selectedStatus, orders, isLoading: false, dialogs: [] }),
-    [controller, selectedStatus, orders],
-  );
-  const cardKeys = useMemo(() => cardKeysOf(filtered), [filtered]);
-  const keyOf = useCallback((_order: OrderRecord, index: number) => cardKeys[index]!, [cardKeys]);
+  const keyOf = useCallback((_order: OrderRecord, index: number) => cards.keys[index]!, [cards]);
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
 
@@ -101,7 +100,8 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
       ) : (
         <FlatList
           testID="my-orders-list"
-          data={filtered}
+          style={styles.list}
+          data={cards.orders}
           renderItem={renderItem}
           keyExtractor={keyOf}
           initialNumToRender={ORDER_LIST_INITIAL_CARDS}
@@ -153,21 +153,6 @@ const OrderListHeader = memo(function OrderListHeader({
     </>
   );
 });
-
-/**
- * The key of each card: the order's id, with how many earlier cards had the same id (ids may
- * repeat or be empty in a reply). A card keeps its key when orders before it come or go, so a
- * reload that changes one order does not build the cards of the others again.
- */
-function cardKeysOf(orders: readonly OrderRecord[]): string[] {
-  const seen = new Map<string, number>();
-  return orders.map((order) => {
-    const id = orderIdOf(order);
-    const earlier = seen.get(id) ?? 0;
-    seen.set(id, earlier + 1);
-    return `${earlier}:${id}`;
-  });
-}
 
 function renderDialog(dialog: OrderDialog, controller: MyOrdersController) {
   switch (dialog.kind) {
@@ -309,7 +294,7 @@ const OrderCard = memo(function OrderCard({
   return (
     // The card's text opens the details; its buttons sit below that area, not inside it,
     // so screen readers and the keyboard reach each control on its own.
-    <View style={[styles.card, { borderRadius: scale.r(12) }]} testID="order-card-frame">
+    <View style={[styles.card, offScreenCardStyle, { borderRadius: scale.r(12) }]} testID="order-card-frame">
       <View style={styles.cardStrip} />
       <Pressable
         onPress={() => onOpenDetails(values)}
@@ -418,6 +403,9 @@ const styles = StyleSheet.create({
   dot: { width: 6, height: 6, borderRadius: 3, marginRight: 3 },
   underline: { height: 2, alignSelf: 'stretch' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The list takes the room below the tabs whatever its content: sized by its content first
+  // (the default), each card that comes or goes would lay out the whole screen again.
+  list: { flex: 1 },
   listContent: { padding: 12 },
   card: {
     backgroundColor: colors.surface,
