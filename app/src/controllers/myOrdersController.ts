@@ -5,7 +5,7 @@ import { hideSnackBar, showSnackBar } from '@/common/messages';
 import { yieldToScreen } from '@/common/yieldToScreen';
 import { logger } from '@/logger';
 import { Global } from '@/models/global';
-import { NO_ORDER_CARDS, orderCardsInSlices, orderCardsOf, type OrderCards } from '@/models/orderCards';
+import { orderCardsInSlices, orderCardsOf, type OrderCards } from '@/models/orderCards';
 import { DECODE_SLICE_MS, sharedOrderListDecoder } from '@/models/orderListDecoder';
 import { strictOrderIdOf, textForm, type OrderCardValues, type OrderRecord } from '@/models/orderModel';
 import { providerDialAddress, type ProviderDetails } from '@/models/providerDetails';
@@ -43,6 +43,9 @@ export const STATUS_TABS: readonly StatusTab[] = [
 ];
 
 export const INITIAL_STATUS = 'Pending';
+
+/** The cards until a reload has answered. */
+export const CARDS_BEFORE_FIRST_LOAD: OrderCards = { status: INITIAL_STATUS, orders: [], keys: [] };
 
 export type OrderDialog =
   | { kind: 'orderDetails'; key: number; values: OrderCardValues }
@@ -99,7 +102,7 @@ export class MyOrdersController {
     this.store = createStore<MyOrdersState>(() => ({
       selectedStatus: INITIAL_STATUS,
       orders: [],
-      cards: { ...NO_ORDER_CARDS, status: INITIAL_STATUS },
+      cards: CARDS_BEFORE_FIRST_LOAD,
       isLoading: true,
       dialogs: [],
     }));

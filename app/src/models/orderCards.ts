@@ -13,8 +13,6 @@ export interface OrderCards {
   readonly keys: readonly string[];
 }
 
-export const NO_ORDER_CARDS: OrderCards = { status: '', orders: [], keys: [] };
-
 /** Collects the cards of one tab an order at a time. */
 class CardCollector {
   private readonly orders: OrderRecord[] = [];

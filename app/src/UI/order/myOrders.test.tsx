@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { MessageHosts } from '@/common/MessageHosts';
 import { logger } from '@/logger';
@@ -114,6 +115,34 @@ describe('the order list', () => {
     await settle();
     expect(screen.queryByTestId('my-orders-loading')).toBeNull();
     expect(screen.queryAllByTestId('order-card')).toHaveLength(0);
+  });
+
+  test('on the way to the first cards every frame shows the spinner or a card', async () => {
+    served = [order('p', { serviceType: 'Job p', status: 'Pending' })];
+    backend.hold(LIST);
+    const frames: string[] = [];
+    let rendered = false;
+    const recordFrame = () => {
+      // The first commit comes before the screen can be read; it shows the spinner.
+      if (!rendered) return;
+      const spinner = screen.queryByTestId('my-orders-loading') !== null;
+      const cards = screen.queryAllByTestId('order-card').length;
+      frames.push(spinner ? 'spinner' : cards > 0 ? 'cards' : 'empty');
+    };
+    render(
+      <PaperProvider>
+        <Profiler id="list" onRender={recordFrame}>
+          <MyOrders userId="u1" token="screen-token" navigation={navigation} />
+        </Profiler>
+      </PaperProvider>,
+    );
+    rendered = true;
+    expect(screen.getByTestId('my-orders-loading')).toBeTruthy();
+    await settle();
+    await act(async () => backend.held[0]!.release(json(served)));
+    await settle();
+    expect(frames.at(-1)).toBe('cards');
+    expect(frames).not.toContain('empty');
   });
 
   test('builds cards for the first screen only', async () => {

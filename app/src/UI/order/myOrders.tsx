@@ -18,6 +18,7 @@ import { appstyle } from '@/common/appstyle';
 import { useScale } from '@/common/scale';
 import { useScreenController } from '@/common/screenScope';
 import {
+  CARDS_BEFORE_FIRST_LOAD,
   MyOrdersController,
   STATUS_TABS,
   type MyOrdersNavigation,
@@ -59,6 +60,8 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
   // list is a task's worth of work by itself), so neither a reload nor a tab holds the screen;
   // until then the list shows what it showed.
   const cards = useDeferredValue(heldCards);
+  // The spinner stays until the first cards are drawn, not only until they arrived.
+  const waiting = isLoading || (cards === CARDS_BEFORE_FIRST_LOAD && heldCards !== cards);
   const dialogs = useStore(controller.store, (s) => s.dialogs);
   const keyOf = useCallback((_order: OrderRecord, index: number) => cards.keys[index]!, [cards]);
   const insets = useSafeAreaInsets();
@@ -93,7 +96,7 @@ export function MyOrders({ userId, token, navigation }: MyOrdersProps) {
   return (
     <View style={styles.page} testID="my-orders">
       <OrderListHeader controller={controller} selectedStatus={selectedStatus} />
-      {isLoading ? (
+      {waiting ? (
         <View style={styles.center} testID="my-orders-loading">
           <ActivityIndicator size="large" color={colors.warning} accessibilityLabel={t('orders.list.loading')} />
         </View>
