@@ -10,6 +10,11 @@ import type * as RootRegistration from './rootRegistration';
 const PARTS: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('./rootRegistration'),
+  // react-native-web's components (their style sheets are compiled as their modules run)
+  () => require('./common/spacers'),
+  // React Navigation's container and core
+  () => require('./routes/navigation'),
+  // the stack and its header parts
   () => require('./routes/rootStack'),
   () => require('./controllers/loginController'),
   () => require('./UI/auth/login'),
@@ -23,6 +28,11 @@ function nextTurn(): Promise<void> {
 }
 
 export async function startApp(): Promise<void> {
+  // Nothing runs under the bundle's own top-level code: on a page driven over the DevTools
+  // protocol (the browser tests, the bench, a profile) a timer set there records where it was
+  // set, and for that frame the engine parses the whole bundle again, one long task at
+  // start-up. From a microtask the stack holds only the app's functions.
+  await Promise.resolve();
   for (const run of PARTS) {
     run();
     await nextTurn();
