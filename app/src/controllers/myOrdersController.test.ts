@@ -79,6 +79,26 @@ const order = (id: string, status?: string, extra: OrderRecord = {}): OrderRecor
   ...extra,
 });
 
+/**
+ * As on a slow phone: every look at the clock finds a slice's time gone, and each of the
+ * screen's turns waits until the test hands it over (`turns`, oldest first).
+ */
+function slowPhone(): { turns: (() => void)[]; restore(): void } {
+  const turns: (() => void)[] = [];
+  const yieldSpy = jest
+    .spyOn(yieldModule, 'yieldToScreen')
+    .mockImplementation(() => new Promise<void>((resolve) => turns.push(resolve)));
+  let time = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => (time += DECODE_SLICE_MS));
+  return {
+    turns,
+    restore() {
+      clock.mockRestore();
+      yieldSpy.mockRestore();
+    },
+  };
+}
+
 const posted = () => fakePlatform.notifications.posted.map((n) => `${n.payload['orderId']}|${n.title}|${n.body}`);
 const messages = () =>
   snacks.map(
@@ -349,13 +369,7 @@ describe('the cards of the selected tab', () => {
   test('the tab chosen last while a long reload runs in slices gets its cards', async () => {
     const controller = await openWith([order('a', 'Pending'), order('b', 'Pending')]);
     served = [order('a', 'Completed'), order('b', 'Pending')];
-    const turns: (() => void)[] = [];
-    const yieldSpy = jest
-      .spyOn(yieldModule, 'yieldToScreen')
-      .mockImplementation(() => new Promise<void>((resolve) => turns.push(resolve)));
-    // Every look at the clock finds a slice's time gone, as on a slow phone.
-    let time = Date.now();
-    const clock = jest.spyOn(Date, 'now').mockImplementation(() => (time += DECODE_SLICE_MS));
+    const { turns, restore } = slowPhone();
     let tab = 'Pending';
     try {
       await settle(ORDER_REFRESH_INTERVAL_MS);
@@ -367,8 +381,7 @@ describe('the cards of the selected tab', () => {
         await act(async () => turns.shift()!());
       }
     } finally {
-      clock.mockRestore();
-      yieldSpy.mockRestore();
+      restore();
     }
     expect(keysOf(controller)).toEqual(tab === 'Completed' ? ['Completed', '0:a'] : ['Pending', '0:b']);
     closeScreen(controller);
@@ -425,13 +438,7 @@ describe('a backend that tags its list', () => {
     const controller = await openWith([order('a', 'Pending')]);
     const before = controller.state.orders;
     served = [order('a', 'Completed')];
-    const turns: (() => void)[] = [];
-    const yieldSpy = jest
-      .spyOn(yieldModule, 'yieldToScreen')
-      .mockImplementation(() => new Promise<void>((resolve) => turns.push(resolve)));
-    // Every look at the clock finds a slice's time gone, as on a slow phone.
-    let time = Date.now();
-    const clock = jest.spyOn(Date, 'now').mockImplementation(() => (time += DECODE_SLICE_MS));
+    const { turns, restore } = slowPhone();
     try {
       await settle(ORDER_REFRESH_INTERVAL_MS);
       // Compared and announced; the list waits for the screen's next turn.
@@ -441,8 +448,7 @@ describe('a backend that tags its list', () => {
       if (closes) closeScreen(controller);
       await act(async () => turns[0]!());
     } finally {
-      clock.mockRestore();
-      yieldSpy.mockRestore();
+      restore();
     }
     await settle(ORDER_REFRESH_INTERVAL_MS);
     if (closes) {
