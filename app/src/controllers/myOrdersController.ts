@@ -240,7 +240,7 @@ export class MyOrdersController {
     }
     let cards: OrderCards | null = null;
     if (failure === undefined) {
-      cards = await orderCardsInSlices(fetched, this.state.selectedStatus, { pause, sliceMs: DECODE_SLICE_MS });
+      cards = await orderCardsInSlices(fetched, this.state.selectedStatus, { pause });
       if (this.closed) return false;
     }
     if (sliced || Date.now() - turnFrom >= DECODE_SLICE_MS) {

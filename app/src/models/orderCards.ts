@@ -1,3 +1,4 @@
+import { DECODE_SLICE_MS, type SliceOptions } from './orderListDecoder';
 import { orderIdOf, rawStatusOf, type OrderRecord } from './orderModel';
 
 // The cards of the order list's selected tab: the orders the tab lists, in the reply's order,
@@ -46,13 +47,13 @@ export function orderCardsOf(orders: readonly OrderRecord[], status: string): Or
 const ORDERS_PER_CLOCK_READ = 64;
 
 /**
- * The same cards, collected in slices of about `sliceMs`; `pause` runs between two slices
- * (the screen draws and takes taps there).
+ * The same cards, collected in slices as the list's decode is (`pause` runs between two
+ * slices: the screen draws and takes taps there).
  */
 export async function orderCardsInSlices(
   orders: readonly OrderRecord[],
   status: string,
-  { pause, sliceMs, now = Date.now }: { pause(): Promise<void>; sliceMs: number; now?(): number },
+  { pause, sliceMs = DECODE_SLICE_MS, now = Date.now }: SliceOptions,
 ): Promise<OrderCards> {
   const collector = new CardCollector(status);
   let sliceStart = now();
