@@ -88,13 +88,23 @@ const SCREENS = [
 ];
 
 const findings: Finding[] = [];
-const audited: { screen: string; serious: number; allowed: number }[] = [];
+const audited: {
+  screen: string;
+  serious: number;
+  allowed: number;
+  /** Texts whose contrast axe worked out, and texts it could not (covered, or on a picture). */
+  contrastMeasured: number;
+  contrastUnknown: number;
+}[] = [];
 
 const browser = browserForFile();
 
 after(() => {
   console.log('\nAccessibility (axe-core, WCAG 2.1 A/AA), serious and critical violations:');
-  for (const row of audited) console.log(`  ${row.screen.padEnd(34)} ${row.serious} open, ${row.allowed} allowed`);
+  for (const row of audited)
+    console.log(
+      `  ${row.screen.padEnd(34)} ${row.serious} open, ${row.allowed} allowed; contrast of ${row.contrastMeasured} texts measured, ${row.contrastUnknown} unknown`,
+    );
   if (findings.length > 0) console.log(report());
 });
 
@@ -153,7 +163,15 @@ async function audit(page: Page, screen: string): Promise<void> {
       ),
     });
   }
-  audited.push({ screen, serious, allowed });
+  const contrast = (list: typeof results.passes) =>
+    list.find((rule) => rule.id === 'color-contrast')?.nodes.length ?? 0;
+  audited.push({
+    screen,
+    serious,
+    allowed,
+    contrastMeasured: contrast(results.passes) + contrast(results.violations),
+    contrastUnknown: contrast(results.incomplete),
+  });
   if (serious > 0) await screenshot(page, `a11y-${screen}`);
 }
 
@@ -334,5 +352,9 @@ test('the order list, its two dialogs and the inbox with messages', async () => 
 test('no serious or critical violation outside the allowed list', () => {
   const missed = SCREENS.filter((screen) => !audited.some((row) => row.screen === screen));
   assert.deepEqual(missed, [], 'screens the runs did not reach');
+  // A layer over the whole page (an empty portal, say) leaves axe unable to tell any text's
+  // background, and the contrast rule then passes by finding nothing.
+  const unmeasured = audited.filter((row) => row.contrastMeasured === 0).map((row) => row.screen);
+  assert.deepEqual(unmeasured, [], 'screens where no text could be checked for contrast');
   assert.equal(findings.length, 0, `\n${report()}`);
 });

@@ -29,13 +29,11 @@ const palette = {
   navy800: '#1F3F72',
   navy900: '#1F3F73',
   blue50: '#E3F2FD',
-  blue500: '#2196F3',
   blue700: '#1976D2',
   blueA200: '#448AFF',
   indigo500: '#3F51B5',
   green500: '#4CAF50',
   green800: '#2E7D32',
-  red500: '#F44336',
   red600: '#E53935',
   red700: '#D32F2F',
   crimson: '#E81E4D',
@@ -70,7 +68,7 @@ export const colors = {
   textDialog: palette.grey820,
   textSecondary: palette.grey700,
   textMuted: palette.grey600,
-  textHint: palette.grey500,
+  textHint: palette.grey600,
 
   border: palette.grey300,
   divider: palette.grey200,
@@ -88,15 +86,16 @@ export const colors = {
 
   error: palette.crimson,
   onError: palette.offWhite,
-  danger: palette.red500,
+  // The tones that stand as small text on white, or under white text, reach 4.5:1 there:
+  // textHint, danger, dangerStrong, success, info and link.
+  danger: palette.red700,
   dangerStrong: palette.red700,
-  // success and dangerStrong are dark enough for small text on white (at least 4.5:1).
   success: palette.green800,
   positive: palette.green500,
   warning: palette.orange500,
   warningTint: palette.orange50,
   warningBorder: palette.orange200,
-  info: palette.blue500,
+  info: palette.blue700,
   infoTint: palette.blue50,
   link: palette.blue700,
   notificationIcon: palette.blueA200,

@@ -6,7 +6,8 @@ import { yieldToScreen } from '@/common/yieldToScreen';
 import { logger } from '@/logger';
 import { Global } from '@/models/global';
 import { orderCardsInSlices, orderCardsOf, type OrderCards } from '@/models/orderCards';
-import { DECODE_SLICE_MS, sharedOrderListDecoder } from '@/models/orderListDecoder';
+import { SLICE_MS } from '@/common/sliceClock';
+import { sharedOrderListDecoder } from '@/models/orderListDecoder';
 import { strictOrderIdOf, textForm, type OrderCardValues, type OrderRecord } from '@/models/orderModel';
 import { providerDialAddress, type ProviderDetails } from '@/models/providerDetails';
 import { platform, type SoundPlayer } from '@/platform';
@@ -38,7 +39,7 @@ export const STATUS_TABS: readonly StatusTab[] = [
   { label: 'All', color: colors.text },
   { label: 'Pending', color: colors.warning },
   { label: 'Accepted', color: colors.info },
-  { label: 'Completed', color: colors.positive },
+  { label: 'Completed', color: colors.success },
   { label: 'Cancelled', color: colors.danger },
 ];
 
@@ -243,7 +244,7 @@ export class MyOrdersController {
       cards = await orderCardsInSlices(fetched, this.state.selectedStatus, { pause });
       if (this.closed) return false;
     }
-    if (sliced || Date.now() - turnFrom >= DECODE_SLICE_MS) {
+    if (sliced || Date.now() - turnFrom >= SLICE_MS) {
       await yieldToScreen();
       if (this.closed) return false;
     }

@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 // The snack bar's colours as they are drawn.
-const FAILURE_RED = '#F44336';
+const FAILURE_RED = '#D32F2F';
 const SUCCESS_GREEN = '#4CAF50';
 
 const snack = () => useSnackBarStore.getState().current;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
@@ -25,11 +25,12 @@ export function PermissionDialogHost() {
   // The dialog is laid over the whole window: keep it to the app's column.
   const frame = useAppFrame();
   const { t } = useTranslation();
-  // Put in place once the first screen has been drawn: a portal mounted with the first screen
-  // has the root draw itself a second time inside its first commit, a long task at start-up.
-  const [afterFirstScreen, setAfterFirstScreen] = useState(false);
-  useEffect(() => setAfterFirstScreen(true), []);
-  if (!afterFirstScreen && !visible) return null;
+  // In place from the first time it shows (and kept, so that it closes with its animation):
+  // a portal mounted with the first screen has the root draw itself a second time inside its
+  // first commit, a long task at start-up.
+  const [shownOnce, setShownOnce] = useState(visible);
+  if (visible && !shownOnce) setShownOnce(true);
+  if (!shownOnce) return null;
   return (
     <Portal>
       <Dialog
