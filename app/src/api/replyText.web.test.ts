@@ -1,10 +1,11 @@
 import vm from 'node:vm';
 import * as fc from 'fast-check';
+import { SLICE_MS } from '@/common/sliceClock';
 import { yieldToScreen } from '@/common/yieldToScreen';
 import { OrderListDecoder } from '@/models/orderListDecoder';
 import { ordersFromJson } from '@/models/orderModel';
 import { decodeBody } from './textDecoding';
-import { readReplyText, REPLY_PIECE_BYTES, REPLY_SLICE_MS } from './replyText.web';
+import { readReplyText, REPLY_PIECE_BYTES } from './replyText.web';
 
 jest.mock('@/common/yieldToScreen', () => ({ yieldToScreen: jest.fn(() => Promise.resolve()) }));
 
@@ -60,7 +61,7 @@ describe('reading a reply body in the browser', () => {
   test('a large chunk is decoded a piece at a time, the screen having its turn once a slice has run', async () => {
     const big = new TextEncoder().encode(`"${'ጫ'.repeat(REPLY_PIECE_BYTES)}"`);
     let clock = 0;
-    const now = jest.spyOn(Date, 'now').mockImplementation(() => (clock += REPLY_SLICE_MS / 2));
+    const now = jest.spyOn(Date, 'now').mockImplementation(() => (clock += SLICE_MS / 2));
     try {
       const pieces = await readReplyText(streamedReply([big], 'application/json'), 'application/json');
       expect(pieces.length).toBeGreaterThanOrEqual(3);

@@ -1,3 +1,4 @@
+import { SliceClock } from '@/common/sliceClock';
 import { yieldToScreen } from '@/common/yieldToScreen';
 import { bodyTextDecoder, decodeBody } from './textDecoding';
 
@@ -11,8 +12,6 @@ import { bodyTextDecoder, decodeBody } from './textDecoding';
  * milliseconds on a slow phone.
  */
 export const REPLY_PIECE_BYTES = 256 * 1024;
-/** How long the reading may run before the screen has its turn. */
-export const REPLY_SLICE_MS = 8;
 
 /** The reply's body as text, in the pieces it was decoded in. */
 export async function readReplyText(response: Response, contentType: string | null): Promise<string[]> {
@@ -23,7 +22,7 @@ export async function readReplyText(response: Response, contentType: string | nu
   // Chunks as they came off the connection, gathered until they make a piece.
   let waiting: Uint8Array[] = [];
   let waitingBytes = 0;
-  let sliceStart = Date.now();
+  const slices = new SliceClock({ pause: yieldToScreen });
   const decodeWaiting = async () => {
     const bytes = waiting.length === 1 ? waiting[0]! : joinBytes(waiting, waitingBytes);
     waiting = [];
@@ -31,10 +30,7 @@ export async function readReplyText(response: Response, contentType: string | nu
     for (let at = 0; at < bytes.length; at += REPLY_PIECE_BYTES) {
       const text = decoder.write(bytes.subarray(at, at + REPLY_PIECE_BYTES));
       if (text !== '') pieces.push(text);
-      if (Date.now() - sliceStart >= REPLY_SLICE_MS) {
-        await yieldToScreen();
-        sliceStart = Date.now();
-      }
+      if (slices.isUp()) await slices.next();
     }
   };
   for (;;) {

@@ -6,7 +6,7 @@ import type { OrderRecord } from '@/models/orderModel';
 import { fakePlatform } from '@/platform/fakes';
 import { json, OrderListBackend, text } from '../../test/helpers/orderListBackend';
 import * as yieldModule from '@/common/yieldToScreen';
-import { DECODE_SLICE_MS } from '@/models/orderListDecoder';
+import { SLICE_MS } from '@/common/sliceClock';
 import { MyOrdersController, ORDER_REFRESH_INTERVAL_MS } from './myOrdersController';
 import { showInAmharic } from '../../test/helpers/language';
 import { watchConnection } from './connectionNotifier';
@@ -89,7 +89,7 @@ function slowPhone(): { turns: (() => void)[]; restore(): void } {
     .spyOn(yieldModule, 'yieldToScreen')
     .mockImplementation(() => new Promise<void>((resolve) => turns.push(resolve)));
   let time = Date.now();
-  const clock = jest.spyOn(Date, 'now').mockImplementation(() => (time += DECODE_SLICE_MS));
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => (time += SLICE_MS));
   return {
     turns,
     restore() {

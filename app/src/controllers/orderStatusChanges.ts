@@ -1,4 +1,4 @@
-import { DECODE_SLICE_MS, type SliceOptions } from '@/models/orderListDecoder';
+import { SliceClock, type SliceOptions } from '@/common/sliceClock';
 import { rawStatusOf, sameStatus, strictOrderIdOf, type OrderRecord } from '@/models/orderModel';
 
 // What a reload of the order list announces, worked out without doing any of it: first
@@ -29,28 +29,16 @@ export async function compareOrderStatuses(
   slices?: SliceOptions,
 ): Promise<StatusComparison> {
   const changes: StatusChange[] = [];
-  const now = slices?.now ?? Date.now;
-  const sliceMs = slices?.sliceMs ?? DECODE_SLICE_MS;
-  let sliceStart = now();
-  let sinceClockRead = 0;
-  const sliceIsUp = (): boolean => {
-    if (!slices || (sinceClockRead += 1) < ORDERS_PER_CLOCK_READ) return false;
-    sinceClockRead = 0;
-    return now() - sliceStart >= sliceMs;
-  };
-  const nextSlice = async (): Promise<void> => {
-    await slices!.pause();
-    sliceStart = now();
-  };
+  const clock = slices ? new SliceClock(slices, ORDERS_PER_CLOCK_READ) : null;
   try {
     const heldStatus = new Map<string, unknown>();
     for (const order of held) {
-      if (sliceIsUp()) await nextSlice();
+      if (clock?.isUp()) await clock.next();
       const id = strictOrderIdOf(order);
       if (!heldStatus.has(id)) heldStatus.set(id, rawStatusOf(order));
     }
     for (const order of fetched) {
-      if (sliceIsUp()) await nextSlice();
+      if (clock?.isUp()) await clock.next();
       const id = strictOrderIdOf(order);
       if (!heldStatus.has(id) || sameStatus(heldStatus.get(id), rawStatusOf(order))) continue;
       if (rawStatusOf(order) === 'Accepted') {
@@ -59,7 +47,7 @@ export async function compareOrderStatuses(
       }
     }
     for (const order of fetched) {
-      if (sliceIsUp()) await nextSlice();
+      if (clock?.isUp()) await clock.next();
       const id = strictOrderIdOf(order);
       if (!heldStatus.has(id) || sameStatus(heldStatus.get(id), rawStatusOf(order))) continue;
       changes.push({ kind: 'changed', orderId: id, status: rawStatusOf(order) });

@@ -1,4 +1,4 @@
-import { DECODE_SLICE_MS, type SliceOptions } from './orderListDecoder';
+import { SliceClock, type SliceOptions } from '@/common/sliceClock';
 import { orderIdOf, rawStatusOf, type OrderRecord } from './orderModel';
 
 // The cards of the order list's selected tab: the orders the tab lists, in the reply's order,
@@ -53,16 +53,13 @@ const ORDERS_PER_CLOCK_READ = 64;
 export async function orderCardsInSlices(
   orders: readonly OrderRecord[],
   status: string,
-  { pause, sliceMs = DECODE_SLICE_MS, now = Date.now }: SliceOptions,
+  options: SliceOptions,
 ): Promise<OrderCards> {
   const collector = new CardCollector(status);
-  let sliceStart = now();
-  for (let index = 0; index < orders.length; index += 1) {
-    if (index % ORDERS_PER_CLOCK_READ === 0 && index > 0 && now() - sliceStart >= sliceMs) {
-      await pause();
-      sliceStart = now();
-    }
-    collector.add(orders[index]!);
+  const slices = new SliceClock(options, ORDERS_PER_CLOCK_READ);
+  for (const order of orders) {
+    if (slices.isUp()) await slices.next();
+    collector.add(order);
   }
   return collector.cards();
 }

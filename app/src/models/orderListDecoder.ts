@@ -1,3 +1,4 @@
+import { SliceClock, type SliceOptions } from '@/common/sliceClock';
 import { decodeOrderList, isOrderRecord, type OrderRecord } from './orderModel';
 
 // Decodes the order list's reply text a slice at a time, so that a list of thousands of
@@ -7,17 +8,6 @@ import { decodeOrderList, isOrderRecord, type OrderRecord } from './orderModel';
 // is kept with its record, and an order whose text is the same as in the previous reply keeps
 // that record (same object), so nothing that draws it needs to draw it again and its text is
 // not parsed twice.
-
-/** How long one slice may run before the decoder lets the screen have its turn. */
-export const DECODE_SLICE_MS = 8;
-
-export interface SliceOptions {
-  /** Runs between slices; resolves when the decoder may go on. */
-  pause(): Promise<void>;
-  sliceMs?: number;
-  /** The clock the slices are measured with. */
-  now?(): number;
-}
 
 /** A reply's text: whole, or the pieces it arrived in, in order. */
 export type ListText = string | readonly string[];
@@ -101,16 +91,10 @@ class ListScan {
   private expecting: Expecting = 'list';
   /** The text of an element that began in an earlier piece; empty when none. */
   private carried = '';
-  private sliceStart: number;
-
   constructor(
     private readonly previous: ReadonlyMap<string, OrderRecord>,
-    private readonly pause: () => Promise<void>,
-    private readonly sliceMs: number,
-    private readonly now: () => number,
-  ) {
-    this.sliceStart = now();
-  }
+    private readonly slices: SliceClock,
+  ) {}
 
   async read(piece: string): Promise<void> {
     let at = 0;
@@ -133,7 +117,7 @@ class ListScan {
           else if (code === COMMA) this.expecting = 'element';
           else throw new NotAPlainArray();
           at += 1;
-          if (code === COMMA) await this.maybePause();
+          if (code === COMMA && this.slices.isUp()) await this.slices.next();
           continue;
         case 'nothing':
           throw new NotAPlainArray();
@@ -207,12 +191,6 @@ class ListScan {
     this.records.push(record);
     this.expecting = 'separator';
   }
-
-  private async maybePause(): Promise<void> {
-    if (this.now() - this.sliceStart < this.sliceMs) return;
-    await this.pause();
-    this.sliceStart = this.now();
-  }
 }
 
 export class OrderListDecoder {
@@ -234,12 +212,9 @@ export class OrderListDecoder {
     return records;
   }
 
-  private async decodeAfresh(
-    text: ListText,
-    { pause, sliceMs = DECODE_SLICE_MS, now = Date.now }: SliceOptions,
-  ): Promise<OrderRecord[]> {
+  private async decodeAfresh(text: ListText, options: SliceOptions): Promise<OrderRecord[]> {
     const pieces = typeof text === 'string' ? [text] : text;
-    const scan = new ListScan(this.previous, pause, sliceMs, now);
+    const scan = new ListScan(this.previous, new SliceClock(options));
     let records: OrderRecord[];
     let kept: Map<string, OrderRecord>;
     try {
