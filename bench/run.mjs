@@ -5,7 +5,8 @@
 //
 // A scenario is a file bench/scenarios/<name>.mjs or .ts exporting
 //   slot?: string            one of SLOTS below, when it fills one
-//   run(ctx): Promise<Row[]> Row = { figure, value, budget?, pass? }  (pass: true | false | null)
+//   run(ctx): Promise<Row[]> Row = { figure, value, budget, pass }  (pass: true | false; a figure
+//                            without a verdict fails, so that every figure shown can fail)
 // ctx = { repoRoot, distDir, baseUrl, backend, dev(method, path, body?), browser(), openPage(options?),
 //         openPlainPage(options?), measureJs(), median(numbers), formatKb(bytes), runs, log(...) }
 //
@@ -76,6 +77,12 @@ function printTable(rows) {
   const line = (c) => c.map((text, i) => text.padEnd(widths[i])).join('  ');
   console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const c of cells) console.log(line(c));
+}
+
+/** A scenario's row as the table shows it: one without a verdict fails. */
+function withVerdict(row) {
+  if (typeof row.pass === 'boolean') return row;
+  return { ...row, budget: row.budget ?? 'none set', pass: false };
 }
 
 async function main() {
@@ -184,7 +191,7 @@ async function main() {
       const started = Date.now();
       try {
         if (scenario.slot) filled.add(scenario.slot);
-        rows.push(...(await scenario.run(ctx)));
+        rows.push(...(await scenario.run(ctx)).map(withVerdict));
       } catch (error) {
         console.error(error.stack ?? error.message);
         rows.push({

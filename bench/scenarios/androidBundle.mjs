@@ -1,14 +1,67 @@
 // Size of the Android JavaScript bundle (Hermes bytecode), which the phone reads and
-// maps at every start. The budget leaves room above the figure measured when it was set
+// maps at every start, and beside it the start-up to the login screen under Android's
+// platform in Jest. The size budget leaves room above the figure measured when it was set
 // (4,839 KB on Expo SDK 57 with the keyboard handling; 3,708 KB without it, the keyboard
 // controller and Reanimated being the difference), so growth of about a tenth is noticed.
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { defaultAndroidDistDir, exportAndroid, measureAndroidBundle } from '../../scripts/export-android.mjs';
 
 export const slot = 'android-js';
 
 export const ANDROID_BUNDLE_BUDGET_RAW = 5300 * 1024;
+/** As it is downloaded inside the app's package (2,158 KB when this was set). */
+export const ANDROID_BUNDLE_BUDGET_GZIP = 2300 * 1024;
+
+/**
+ * Start-up to the login screen under Android's platform in Jest, on this machine's speed
+ * (about 250 ms when set, a blank screen 10 ms): a phone is several times slower, and a start
+ * that grows past these is noticed.
+ */
+export const STARTUP_BUDGET_MS = 1000;
+export const STARTUP_BEYOND_BLANK_BUDGET_MS = 900;
+
+/**
+ * Runs app/test/androidStartup.bench.tsx in the Android project of the app's Jest setup. (Not
+ * a synchronous spawn: with this process's event loop held for seconds, the connection kept
+ * alive to the backend closes unseen, and the next scenario's first request fails on it.)
+ */
+async function measureStartup(ctx) {
+  const appDir = path.join(ctx.repoRoot, 'app');
+  const appRequire = createRequire(path.join(appDir, 'package.json'));
+  const android = appRequire('./jest.config.js').projects.find((project) => project.displayName?.name === 'android');
+  const config = {
+    ...android,
+    rootDir: appDir,
+    testMatch: ['<rootDir>/test/androidStartup.bench.tsx'],
+    testPathIgnorePatterns: ['/node_modules/'],
+  };
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-startup-'));
+  const figuresFile = path.join(dir, 'figures.json');
+  try {
+    const jest = spawn(
+      process.execPath,
+      [appRequire.resolve('jest/bin/jest'), '--ci', '--silent', '--config', JSON.stringify(config)],
+      { cwd: appDir, env: { ...process.env, STARTUP_FIGURES_FILE: figuresFile }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    jest.stdout.on('data', (chunk) => (output += chunk));
+    jest.stderr.on('data', (chunk) => (output += chunk));
+    const status = await new Promise((resolve, reject) => {
+      jest.on('error', reject);
+      jest.on('close', resolve);
+    });
+    if (status !== 0 || !existsSync(figuresFile)) {
+      throw new Error(`the start-up measurement failed:\n${output.slice(-2000)}`);
+    }
+    return JSON.parse(readFileSync(figuresFile, 'utf8'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 export async function run(ctx) {
   const outDir = defaultAndroidDistDir();
@@ -20,6 +73,12 @@ export async function run(ctx) {
   }
   const bundle = measureAndroidBundle(outDir);
   ctx.log(`${bundle.file}: ${ctx.formatKb(bundle.raw)}, ${bundle.assets} assets`);
+  const startup = await measureStartup(ctx);
+  ctx.log(
+    `start-up in Jest (Android): blank ${startup.blank.map((ms) => ms.toFixed(0)).join(', ')} ms; login ${startup.login.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+  );
+  const blank = ctx.median(startup.blank);
+  const login = ctx.median(startup.login);
   return [
     {
       figure: 'Android bundle, Hermes bytecode',
@@ -33,6 +92,23 @@ export async function run(ctx) {
       budget: `<= ${ctx.formatKb(ANDROID_BUNDLE_BUDGET_RAW)}`,
       pass: bundle.raw <= ANDROID_BUNDLE_BUDGET_RAW,
     },
-    { figure: 'Android bundle, gzip', value: ctx.formatKb(bundle.gzip), pass: null },
+    {
+      figure: 'Android bundle, gzip',
+      value: ctx.formatKb(bundle.gzip),
+      budget: `<= ${ctx.formatKb(ANDROID_BUNDLE_BUDGET_GZIP)}`,
+      pass: bundle.gzip <= ANDROID_BUNDLE_BUDGET_GZIP,
+    },
+    {
+      figure: `Android start-up to the login screen (Jest, Android platform, this machine), median of ${startup.login.length}`,
+      value: `${login.toFixed(0)} ms`,
+      budget: `<= ${STARTUP_BUDGET_MS} ms`,
+      pass: login <= STARTUP_BUDGET_MS,
+    },
+    {
+      figure: 'Android start-up to the login screen beyond a blank screen',
+      value: `${(login - blank).toFixed(0)} ms (blank ${blank.toFixed(0)} ms)`,
+      budget: `<= ${STARTUP_BEYOND_BLANK_BUDGET_MS} ms`,
+      pass: login - blank <= STARTUP_BEYOND_BLANK_BUDGET_MS,
+    },
   ];
 }

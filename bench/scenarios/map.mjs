@@ -12,11 +12,11 @@ import { signIn } from '../lib/loginScreen.mjs';
 
 export const slot = 'map';
 
-/** The runs, in order: the unthrottled one, then the throttled ones with their budgets. */
+/** The runs, in order: the unthrottled one, then the throttled ones; every run has the same budgets. */
 export const RUNS = [
-  { providers: 2000, ratePerSecond: 200, throttling: 1, budgets: false },
-  { providers: 2000, ratePerSecond: 200, throttling: 4, budgets: true },
-  { providers: 10_000, ratePerSecond: 500, throttling: 4, budgets: true, profile: true },
+  { providers: 2000, ratePerSecond: 200, throttling: 1 },
+  { providers: 2000, ratePerSecond: 200, throttling: 4 },
+  { providers: 10_000, ratePerSecond: 500, throttling: 4, profile: true },
 ];
 export const FLOOD_SECONDS = 10;
 /** Acknowledgments count when they are back by the end of the flood plus this. */
@@ -29,6 +29,10 @@ export const ANIMATION_TAIL_MS = 2500;
 export const FRAME_INTERVAL_FACTOR = 1.25;
 export const LONG_TASK_BUDGET = 0;
 export const ACK_P99_BUDGET_MS = 250;
+/** The page's JS heap after the largest flood was 42 MB when this was set. */
+export const HEAP_BUDGET_MB = 96;
+/** The main thread may be busy for this share of the flood at most (29 % at 4 x CPU when set). */
+export const MAIN_THREAD_BUSY_BUDGET = 0.5;
 
 /** Main-thread trace events of the rendering pipeline after layout, summed as paint. */
 const PAINT_EVENTS = new Set(['PrePaint', 'Paint', 'Layerize', 'UpdateLayerTree', 'PaintImage']);
@@ -230,7 +234,7 @@ const ms = (value) => (value === null ? '-' : `${value.toFixed(0)} ms`);
 export async function run(ctx) {
   const rows = [];
   for (const settings of RUNS) {
-    const { providers, ratePerSecond, throttling, budgets } = settings;
+    const { providers, ratePerSecond, throttling } = settings;
     const name = `map ${providers.toLocaleString('en-US')} providers @${ratePerSecond}/s, CPU ${throttling}x`;
     const { flood, idle, load, longTasks, heap, work, expected } = await measure(ctx, settings);
     const idleP95 = p95(idle);
@@ -255,38 +259,40 @@ export async function run(ctx) {
       {
         figure: `${name}: messages sent / acknowledged in time`,
         value: `${flood.sent} / ${flood.acked} of ${expected}${flood.skipped ? `, ${flood.skipped} skipped` : ''}`,
-        budget: budgets ? 'every message' : undefined,
-        pass: budgets ? allAcknowledged : null,
+        budget: 'every message',
+        pass: allAcknowledged,
       },
       {
         figure: `${name}: ack latency p50 / p99`,
         value: `${flood.ackLatencyMs.p50} / ${flood.ackLatencyMs.p99} ms`,
-        budget: budgets ? `p99 <= ${ACK_P99_BUDGET_MS} ms` : undefined,
-        pass: budgets ? flood.ackLatencyMs.p99 !== null && flood.ackLatencyMs.p99 <= ACK_P99_BUDGET_MS : null,
+        budget: `p99 <= ${ACK_P99_BUDGET_MS} ms`,
+        pass: flood.ackLatencyMs.p99 !== null && flood.ackLatencyMs.p99 <= ACK_P99_BUDGET_MS,
       },
       {
         figure: `${name}: long tasks over 50 ms`,
         value: longTasks.length ? `${longTasks.length} (longest ${longest.toFixed(0)} ms)` : '0',
-        budget: budgets ? `<= ${LONG_TASK_BUDGET}` : undefined,
-        pass: budgets ? longTasks.length <= LONG_TASK_BUDGET : null,
+        budget: `<= ${LONG_TASK_BUDGET}`,
+        pass: longTasks.length <= LONG_TASK_BUDGET,
       },
       {
         figure: `${name}: p95 frame interval, load / idle`,
         value: `${loadP95.toFixed(1)} / ${idleP95.toFixed(1)} ms (x${(loadP95 / idleP95).toFixed(2)})`,
-        budget: budgets ? `load <= ${FRAME_INTERVAL_FACTOR} x idle` : undefined,
-        pass: budgets ? loadP95 <= FRAME_INTERVAL_FACTOR * idleP95 : null,
+        budget: `load <= ${FRAME_INTERVAL_FACTOR} x idle`,
+        pass: loadP95 <= FRAME_INTERVAL_FACTOR * idleP95,
       },
       {
         figure: `${name}: JS heap after the flood`,
         value: `${(heap / 1024 / 1024).toFixed(1)} MB`,
-        pass: null,
+        budget: `<= ${HEAP_BUDGET_MB} MB`,
+        pass: heap / 1024 / 1024 <= HEAP_BUDGET_MB,
       },
     );
     if (work.paint !== null) {
       rows.push({
         figure: `${name}: main thread, script / style / layout / paint`,
         value: `${ms(work.script)} / ${ms(work.style)} / ${ms(work.layout)} / ${ms(work.paint)} of ${ms(work.task)}`,
-        pass: null,
+        budget: `busy <= ${MAIN_THREAD_BUSY_BUDGET * FLOOD_SECONDS * 1000} ms of the ${FLOOD_SECONDS} s`,
+        pass: work.task !== null && work.task <= MAIN_THREAD_BUSY_BUDGET * FLOOD_SECONDS * 1000,
       });
     }
   }

@@ -7,6 +7,11 @@ export const slot = 'web-js';
 
 /** Budget for the gzip-compressed JavaScript loaded up to the login screen. */
 export const LOGIN_JS_BUDGET_GZIP = 350 * 1024;
+/** The same loaded as it is parsed (1,300 KB when this was set). */
+export const LOGIN_JS_BUDGET_RAW = 1450 * 1024;
+/** Every screen's JavaScript together (1,823 KB raw, 498 KB gzip when these were set). */
+export const WHOLE_JS_BUDGET_RAW = 2100 * 1024;
+export const WHOLE_JS_BUDGET_GZIP = 575 * 1024;
 
 export async function run(ctx) {
   const { files, total } = ctx.measureJs();
@@ -39,13 +44,20 @@ export async function run(ctx) {
     {
       figure: `web JS, whole export (${files.length} file${files.length === 1 ? '' : 's'}), raw`,
       value: ctx.formatKb(total.raw),
-      pass: null,
+      budget: `<= ${ctx.formatKb(WHOLE_JS_BUDGET_RAW)}`,
+      pass: total.raw <= WHOLE_JS_BUDGET_RAW,
     },
-    { figure: 'web JS, whole export, gzip', value: ctx.formatKb(total.gzip), pass: null },
+    {
+      figure: 'web JS, whole export, gzip',
+      value: ctx.formatKb(total.gzip),
+      budget: `<= ${ctx.formatKb(WHOLE_JS_BUDGET_GZIP)}`,
+      pass: total.gzip <= WHOLE_JS_BUDGET_GZIP,
+    },
     {
       figure: `web JS loaded for the login screen (${scripts.size} file${scripts.size === 1 ? '' : 's'}), raw`,
       value: ctx.formatKb(loaded.raw),
-      pass: null,
+      budget: `<= ${ctx.formatKb(LOGIN_JS_BUDGET_RAW)}`,
+      pass: loaded.raw <= LOGIN_JS_BUDGET_RAW,
     },
     {
       figure: 'web JS loaded for the login screen, gzip',
