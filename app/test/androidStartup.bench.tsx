@@ -33,15 +33,8 @@ async function blankStart(): Promise<number> {
 
 async function appStart(): Promise<number> {
   const { React, testing } = freshRenderer();
-  // The same settings as every test's (the empty registry has none).
-  (require('@/config') as typeof import('@/config')).setConfigForTests({
-    apiBaseAddress: 'http://127.0.0.1:8080',
-    socketBaseAddress: 'ws://127.0.0.1:8080',
-    fixedApiToken: 'quorvane-dev-fixed-token',
-    mapTileAddress: '',
-    googleMapsKeyGiven: true,
-    buildKind: 'development',
-  });
+  // The local backend's development settings, as in every test (the empty registry has none).
+  (require('@/config') as typeof import('@/config')).setConfigForTests({});
   const started = performance.now();
   const { Root } = require('@/main') as typeof import('@/main');
   const view = testing.render(React.createElement(Root));
